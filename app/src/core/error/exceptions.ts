@@ -1,0 +1,41 @@
+/**
+ * The four exceptions data sources throw. Each carries one text, `message`; `kind` is the
+ * stable type name (class names do not survive minification).
+ */
+abstract class AppException extends Error {
+  abstract readonly kind: string;
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** A response whose body states a business error. */
+export class ServerException extends AppException {
+  readonly kind = "ServerException";
+}
+
+/** A failed HTTP exchange. */
+export class HttpException extends AppException {
+  readonly kind = "HttpException";
+}
+
+/** A 403 from the CDN; `message` is the reference id of the block page, possibly empty. */
+export class AkamaiException extends AppException {
+  readonly kind = "AkamaiException";
+}
+
+/** An offline-store operation failed. */
+export class CacheException extends AppException {
+  readonly kind = "CacheException";
+}
+
+export const cacheExceptionMessages = {
+  add: "Unable to add data to cache",
+  retrieve: "Unable to retrieve data from cache",
+  delete: "Unable to delete data from cache",
+} as const;
+
+export const httpExceptionMessages = {
+  noResponse: "There was some error in sending the request",
+  unexpectedStatus: "Unexpected status code",
+} as const;

@@ -1,0 +1,62 @@
+import { Value } from "../values/value";
+
+/**
+ * Base of failure values. Two failures are equal when they are of the same kind and carry
+ * the same `message`; their text form is the kind's name, written out because a minifier
+ * renames classes.
+ */
+export abstract class Failure extends Value {
+  abstract readonly kind: string;
+  abstract readonly message?: string;
+
+  protected override props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return this.kind;
+  }
+}
+
+export const connectionFailureMessage = "No Internet connection. Check your internet settings and try again.";
+export const technicalErrorMessage = "There was a technical error. Please try again later.";
+
+/** The device had no usable network when the operation started. */
+export class ConnectionFailure extends Failure {
+  readonly kind = "ConnectionFailure";
+  constructor(readonly message: string = connectionFailureMessage) {
+    super();
+  }
+}
+
+/** A `ServerException` was caught. */
+export class ServerFailure extends Failure {
+  readonly kind = "ServerFailure";
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** An HTTP or other non-CDN error, or an answer that did not confirm the operation. */
+export class HttpFailure extends Failure {
+  readonly kind = "HttpFailure";
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** The CDN blocked the request; `message` is the reference id, possibly empty. */
+export class AkamaiFailure extends Failure {
+  readonly kind = "AkamaiFailure";
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** Local storage failed. */
+export class CacheFailure extends Failure {
+  readonly kind = "CacheFailure";
+  constructor(readonly message: string) {
+    super();
+  }
+}

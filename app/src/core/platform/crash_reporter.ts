@@ -1,0 +1,77 @@
+/** One non-fatal (or fatal) report as it leaves the app. */
+export interface CrashReport {
+  readonly error: string;
+  readonly stack?: string;
+  readonly reason?: string;
+  readonly information?: readonly string[];
+  readonly fatal: boolean;
+  readonly customKeys: Readonly<Record<string, string>>;
+  readonly time: string;
+}
+
+export interface RecordErrorOptions {
+  readonly reason?: string;
+  readonly information?: readonly string[];
+  readonly fatal?: boolean;
+}
+
+/** The crash-reporting service: non-fatal errors with stack and reason, custom keys. */
+export interface CrashReporter {
+  recordError(error: unknown, stack?: string, options?: RecordErrorOptions): Promise<void>;
+  /** A rendering error: reported non-fatal with its summary as reason. */
+  recordFrameworkError(error: unknown, details?: string): Promise<void>;
+  setCustomKey(key: string, value: string | number | boolean): Promise<void>;
+}
+
+const secretKeyPattern =
+  /("?(?:password|passcode|pass|pwd|access_token|token|client_secret|secret|authorization|x-api-key)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi;
+const bearerPattern = /\bBearer\s+[\w.~+/=-]+/gi;
+const jwtPattern = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
+
+/** Removes anything shaped like a token or a password from a report text. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(bearerPattern, "Bearer [redacted]")
+    .replace(jwtPattern, "[redacted]")
+    .replace(secretKeyPattern, "$1[redacted]");
+}
+
+export function describeError(error: unknown): { text: string; stack?: string } {
+  if (error instanceof Error) {
+    const kind = (error as { kind?: unknown }).kind;
+    const name = typeof kind === "string" ? kind : error.name;
+    return { text: `${name}: ${error.message}`, ...(error.stack ? { stack: error.stack } : {}) };
+  }
+  if (typeof error === "string") return { text: error };
+  try {
+    return { text: JSON.stringify(error) ?? String(error) };
+  } catch {
+    return { text: String(error) };
+  }
+}
+
+/** Builds a report with every text passed through `redactSecrets`. */
+export function buildCrashReport(
+  error: unknown,
+  stack: string | undefined,
+  options: RecordErrorOptions,
+  customKeys: Readonly<Record<string, string>>,
+  now: Date,
+): CrashReport {
+  const described = describeError(error);
+  const trace = stack ?? described.stack;
+  return {
+    error: redactSecrets(described.text),
+    ...(trace ? { stack: redactSecrets(trace) } : {}),
+    ...(options.reason ? { reason: redactSecrets(options.reason) } : {}),
+    ...(options.information ? { information: options.information.map(redactSecrets) } : {}),
+    fatal: options.fatal ?? false,
+    customKeys: Object.fromEntries(
+      Object.entries(customKeys).map(([key, value]) => [key, redactSecrets(value)]),
+    ),
+    time: now.toISOString(),
+  };
+}
+
+import { Token } from "../di/locator";
+export const CrashReporterToken = new Token<CrashReporter>("CrashReporter");

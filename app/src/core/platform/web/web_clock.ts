@@ -1,0 +1,10 @@
+import type { Clock } from "../clock";
+
+export class SystemClock implements Clock {
+  now(): Date {
+    return new Date();
+  }
+  utcOffsetMinutes(at: Date): number {
+    return -at.getTimezoneOffset();
+  }
+}

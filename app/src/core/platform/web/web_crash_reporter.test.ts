@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../fake/fake_clock";
+import { redactSecrets } from "../crash_reporter";
+import { WebCrashReporter } from "./web_crash_reporter";
+
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+function reporterWith(network: { up: boolean }) {
+  const delivered: Record<string, unknown>[] = [];
+  const events = new EventTarget();
+  const send = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    if (!network.up) throw new TypeError("Failed to fetch");
+    delivered.push(JSON.parse(String(init?.body)));
+    return new Response(null, { status: 201 });
+  };
+  const storage = new MemoryStorage();
+  const reporter = new WebCrashReporter(
+    "/crash-reports",
+    new FakeClock(),
+    storage,
+    send as typeof fetch,
+    events,
+  );
+  return { reporter, delivered, events, storage };
+}
+
+describe("WebCrashReporter", () => {
+  it("keeps reports while offline and sends them, in order, once online", async () => {
+    const network = { up: false };
+    const { reporter, delivered, events } = reporterWith(network);
+    await reporter.recordError(new Error("first"), undefined, {
+      reason: "Failed to read an object from Quarn DB",
+    });
+    await reporter.setCustomKey("AkamaiBlock", "ref 1.2");
+    await reporter.recordError("second");
+    expect(delivered).toHaveLength(0);
+    network.up = true;
+    events.dispatchEvent(new Event("online"));
+    await reporter.flush();
+    expect(delivered.map((r) => r.error)).toEqual(["Error: first", "second"]);
+    expect(delivered[0]).toMatchObject({ fatal: false, reason: "Failed to read an object from Quarn DB" });
+    expect(delivered[1]?.customKeys).toEqual({ AkamaiBlock: "ref 1.2" });
+  });
+
+  it("never lets a token or a password leave the device", async () => {
+    const { reporter, delivered } = reporterWith({ up: true });
+    const jwt = "eyJhbGciOiJSUzI1NiJ9.eyJ1c2VyX25hbWUiOiJkZW1vIn0.c2lnbmF0dXJl";
+    await reporter.recordError(
+      new Error(`bad {"password":"hunter2","access_token":"${jwt}"} Bearer abc.def`),
+    );
+    const text = JSON.stringify(delivered);
+    expect(text).not.toContain("hunter2");
+    expect(text).not.toContain(jwt);
+    expect(text).not.toContain("abc.def");
+  });
+
+  it.each([
+    ["password=secret&user=x", "password=[redacted]&user=x"],
+    ['{"passcode": "1234"}', '{"passcode": [redacted]}'],
+    ["plain words stay", "plain words stay"],
+  ])("redacts %s", (input, output) => {
+    expect(redactSecrets(input)).toBe(output);
+  });
+});

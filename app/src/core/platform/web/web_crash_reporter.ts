@@ -1,0 +1,102 @@
+import type { Clock } from "../clock";
+import {
+  buildCrashReport,
+  type CrashReport,
+  type CrashReporter,
+  type RecordErrorOptions,
+} from "../crash_reporter";
+
+const queueKey = "tarvo.crashReports.pending";
+const maxQueued = 200;
+
+/**
+ * Posts reports to the collector. A report that cannot be delivered waits in
+ * localStorage and goes out with the next delivery or when the browser comes online.
+ */
+export class WebCrashReporter implements CrashReporter {
+  private readonly customKeys: Record<string, string> = {};
+  private flushing: Promise<void> | null = null;
+
+  constructor(
+    private readonly collectorUrl: string,
+    private readonly clock: Clock,
+    private readonly storage: Storage = window.localStorage,
+    private readonly send: typeof fetch = (input, init) => window.fetch(input, init),
+    connectivityEvents: EventTarget = window,
+  ) {
+    connectivityEvents.addEventListener("online", () => void this.flush());
+  }
+
+  async recordError(error: unknown, stack?: string, options: RecordErrorOptions = {}): Promise<void> {
+    const report = buildCrashReport(error, stack, options, { ...this.customKeys }, this.clock.now());
+    this.enqueue(report);
+    await this.flush();
+  }
+
+  async recordFrameworkError(error: unknown, details?: string): Promise<void> {
+    const summary = error instanceof Error ? error.message : String(error);
+    await this.recordError(error, undefined, {
+      reason: summary,
+      ...(details ? { information: [details] } : {}),
+    });
+  }
+
+  async setCustomKey(key: string, value: string | number | boolean): Promise<void> {
+    this.customKeys[key] = String(value);
+  }
+
+  /** Sends every waiting report, oldest first, stopping at the first that fails. */
+  flush(): Promise<void> {
+    this.flushing ??= this.deliverQueued().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async deliverQueued(): Promise<void> {
+    for (;;) {
+      const queue = this.readQueue();
+      const next = queue[0];
+      if (!next) return;
+      try {
+        const response = await this.send(this.collectorUrl, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(next),
+          keepalive: true,
+        });
+        if (!response.ok && response.status < 500 && response.status !== 429) {
+          // The collector refused this report for good; keeping it would block the rest.
+          this.writeQueue(this.readQueue().slice(1));
+          continue;
+        }
+        if (!response.ok) return;
+      } catch {
+        return;
+      }
+      this.writeQueue(this.readQueue().slice(1));
+    }
+  }
+
+  private enqueue(report: CrashReport): void {
+    this.writeQueue([...this.readQueue(), report].slice(-maxQueued));
+  }
+
+  private readQueue(): CrashReport[] {
+    try {
+      const raw = this.storage.getItem(queueKey);
+      const parsed: unknown = raw ? JSON.parse(raw) : [];
+      return Array.isArray(parsed) ? (parsed as CrashReport[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private writeQueue(queue: CrashReport[]): void {
+    try {
+      this.storage.setItem(queueKey, JSON.stringify(queue));
+    } catch {
+      // Storage full or unavailable: the report is lost rather than the app.
+    }
+  }
+}

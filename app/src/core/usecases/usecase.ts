@@ -1,0 +1,6 @@
+import type { Result } from "../either/either";
+
+/** A callable that forwards one repository operation. */
+export abstract class UseCase<Type, Params = void> {
+  abstract call(params: Params): Promise<Result<Type>>;
+}

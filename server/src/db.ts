@@ -1,0 +1,56 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** One schema step; steps run once each, in order, inside a transaction. */
+export interface Migration {
+  readonly id: string;
+  readonly up: (db: Db) => void;
+}
+
+const migrations: Migration[] = [];
+
+/** Adds schema steps; endpoint modules call this at import time. */
+export function addMigrations(...steps: Migration[]): void {
+  for (const step of steps) {
+    if (migrations.some((known) => known.id === step.id)) continue;
+    migrations.push(step);
+  }
+}
+
+addMigrations({
+  id: "001_crash_reports",
+  up: (db) =>
+    db.exec(`CREATE TABLE crash_reports (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      received_at TEXT NOT NULL,
+      fatal INTEGER NOT NULL,
+      error TEXT NOT NULL,
+      reason TEXT,
+      stack TEXT,
+      information TEXT,
+      custom_keys TEXT NOT NULL,
+      user_agent TEXT
+    )`),
+});
+
+/** Opens (creating when needed) the server's SQLite file and brings its schema up to date. */
+export function openDatabase(dataDir: string, file = "tarvo-server.sqlite"): Db {
+  const db = new Database(file === ":memory:" ? file : join(dataDir, file));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  const applied = new Set(
+    (db.prepare("SELECT id FROM schema_migrations").all() as { id: string }[]).map((row) => row.id),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
+  for (const step of migrations) {
+    if (applied.has(step.id)) continue;
+    db.transaction(() => {
+      step.up(db);
+      record.run(step.id, new Date().toISOString());
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,20 @@
+import { buildServer } from "./app";
+import { loadServerConfig } from "./config";
+import { openDatabase } from "./db";
+
+const config = loadServerConfig();
+const db = openDatabase(config.dataDir);
+const app = await buildServer({ config, db });
+const address = await app.listen({ host: config.host, port: config.port });
+
+const shown = address.replace("0.0.0.0", "127.0.0.1");
+process.stdout.write(`Tarvo is running.\n  Open:      ${shown}/\n  Data:      ${config.dataDir}\n`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

@@ -1,0 +1,86 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+export interface StaticAppOptions {
+  readonly appDir: string;
+  /** The configuration block the app reads at start (API key, client secret, public key…). */
+  readonly clientConfig: () => Readonly<Record<string, string>>;
+}
+
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** JSON that is safe inside a <script> element: no "<" can close it early. */
+function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/** Serves the built app; every page route answers index.html with the config block inside. */
+export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
+  const indexFile = join(options.appDir, "index.html");
+  if (!existsSync(indexFile)) {
+    app.log.warn(`no built app in ${options.appDir}; run the build first`);
+    return;
+  }
+  const template = readFileSync(indexFile, "utf8");
+  const renderIndex = (): string =>
+    template.replace(
+      "<!--tarvo-config-->",
+      `<script id="tarvo-config" type="application/json">${scriptSafeJson(options.clientConfig())}</script>`,
+    );
+
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("Content-Security-Policy", contentSecurityPolicy);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    reply.header("X-Frame-Options", "DENY");
+    reply.header("Permissions-Policy", "camera=(self), geolocation=(), microphone=()");
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    root: options.appDir,
+    index: false,
+    // index.html only ever leaves with the configuration block inside.
+    allowedPath: (pathName) => pathName !== "/index.html",
+    setHeaders: (response, path) => {
+      if (path.endsWith("sw.js") || path.endsWith(".webmanifest")) {
+        response.setHeader("Cache-Control", "no-cache");
+      } else if (path.includes(`${join("/", "assets", "/")}`)) {
+        response.setHeader("Cache-Control", "public, max-age=31536000, immutable");
+      }
+    },
+  });
+
+  const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) =>
+    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(renderIndex());
+  app.get("/", sendIndex);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage =
+      request.method === "GET" &&
+      !request.url.startsWith("/v1/") &&
+      !request.url.startsWith("/nuvra/") &&
+      (request.url.startsWith("/index.html") || !/\.[a-z0-9]+(\?|$)/i.test(request.url));
+    if (isPage) return sendIndex(request, reply);
+    return reply.code(404).send({ error: "not_found", message: "Not found" });
+  });
+}

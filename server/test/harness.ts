@@ -1,0 +1,39 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../src/app";
+import { loadServerConfig, type ServerConfig } from "../src/config";
+import { type Db, openDatabase } from "../src/db";
+
+export interface TestServer {
+  readonly url: string;
+  readonly config: ServerConfig;
+  readonly db: Db;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The real server on a loopback port over a fresh data folder (and a tiny built app). */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tarvo-server-test-"));
+  const appDir = join(dataDir, "app");
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, "index.html"), "<html><head><!--tarvo-config--></head><body></body></html>");
+  writeFileSync(join(appDir, "app.js"), "console.log('app');");
+  const config = loadServerConfig({ TARVO_DATA_DIR: dataDir, TARVO_APP_DIR: appDir, ...env });
+  const db = openDatabase(config.dataDir);
+  const app = await buildServer({ config, db });
+  const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url: address,
+    config,
+    db,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
