@@ -1,12 +1,25 @@
 import { ServiceLocator } from "./core/di/locator";
+import { PackageInfoToken } from "./core/platform/package_info";
+import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 
 /** The process-wide service locator. */
 export const di = new ServiceLocator();
 
 /**
- * Registers every service, data source, repository, use case and state machine. Factories
- * look their dependencies up when they run, so only awaited values need to exist first.
+ * Registers every service, data source, repository, use case and state machine, in the
+ * order of the composition table. Factories look their dependencies up when they run, so
+ * only the awaited values (offline database, preferences store, package information) must
+ * exist before their registrations. Each area keeps its registrations in its own module.
  */
 export async function init(): Promise<void> {
-  // Feature registrations are added here as the features arrive.
+  // Application shell: status-bar styles.
+  // HTTP layer: NetworkInfo.
+  // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
+  // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
+  // Biometrics: platform biometric API, LocalAuthManager.
+  // State machines, then use cases, repositories and data sources of each feature.
+  // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
+  const packageInfo = await loadWebPackageInfo();
+  di.registerSingleton(PackageInfoToken, packageInfo);
+  // AccessPermissionsWrapper.
 }
