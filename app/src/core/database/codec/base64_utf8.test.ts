@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { Base64FormatError, decodeBase64, encodeBase64 } from "./base64";
+import { decodeUtf8, encodeUtf8 } from "./utf8";
+
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+describe("Base64", () => {
+  // RFC 4648 section 10.
+  it.each([
+    ["", ""],
+    ["f", "Zg=="],
+    ["fo", "Zm8="],
+    ["foo", "Zm9v"],
+    ["foob", "Zm9vYg=="],
+    ["fooba", "Zm9vYmE="],
+    ["foobar", "Zm9vYmFy"],
+  ])("encodes %j as %j and back", (plain, encoded) => {
+    expect(encodeBase64(ascii(plain))).toBe(encoded);
+    expect(decodeBase64(encoded)).toEqual(ascii(plain));
+  });
+
+  it("round-trips every byte value with both alphabet ends", () => {
+    const bytes = Uint8Array.from({ length: 256 * 3 + 2 }, (_, index) => (index * 7) & 255);
+    const text = encodeBase64(bytes);
+    expect(text).toContain("+");
+    expect(text).toContain("/");
+    expect(decodeBase64(text)).toEqual(bytes);
+  });
+
+  it.each([
+    ["a length that is not a multiple of four", "Zm9"],
+    ["a character outside the alphabet", "Zm9*"],
+    ["the URL-safe alphabet", "-_8="],
+    ["padding inside the text", "Zg==Zm9v"],
+    ["three padding characters", "Z==="],
+    ["non-zero bits under the padding", "Zh=="],
+    ["a non-ASCII character", "Zm9é"],
+    ["whitespace", "Zm9v\n"],
+  ])("refuses %s", (_, text) => {
+    expect(() => decodeBase64(text)).toThrow(Base64FormatError);
+  });
+});
+
+describe("strict UTF-8", () => {
+  it.each(['plain ascii {"a":1}', "Müller €5 𝄞 漢字", "x".repeat(2000), `${"y".repeat(600)}ö`])(
+    "round-trips %#",
+    (text) => {
+      expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+    },
+  );
+
+  it.each([
+    ["a lone continuation byte", [0x61, 0x80]],
+    ["a truncated sequence", [0xe2, 0x82]],
+    ["an overlong encoding", [0xc0, 0xaf]],
+    ["a surrogate code point", [0xed, 0xa0, 0x80]],
+    ["an invalid byte in a long text", [...new Array(700).fill(0x61), 0xff]],
+  ])("refuses %s", (_, bytes) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(TypeError);
+  });
+});
