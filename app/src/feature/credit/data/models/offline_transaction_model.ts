@@ -1,0 +1,51 @@
+import { Value } from "../../../../core/values/value";
+import type { TransactionEntity } from "../../domain/entities/transaction_entity";
+
+/** The JSON object of an offline record, members in stored order. */
+export interface OfflineTransactionJson {
+  readonly pid: number;
+  readonly cardNo: string;
+  readonly miles: number;
+  readonly activityDate: string;
+  readonly amount: unknown;
+  readonly waitTime: number;
+  readonly [member: string]: unknown;
+}
+
+/** A credit stored offline for later synchronisation. */
+export class OfflineTransactionModel extends Value {
+  readonly pid = 0;
+
+  constructor(
+    readonly cardNumber: string,
+    readonly miles: number,
+    readonly activityDate: string,
+    readonly amount: unknown,
+    readonly waitTime: number,
+  ) {
+    super();
+  }
+
+  /** The offline record of `entity`; its `pid` is always 0. */
+  static fromEntity(entity: TransactionEntity): OfflineTransactionModel {
+    return new OfflineTransactionModel(
+      entity.cardNumber,
+      entity.miles,
+      entity.activityDate,
+      entity.amount,
+      entity.waitTime,
+    );
+  }
+
+  /** The stored record value: "pid", "cardNo", "miles", "activityDate", "amount", "waitTime". */
+  toJson(): OfflineTransactionJson {
+    return {
+      pid: this.pid,
+      cardNo: this.cardNumber,
+      miles: this.miles,
+      activityDate: this.activityDate,
+      amount: this.amount,
+      waitTime: this.waitTime,
+    };
+  }
+}

@@ -1,0 +1,21 @@
+import { Value } from "../../../../core/values/value";
+
+/** One credit of miles to a service card; equal to another when all fields are equal. */
+export class TransactionEntity extends Value {
+  constructor(
+    /** Always 0 in every entity the app builds. */
+    readonly pid: number,
+    /** The 15-digit service card number, as typed or scanned. */
+    readonly cardNumber: string,
+    /** Miles to credit. */
+    readonly miles: number,
+    /** The time of the credit as an offset timestamp. */
+    readonly activityDate: string,
+    /** The amount in euros: a number for a fresh credit, two-decimal text for a synchronised one; sent unchanged. */
+    readonly amount: unknown,
+    /** 0 in a request; in a response, the days until the rest of the miles is credited. */
+    readonly waitTime: number,
+  ) {
+    super();
+  }
+}
