@@ -1,4 +1,8 @@
 import { ServiceLocator } from "./core/di/locator";
+import {
+  registerAccessPermissions,
+  registerSecureStorage,
+} from "./core/local_storage/local_storage_registrations";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 
@@ -15,6 +19,7 @@ export async function init(): Promise<void> {
   // Application shell: status-bar styles.
   // HTTP layer: NetworkInfo.
   // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
+  registerSecureStorage(di);
   // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
   // Biometrics: platform biometric API, LocalAuthManager.
   // State machines, then use cases, repositories and data sources of each feature.
@@ -22,4 +27,5 @@ export async function init(): Promise<void> {
   const packageInfo = await loadWebPackageInfo();
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.
+  registerAccessPermissions(di);
 }

@@ -1,0 +1,6 @@
+import { Token } from "../di/locator";
+
+/** Handed to the credit state machine; no caller needs an operation of it. */
+export class AccessPermissionsWrapper {}
+
+export const AccessPermissionsWrapperToken = new Token<AccessPermissionsWrapper>("AccessPermissionsWrapper");

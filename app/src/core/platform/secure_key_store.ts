@@ -1,0 +1,16 @@
+/**
+ * The phone's store of secret texts. Any operation may throw when the platform store
+ * fails; a stored value that cannot be decrypted makes `read` throw
+ * `SecureValueUnreadableError`. The store never discards such a value by itself.
+ */
+export interface SecureKeyStore {
+  /** The value stored under `key`, or null when there is none. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A stored value exists but cannot be decrypted (other key, tampered or moved record). */
+export class SecureValueUnreadableError extends Error {
+  readonly kind = "SecureValueUnreadableError";
+}
