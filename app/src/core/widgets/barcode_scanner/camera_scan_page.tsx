@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { reportUncaught } from "../../error/uncaught";
+import type { Barcode } from "../../platform/barcode_scanner";
+import type { CameraController } from "../../platform/camera";
+import { BarcodeScannerView } from "./barcode_scanner_view";
+import "./camera_scan_page.css";
+import scanSquareImage from "./images/scan_Square.png";
+import { scannedText } from "./scanned_text";
+import { type ScannerPlatform, scannerPlatformFromLocator } from "./scanner_platform";
+
+/** After this long without a result the preview is paused to spare the battery. */
+export const previewPauseDelay = 18_000;
+/** Pause between the recognition and the delivery, so the green frame can be seen. */
+export const deliveryDelay = 500;
+
+interface CameraScanPageProps {
+  /** Given the scanned text after the page has closed itself. */
+  readonly onDetected: (text: string) => void;
+  /** Removes the page from the screen. */
+  readonly onClose: () => void;
+  readonly platform?: ScannerPlatform;
+}
+
+/** Full-screen camera page that closes on the first barcode and hands its text on. */
+export function CameraScanPage({ onDetected, onClose, platform: given }: CameraScanPageProps) {
+  const [platform] = useState(() => given ?? scannerPlatformFromLocator());
+  const [flash, setFlash] = useState(false);
+  const [indicator, setIndicator] = useState(0);
+  const shown = useRef(true);
+  const pauseHandle = useRef<CameraController | null>(null);
+  const callbacks = useRef({ onDetected, onClose });
+  callbacks.current = { onDetected, onClose };
+
+  useEffect(() => {
+    shown.current = true;
+    let handle: CameraController | null = null;
+    platform.camera
+      .availableCameras()
+      .then((cameras) => {
+        const first = cameras[0];
+        if (!first || !shown.current) return;
+        handle = platform.camera.createController(first, {
+          resolution: "high",
+          enableAudio: false,
+          imageFormatGroup: "rgba8888",
+        });
+        pauseHandle.current = handle;
+      })
+      .catch(reportUncaught);
+    const timer = setTimeout(() => {
+      pauseHandle.current?.pausePreview().catch(reportUncaught);
+    }, previewPauseDelay);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+      pauseHandle.current = null;
+      handle?.dispose().catch(reportUncaught);
+    };
+  }, [platform]);
+
+  const onDetect = useCallback(async (barcodes: Barcode[]) => {
+    if (!shown.current) return;
+    setIndicator(1);
+    const text = scannedText(barcodes[0]);
+    await pauseHandle.current?.pausePreview().catch(reportUncaught);
+    setIndicator(1);
+    await new Promise((resolve) => setTimeout(resolve, deliveryDelay));
+    if (!shown.current) return;
+    callbacks.current.onClose();
+    callbacks.current.onDetected(text);
+  }, []);
+
+  return (
+    <div className="camera-scan-page" data-testid="_cameraScanPage_">
+      <BarcodeScannerView key="_cameraPageQrViewKey_" platform={platform} flash={flash} onDetect={onDetect} />
+      <div className="camera-scan-page__top">
+        <button
+          type="button"
+          className="camera-scan-page__button"
+          data-testid="_cameraPageCancelButton_"
+          onClick={() => callbacks.current.onClose()}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="camera-scan-page__button"
+          data-testid="_cameraPageFlashButton_"
+          onClick={() => setFlash((on) => !on)}
+        >
+          {flash ? "Flash off" : "Flash on"}
+        </button>
+      </div>
+      <div className="camera-scan-page__guide">
+        <img
+          src={scanSquareImage}
+          alt=""
+          className="camera-scan-page__guide-image"
+          data-testid="_scanSquareImage_"
+          style={{ opacity: 1 - indicator }}
+        />
+        <div
+          className="camera-scan-page__detected"
+          data-testid="_scanDetectedSquare_"
+          style={{ opacity: indicator }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from "react";
+import { reportUncaught } from "../../error/uncaught";
+import type { InputImage } from "../../platform/barcode_scanner";
+import type { Camera, CameraController, LensDirection } from "../../platform/camera";
+import { toInputImage } from "./frame_step";
+
+interface CameraViewProps {
+  readonly camera: Camera;
+  readonly onImage: (image: InputImage) => void;
+  readonly flash: boolean;
+  readonly initialLensDirection: LensDirection;
+  readonly onLensDirectionChanged?: (direction: LensDirection) => void;
+}
+
+/**
+ * Owns the camera: opens the camera looking the requested way, shows its picture, streams
+ * its frames as recogniser input and follows the flash flag. A camera that cannot be
+ * opened (none there, permission refused) leaves the view empty.
+ */
+export function CameraView({
+  camera,
+  onImage,
+  flash,
+  initialLensDirection,
+  onLensDirectionChanged,
+}: CameraViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [controller, setController] = useState<CameraController | null>(null);
+  const latest = useRef({ onImage, onLensDirectionChanged, flash });
+  latest.current = { onImage, onLensDirectionChanged, flash };
+
+  useEffect(() => {
+    let shown = true;
+    let opened: CameraController | null = null;
+    const start = async () => {
+      const cameras = await camera.availableCameras();
+      const chosen = cameras.find((description) => description.lensDirection === initialLensDirection);
+      if (!chosen || !shown) return;
+      opened = camera.createController(chosen, {
+        resolution: "high",
+        enableAudio: false,
+        imageFormatGroup: "rgba8888",
+      });
+      await opened.initialize();
+      if (!shown) return;
+      const description = chosen;
+      await opened.startImageStream((image) => {
+        const input = toInputImage(image, description, camera.deviceOrientation());
+        if (input) latest.current.onImage(input);
+      });
+      latest.current.onLensDirectionChanged?.(chosen.lensDirection);
+      setController(opened);
+    };
+    start().catch(() => {
+      // No picture then; the page still closes with "Cancel".
+    });
+    return () => {
+      shown = false;
+      const closing = opened;
+      if (!closing) return;
+      void (async () => {
+        if (latest.current.flash) await closing.setFlashMode("auto");
+        await closing.stopImageStream();
+        await closing.dispose();
+      })().catch(reportUncaught);
+    };
+  }, [camera, initialLensDirection]);
+
+  useEffect(() => {
+    if (!controller || !host.current) return;
+    return controller.attachPreview(host.current);
+  }, [controller]);
+
+  useEffect(() => {
+    controller?.setFlashMode(flash ? "torch" : "auto").catch(reportUncaught);
+  }, [controller, flash]);
+
+  return <div ref={host} className="camera-view" data-testid="_cameraView_" />;
+}

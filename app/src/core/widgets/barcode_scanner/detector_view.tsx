@@ -1,0 +1,16 @@
+import type { InputImage } from "../../platform/barcode_scanner";
+import type { Camera, LensDirection } from "../../platform/camera";
+import { CameraView } from "./camera_view";
+
+interface DetectorViewProps {
+  readonly camera: Camera;
+  readonly onImage: (image: InputImage) => void;
+  readonly flash: boolean;
+  readonly initialLensDirection: LensDirection;
+  readonly onLensDirectionChanged: (direction: LensDirection) => void;
+}
+
+/** Connects the camera view to an image consumer. */
+export function DetectorView(props: DetectorViewProps) {
+  return <CameraView {...props} />;
+}
