@@ -3,6 +3,7 @@ import {
   registerAccessPermissions,
   registerSecureStorage,
 } from "./core/local_storage/local_storage_registrations";
+import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 
@@ -18,12 +19,14 @@ export const di = new ServiceLocator();
 export async function init(): Promise<void> {
   // Application shell: status-bar styles.
   // HTTP layer: NetworkInfo.
+  registerNetworkInfo(di);
   // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
   registerSecureStorage(di);
   // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
   // Biometrics: platform biometric API, LocalAuthManager.
   // State machines, then use cases, repositories and data sources of each feature.
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
+  registerHttpClient(di);
   const packageInfo = await loadWebPackageInfo();
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.

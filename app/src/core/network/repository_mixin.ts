@@ -1,0 +1,62 @@
+import type { ServiceLocator } from "../di/locator";
+import { type Result, left, right } from "../either/either";
+import { AkamaiException, HttpException, ServerException } from "../error/exceptions";
+import {
+  AkamaiFailure,
+  ConnectionFailure,
+  type Failure,
+  HttpFailure,
+  ServerFailure,
+  technicalErrorMessage,
+} from "../error/failures";
+import { type NetworkInfo, NetworkInfoToken } from "./network_info";
+
+let networkInfoLocator: ServiceLocator | undefined;
+
+/**
+ * Points `executeRemote` at the locator that holds `NetworkInfo`. The composition root
+ * does this when it registers the HTTP layer; repositories need not be handed it.
+ */
+export function bindNetworkInfoLocator(locator: ServiceLocator): void {
+  networkInfoLocator = locator;
+}
+
+/** The failure a caught error becomes. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof ServerException) return new ServerFailure(error.message);
+  if (error instanceof HttpException) return new HttpFailure(error.message);
+  if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
+  if (typeof error === "string") return new HttpFailure(error);
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return new HttpFailure(typeof message === "string" ? message : technicalErrorMessage);
+}
+
+/** Runs `call` when online; a `Left` with the failure instead of any error. */
+export async function executeRemote<T>(networkInfo: NetworkInfo, call: () => Promise<T>): Promise<Result<T>> {
+  if (!(await networkInfo.isConnected())) return left(new ConnectionFailure());
+  try {
+    return right(await call());
+  } catch (error) {
+    return left(failureOf(error));
+  }
+}
+
+/** Base of the repositories whose remote calls share one conversion of errors to failures. */
+export abstract class RepositoryMixin {
+  readonly #networkInfo: NetworkInfo | undefined;
+
+  /** Without `networkInfo` (tests pass one) it is looked up on each call. */
+  constructor(networkInfo?: NetworkInfo) {
+    this.#networkInfo = networkInfo;
+  }
+
+  /** `ConnectionFailure` when offline (the call is not run), else the result or its failure. */
+  executeRemote<T>(call: () => Promise<T>): Promise<Result<T>> {
+    return executeRemote(this.#networkInfo ?? lookUpNetworkInfo(), call);
+  }
+}
+
+function lookUpNetworkInfo(): NetworkInfo {
+  if (!networkInfoLocator) throw new Error("NetworkInfo is not registered");
+  return networkInfoLocator.get(NetworkInfoToken);
+}

@@ -1,0 +1,203 @@
+import type { AkamaiReferenceIdExtractor } from "../akamai/akamai_reference_id_extractor";
+import { Token } from "../di/locator";
+import { AkamaiException, HttpException, httpExceptionMessages } from "../error/exceptions";
+import type { HeaderMap } from "../network_constants/network_constants";
+import type { CrashReporter } from "../platform/crash_reporter";
+import type { HttpClient, HttpResponse, JsonValue } from "../platform/http_client";
+import { HTTPMethod } from "./http_method";
+import { type JsonBody, SimpleRequest } from "./simple_request";
+import type { UserAgentBuilder } from "./user_agent_builder";
+
+export type Address = string | URL;
+
+export interface CompleteResponseOption {
+  /** Return the whole response, whatever its status, instead of the checked body. */
+  readonly needsCompleteResponse?: boolean;
+}
+
+export interface PutOptions extends CompleteResponseOption {
+  readonly body?: JsonBody;
+}
+
+/** The crash reporter's custom key that carries the reference id of a CDN block. */
+export const akamaiBlockKey = "AkamaiBlock";
+
+const formContentType = "application/x-www-form-urlencoded";
+
+/**
+ * Sends every request of the app and checks the answer: a 403 is a CDN block, any other
+ * status outside 2xx an `HttpException`. One instance serves the process; the User-Agent
+ * is built on the first request and kept.
+ */
+export class SimpleClient {
+  /** The cached User-Agent text; empty until the first request builds it. */
+  userAgent = "";
+
+  constructor(
+    private readonly httpClient: HttpClient,
+    private readonly userAgentBuilder: UserAgentBuilder,
+    private readonly akamaiReferenceIdExtractor: AkamaiReferenceIdExtractor,
+    private readonly crashReporter: CrashReporter,
+  ) {}
+
+  /** The accepted body (the empty text when there is none); throws `HttpException`/`AkamaiException`. */
+  get(address: Address, headers: Readonly<HeaderMap>): Promise<JsonValue> {
+    return this.send(new SimpleRequest(HTTPMethod.GET, new URL(address), headers)) as Promise<JsonValue>;
+  }
+
+  /** The accepted body, or the unchecked response when `needsCompleteResponse` is set. */
+  post(
+    address: Address,
+    body: JsonBody,
+    headers: Readonly<HeaderMap>,
+    options: { readonly needsCompleteResponse: true },
+  ): Promise<HttpResponse>;
+  post(
+    address: Address,
+    body: JsonBody,
+    headers: Readonly<HeaderMap>,
+    options?: { readonly needsCompleteResponse?: false },
+  ): Promise<JsonValue>;
+  post(
+    address: Address,
+    body: JsonBody,
+    headers: Readonly<HeaderMap>,
+    options?: CompleteResponseOption,
+  ): Promise<JsonValue | HttpResponse>;
+  post(
+    address: Address,
+    body: JsonBody,
+    headers: Readonly<HeaderMap>,
+    options: CompleteResponseOption = {},
+  ): Promise<JsonValue | HttpResponse> {
+    return this.send(
+      new SimpleRequest(
+        HTTPMethod.POST,
+        new URL(address),
+        headers,
+        body,
+        options.needsCompleteResponse ?? false,
+      ),
+    );
+  }
+
+  /** As `post`, with an optional body. */
+  put(
+    address: Address,
+    headers: Readonly<HeaderMap>,
+    options: PutOptions & { readonly needsCompleteResponse: true },
+  ): Promise<HttpResponse>;
+  put(
+    address: Address,
+    headers: Readonly<HeaderMap>,
+    options?: PutOptions & { readonly needsCompleteResponse?: false },
+  ): Promise<JsonValue>;
+  put(
+    address: Address,
+    headers: Readonly<HeaderMap>,
+    options?: PutOptions,
+  ): Promise<JsonValue | HttpResponse>;
+  put(
+    address: Address,
+    headers: Readonly<HeaderMap>,
+    options: PutOptions = {},
+  ): Promise<JsonValue | HttpResponse> {
+    return this.send(
+      new SimpleRequest(
+        HTTPMethod.PUT,
+        new URL(address),
+        headers,
+        options.body,
+        options.needsCompleteResponse ?? false,
+      ),
+    );
+  }
+
+  /** POSTs `body` form-encoded; the accepted body, always checked. */
+  async postForm(
+    address: Address,
+    headers: Readonly<HeaderMap>,
+    body?: Readonly<Record<string, string>>,
+  ): Promise<JsonValue> {
+    const wireHeaders = withoutContentType({ ...headers });
+    wireHeaders["Content-Type"] = formContentType;
+    wireHeaders["User-Agent"] = await this.currentUserAgent();
+    const response = await this.httpClient.send({
+      method: HTTPMethod.POST.name,
+      url: new URL(address).toString(),
+      headers: wireHeaders,
+      ...(body !== undefined ? { body: new URLSearchParams({ ...body }).toString() } : {}),
+    });
+    await this.checkResponse(response);
+    return acceptedBody(response);
+  }
+
+  /** Sends one prepared request: the checked body, or the whole response when it asks for it. */
+  async send(request: SimpleRequest): Promise<JsonValue | HttpResponse> {
+    request.headers["User-Agent"] = await this.currentUserAgent();
+    const wireHeaders = { ...request.headers };
+    if (request.body !== undefined && !hasContentType(wireHeaders)) {
+      wireHeaders["Content-Type"] = "application/json";
+    }
+    const response = await this.httpClient.send({
+      method: request.method.name,
+      url: request.uri.toString(),
+      headers: wireHeaders,
+      ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
+    });
+    if (request.needsCompleteResponse) {
+      if (!response) throw new HttpException(httpExceptionMessages.noResponse);
+      return response;
+    }
+    await this.checkResponse(response);
+    return acceptedBody(response);
+  }
+
+  /**
+   * Passes a 2xx response. Throws `HttpException` for no response or another status and
+   * `AkamaiException` for every 403, after reporting the block page's reference id.
+   */
+  async checkResponse(response: HttpResponse | null): Promise<void> {
+    if (!response) throw new HttpException(httpExceptionMessages.noResponse);
+    const { status, body } = response;
+    if (status === 403) {
+      const text = body === undefined ? "" : bodyText(body);
+      const referenceId = this.akamaiReferenceIdExtractor.extractReferenceId(new HttpException(text));
+      if (referenceId !== undefined) {
+        await this.crashReporter.setCustomKey(akamaiBlockKey, referenceId);
+        const blocked = new HttpException(text);
+        await this.crashReporter.recordError(blocked, blocked.stack);
+      }
+      throw new AkamaiException(referenceId ?? "");
+    }
+    if (status !== undefined && status >= 200 && status <= 299) return;
+    throw new HttpException(body === undefined ? httpExceptionMessages.unexpectedStatus : bodyText(body));
+  }
+
+  private async currentUserAgent(): Promise<string> {
+    if (this.userAgent === "") this.userAgent = await this.userAgentBuilder.build();
+    return this.userAgent;
+  }
+}
+
+function acceptedBody(response: HttpResponse | null): JsonValue {
+  const body = response?.body;
+  return body === undefined ? "" : body;
+}
+
+function bodyText(body: JsonValue): string {
+  return typeof body === "string" ? body : JSON.stringify(body);
+}
+
+function hasContentType(headers: Readonly<HeaderMap>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === "content-type");
+}
+
+function withoutContentType(headers: HeaderMap): HeaderMap {
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === "content-type") delete headers[name];
+  }
+  return headers;
+}
+
+export const SimpleClientToken = new Token<SimpleClient>("SimpleClient");
