@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+
+/**
+ * Pages that one area opens and another area builds. Each feature defines its pages when
+ * it registers; an opener asks for the page by name, so features never import each other's
+ * screens. A page nobody has defined yet shows a plain placeholder.
+ */
+export type AppRouteName =
+  | "login"
+  | "deviceAuthentication"
+  | "home"
+  | "offlineCredit"
+  | "changePassword"
+  | "forgotPassword"
+  | "contact";
+
+export type PageBuilder = () => ReactNode;
+
+class AppRoutes {
+  private readonly builders = new Map<AppRouteName, PageBuilder>();
+
+  /** Defines (or redefines) the page behind `name`. */
+  define(name: AppRouteName, builder: PageBuilder): void {
+    this.builders.set(name, builder);
+  }
+
+  isDefined(name: AppRouteName): boolean {
+    return this.builders.has(name);
+  }
+
+  /** The page behind `name`, or a placeholder while its area is not built yet. */
+  build(name: AppRouteName): ReactNode {
+    const builder = this.builders.get(name);
+    if (builder) return builder();
+    return (
+      <div className="tarvo-placeholder-page" data-testid={`_${name}Placeholder_`}>
+        {name}
+      </div>
+    );
+  }
+}
+
+/** The process-wide table of shared pages. */
+export const appRoutes = new AppRoutes();

@@ -1,0 +1,202 @@
+import type { ReactNode } from "react";
+import type { BrowserHistory } from "./browser_history";
+
+export type RouteKind = "page" | "dialog";
+
+export interface RouteOptions {
+  /** A name to find the route by (`removeUntil`); the initial route is `initialRouteName`. */
+  readonly name?: string;
+  /** Dialogs only: a tap on the barrier closes the dialog. */
+  readonly barrierDismissible?: boolean;
+  /** False: the back action does not close this route (an undismissable dialog). */
+  readonly canPop?: boolean;
+}
+
+/** One entry of the navigator's stack. */
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string | undefined;
+  readonly barrierDismissible: boolean;
+  readonly canPop: boolean;
+  readonly build: () => ReactNode;
+}
+
+export interface NewRoute extends RouteOptions {
+  readonly kind: RouteKind;
+  readonly build: () => ReactNode;
+}
+
+/** The name of the route the navigator starts with: the home page chosen by the app. */
+export const initialRouteName = "/";
+
+/** Builds a page route. */
+export function pageRoute(
+  build: () => ReactNode,
+  options: Omit<RouteOptions, "barrierDismissible"> = {},
+): NewRoute {
+  return { kind: "page", build, ...options };
+}
+
+/** Builds a dialog route; dialogs are modal and, unless told, not closed by the barrier. */
+export function dialogRoute(build: () => ReactNode, options: RouteOptions = {}): NewRoute {
+  return { kind: "dialog", build, barrierDismissible: false, ...options };
+}
+
+interface Entry {
+  readonly route: Route;
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * A stack of page and dialog routes. The first route is the app's home page and is never
+ * removed. The browser's back action pops the top route unless it says it cannot be
+ * popped; on the home page alone it is left to the browser.
+ */
+export class Navigator {
+  private entries: Entry[];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private guardArmed = false;
+  private readonly stopListening: () => void;
+  private snapshot: readonly Route[];
+  private readonly storage = new Map<number, Map<string, unknown>>();
+
+  constructor(
+    home: () => ReactNode,
+    private readonly history: BrowserHistory,
+  ) {
+    const route = this.makeRoute({ kind: "page", build: home, name: initialRouteName });
+    this.entries = [{ route, resolve: () => undefined }];
+    this.snapshot = [route];
+    this.stopListening = history.onPop(() => this.onBrowserBack());
+  }
+
+  /** The routes from the bottom (home) to the top. */
+  get routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route {
+    return this.snapshot[this.snapshot.length - 1] as Route;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces what the home route shows (the app's root rebuilds it from its state). */
+  setHome(build: () => ReactNode): void {
+    const first = this.entries[0];
+    if (!first) return;
+    const route = { ...first.route, build };
+    this.entries = [{ route, resolve: first.resolve }, ...this.entries.slice(1)];
+    this.changed();
+  }
+
+  /** Pushes a route; resolves with the value it is popped with. */
+  push<T = unknown>(route: NewRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [
+        ...this.entries,
+        { route: this.makeRoute(route), resolve: resolve as (r: unknown) => void },
+      ];
+      this.armGuard();
+      this.changed();
+    });
+  }
+
+  /** Pops the top route (never the home route). Returns false when nothing was popped. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const last = this.entries[this.entries.length - 1] as Entry;
+    this.entries = this.entries.slice(0, -1);
+    this.changed();
+    last.resolve(result);
+    return true;
+  }
+
+  /** Pops `route` wherever it is in the stack (a dialog closing itself under a newer one). */
+  remove(routeId: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((entry) => entry.route.id === routeId);
+    if (index <= 0) return false;
+    const [removed] = this.entries.splice(index, 1);
+    this.entries = [...this.entries];
+    this.changed();
+    removed?.resolve(result);
+    return true;
+  }
+
+  /** Replaces the top route by `route` (the home route is replaced by pushing above it). */
+  replace<T = unknown>(route: NewRoute): Promise<T | undefined> {
+    if (this.entries.length <= 1) return this.push<T>(route);
+    const last = this.entries[this.entries.length - 1] as Entry;
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [
+        ...this.entries.slice(0, -1),
+        { route: this.makeRoute(route), resolve: resolve as (r: unknown) => void },
+      ];
+      this.changed();
+      last.resolve(undefined);
+    });
+  }
+
+  /** Pushes `route` and removes every route above the last one for which `keep` holds. */
+  pushAndRemoveUntil<T = unknown>(route: NewRoute, keep: (route: Route) => boolean): Promise<T | undefined> {
+    let cut = this.entries.length - 1;
+    while (cut > 0 && !keep((this.entries[cut] as Entry).route)) cut -= 1;
+    const removed = this.entries.slice(cut + 1);
+    this.entries = this.entries.slice(0, cut + 1);
+    for (const entry of removed) entry.resolve(undefined);
+    return this.push<T>(route);
+  }
+
+  /** The storage bucket of one page route, dropped when the route leaves the stack. */
+  pageStorage(routeId: number): Map<string, unknown> {
+    let bucket = this.storage.get(routeId);
+    if (!bucket) {
+      bucket = new Map();
+      this.storage.set(routeId, bucket);
+    }
+    return bucket;
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.listeners.clear();
+  }
+
+  private onBrowserBack(): void {
+    this.guardArmed = false;
+    const top = this.entries[this.entries.length - 1] as Entry;
+    if (this.entries.length > 1 && top.route.canPop) this.pop();
+    // Keep capturing the back action while anything sits above the home page.
+    if (this.entries.length > 1) this.armGuard();
+  }
+
+  private armGuard(): void {
+    if (this.guardArmed) return;
+    this.guardArmed = true;
+    this.history.pushGuard();
+  }
+
+  private makeRoute(route: NewRoute): Route {
+    return {
+      id: this.nextId++,
+      kind: route.kind,
+      name: route.name,
+      barrierDismissible: route.barrierDismissible ?? false,
+      canPop: route.canPop ?? true,
+      build: route.build,
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map((entry) => entry.route);
+    for (const id of this.storage.keys()) {
+      if (!this.snapshot.some((route) => route.id === id)) this.storage.delete(id);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import "./simple_vodi_dialog.css";
+
+export interface SimpleVODIDialogProps {
+  readonly title: string;
+  readonly message?: string | undefined;
+  readonly positiveBtnTitle: string;
+  readonly negativeBtnTitle?: string | undefined;
+  readonly positiveAction?: (() => void) | undefined;
+  readonly negativeAction?: (() => void) | undefined;
+  readonly keyPrefix?: string | undefined;
+  /** The dialog's own identifier. */
+  readonly dialogKey?: string | undefined;
+  /** Closes the dialog; used by a button without its own action. */
+  readonly onClose: () => void;
+}
+
+/** The message dialog of the app: a title, an optional body and one or two buttons. */
+export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
+  const prefix = props.keyPrefix ?? "";
+  return (
+    <div className="simple-vodi-dialog" role="dialog" aria-modal="true" data-testid={props.dialogKey}>
+      <h2 className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
+        {props.title}
+      </h2>
+      {props.message !== undefined && (
+        <div className="simple-vodi-dialog__message" data-testid={`${prefix}Text`}>
+          {props.message}
+        </div>
+      )}
+      <div className="simple-vodi-dialog__buttons">
+        {props.negativeBtnTitle !== undefined && (
+          <button
+            type="button"
+            className="simple-vodi-dialog__negative"
+            data-testid="_simpleVODIDialogNegativeButton_"
+            onClick={() => (props.negativeAction ?? props.onClose)()}
+          >
+            <span data-testid="_simpleVODIDialogNegativeButtonText_">{props.negativeBtnTitle}</span>
+          </button>
+        )}
+        <button
+          type="button"
+          className="simple-vodi-dialog__positive"
+          data-testid="_simpleVODIDialogPositiveButton_"
+          onClick={() => (props.positiveAction ?? props.onClose)()}
+        >
+          <span data-testid="_simpleVODIDialogPositiveButtonText_">{props.positiveBtnTitle}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
