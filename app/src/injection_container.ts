@@ -1,11 +1,14 @@
 import { ServiceLocator } from "./core/di/locator";
 import {
   registerAccessPermissions,
+  registerPreferencesStore,
   registerSecureStorage,
+  registerUserSession,
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
+import { openWebPreferencesStore } from "./core/platform/web/web_preferences_store";
 
 /** The process-wide service locator. */
 export const di = new ServiceLocator();
@@ -26,7 +29,10 @@ export async function init(): Promise<void> {
   // Biometrics: platform biometric API, LocalAuthManager.
   // State machines, then use cases, repositories and data sources of each feature.
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
+  const preferencesStore = await openWebPreferencesStore();
+  registerPreferencesStore(di, preferencesStore);
   registerHttpClient(di);
+  registerUserSession(di);
   const packageInfo = await loadWebPackageInfo();
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.

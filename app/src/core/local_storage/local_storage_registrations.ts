@@ -6,10 +6,13 @@ import { AppSettingsWrapper, AppSettingsWrapperToken } from "../device_info/app_
 import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "../device_info/device_info_wrapper";
 import type { ServiceLocator } from "../di/locator";
 import { CrashReporterToken } from "../platform/crash_reporter";
+import { type PreferencesStore, PreferencesStoreToken } from "../platform/preferences_store";
 import { WebDeviceInfo } from "../platform/web/web_device_info";
 import { WebSecureKeyStore } from "../platform/web/web_secure_key_store";
 import { WebSystemSettingsOpener } from "../platform/web/web_system_settings";
+import { UserDetails, UserDetailsToken } from "../singleton/user_details";
 import { SecureStorageManager, SecureStorageManagerToken } from "./secure_storage_manager";
+import { SharedPreferenceManager, SharedPreferenceManagerToken } from "./shared_preference_manager";
 
 /** SecureStorageManager, DeviceInfoWrapper and AppSettingsWrapper. */
 export function registerSecureStorage(di: ServiceLocator): void {
@@ -27,4 +30,18 @@ export function registerSecureStorage(di: ServiceLocator): void {
 /** AccessPermissionsWrapper. */
 export function registerAccessPermissions(di: ServiceLocator): void {
   di.registerLazySingleton(AccessPermissionsWrapperToken, () => new AccessPermissionsWrapper());
+}
+
+/** The platform preferences store, obtained (and awaited) by `init` just before. */
+export function registerPreferencesStore(di: ServiceLocator, store: PreferencesStore): void {
+  di.registerLazySingleton(PreferencesStoreToken, () => store);
+}
+
+/** UserDetails and SharedPreferenceManager. */
+export function registerUserSession(di: ServiceLocator): void {
+  di.registerLazySingleton(UserDetailsToken, () => new UserDetails());
+  di.registerLazySingleton(
+    SharedPreferenceManagerToken,
+    () => new SharedPreferenceManager(di.get(PreferencesStoreToken), di.get(CrashReporterToken)),
+  );
 }
