@@ -1,0 +1,29 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { TransactionEntity } from "../../domain/entities/transaction_entity";
+
+/** The header that lets the server book a credit it has seen before only once. */
+export const idempotencyKeyHeader = "Idempotency-Key";
+
+/**
+ * The key of one credit: the same user, card, activity date, amount and miles always give
+ * the same key, so a credit resent after a lost answer is recognised. The amount counts by
+ * its value in cents, because a synchronised offline credit carries it as "12.50" text.
+ */
+export function creditIdempotencyKey(entity: TransactionEntity, username: string): string {
+  const canonical = JSON.stringify([
+    username,
+    entity.cardNumber,
+    entity.activityDate,
+    canonicalAmount(entity.amount),
+    entity.miles,
+  ]);
+  return bytesToHex(sha256(utf8ToBytes(canonical)));
+}
+
+function canonicalAmount(amount: unknown): string {
+  const value =
+    typeof amount === "number" ? amount : typeof amount === "string" ? Number(amount) : Number.NaN;
+  if (typeof amount === "string" && amount.trim() === "") return amount;
+  return Number.isFinite(value) ? value.toFixed(2) : String(amount);
+}

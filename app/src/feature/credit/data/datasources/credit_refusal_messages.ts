@@ -1,0 +1,40 @@
+/** Texts of a 200/201 answer that carries a code instead of a transaction id. */
+export function acceptedWithoutIdMessage(code: string): string {
+  switch (code) {
+    case "2":
+    case "4":
+      return "Member cannot be identified. Please ask member to contact customer support.";
+    case "8":
+      return "Please input valid amount.";
+    case "9":
+      return "Accrual may not be processed. Please ask member to contact customer support.";
+    case "15":
+    case "10105":
+      return "Member is inactive. Please ask member to contact customer support.";
+    default:
+      return "We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.";
+  }
+}
+
+/** Texts of a 400 answer, by its code. */
+export function badRequestMessage(code: string): string {
+  switch (code) {
+    case "35":
+      return "Please input a valid card number.";
+    case "44":
+      return `Credit${" amount less than 1.00 euro is not possible"}`;
+    case "49":
+      return "Please input valid amount.";
+    case "95":
+      return "Server Error: Error reaching the server.";
+    default:
+      return "We were unable to process your transaction. Please try again with a valid input.";
+  }
+}
+
+/** A JSON value as the text the code tables compare: "null" for null, JSON for structures. */
+export function codeText(value: unknown): string {
+  if (value === null) return "null";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}

@@ -1,0 +1,19 @@
+import { Token } from "../../../../core/di/locator";
+import type { Result } from "../../../../core/either/either";
+import type { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
+import type { OfflineTransactionJson } from "../../data/models/offline_transaction_model";
+import type { TransactionEntity } from "../entities/transaction_entity";
+
+/** Sends credits to the server or keeps them in the offline store. */
+export interface TransactionRepository {
+  /** A `SendingSuccess`, or the `ConnectionFailure`/`HttpFailure`/`ServerFailure` of the credit. */
+  transferTransaction(
+    entity: TransactionEntity,
+    accessToken: string,
+    username: string,
+  ): Promise<Result<SendingSuccess>>;
+  /** A `TransactionSaveSuccess` once the record was handed to the store, or a `CacheFailure`. */
+  saveOfflineTransaction(record: OfflineTransactionJson): Promise<Result<TransactionSaveSuccess>>;
+}
+
+export const TransactionRepositoryToken = new Token<TransactionRepository>("TransactionRepository");
