@@ -1,6 +1,8 @@
 import { salsa20 } from "@noble/ciphers/salsa.js";
 
 const blockSize = 64;
+// Grown in whole 3-block steps so that the byte stream and its 24-bit groups end together.
+const growthStep = 3 * blockSize;
 
 function characterCodes(text: string, length: number): Uint8Array {
   const padded = text.padEnd(length, "0").slice(0, length);
@@ -19,16 +21,23 @@ export class Salsa20Helper {
   readonly key: Uint8Array;
   readonly nonce: Uint8Array;
   private stream = new Uint8Array(0);
+  private groups = new Int32Array(0);
 
   constructor(codecValue: string) {
     this.key = characterCodes(codecValue, 16);
     this.nonce = characterCodes(codecValue, 8);
   }
 
-  /** The first `length` bytes (at least) of the key stream. */
+  /** At least the first `length` bytes of the key stream. */
   keyStream(length: number): Uint8Array {
     if (length > this.stream.length) this.grow(length);
     return this.stream;
+  }
+
+  /** The key stream as 24-bit big-endian groups (`[i]` covers bytes 3i..3i+2), for at least `length` bytes. */
+  keyStreamGroups(length: number): Int32Array {
+    if (length > this.stream.length) this.grow(length);
+    return this.groups;
   }
 
   /** XORs `bytes` in place with the key stream from its start and returns them. */
@@ -41,18 +50,17 @@ export class Salsa20Helper {
 
   private grow(length: number): void {
     const have = this.stream.length;
-    const blocks = Math.ceil(Math.max(length, have * 2, 1024) / blockSize);
-    const next = new Uint8Array(blocks * blockSize);
-    next.set(this.stream);
-    // Continue the stream at the next block counter instead of recomputing what we have.
-    const tail = salsa20(
-      this.key,
-      this.nonce,
-      new Uint8Array(next.length - have),
-      undefined,
-      have / blockSize,
-    );
-    next.set(tail, have);
-    this.stream = next;
+    const size = Math.ceil(Math.max(length, have * 2, 3072) / growthStep) * growthStep;
+    const stream = new Uint8Array(size);
+    stream.set(this.stream);
+    // Continue at the next block counter instead of recomputing what we have.
+    stream.set(salsa20(this.key, this.nonce, new Uint8Array(size - have), undefined, have / blockSize), have);
+    const groups = new Int32Array(size / 3);
+    for (let group = 0, at = 0; group < groups.length; group++, at += 3) {
+      groups[group] =
+        ((stream[at] as number) << 16) | ((stream[at + 1] as number) << 8) | (stream[at + 2] as number);
+    }
+    this.stream = stream;
+    this.groups = groups;
   }
 }

@@ -4,8 +4,10 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// Below this size a plain loop beats the native decoder's call overhead for ASCII text.
-const shortAscii = 512;
+/** Encodes `text` into `out` (which must hold 3 bytes per UTF-16 unit); returns the byte count. */
+export function encodeUtf8Into(text: string, out: Uint8Array): number {
+  return encoder.encodeInto(text, out).written;
+}
 
 /** Encodes text as UTF-8 bytes. */
 export function encodeUtf8(text: string): Uint8Array {
@@ -14,15 +16,5 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** Decodes strict UTF-8; throws a TypeError for malformed input. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const length = bytes.length;
-  if (length <= shortAscii) {
-    let text = "";
-    for (let index = 0; index < length; index++) {
-      const byte = bytes[index] as number;
-      if (byte >= 0x80) return decoder.decode(bytes);
-      text += String.fromCharCode(byte);
-    }
-    return text;
-  }
   return decoder.decode(bytes);
 }
