@@ -41,8 +41,8 @@ export class SimpleClient {
   ) {}
 
   /** The accepted body (the empty text when there is none); throws `HttpException`/`AkamaiException`. */
-  get(address: Address, headers: Readonly<HeaderMap>): Promise<JsonValue> {
-    return this.send(new SimpleRequest(HTTPMethod.GET, new URL(address), headers)) as Promise<JsonValue>;
+  async get(address: Address, headers: Readonly<HeaderMap>): Promise<JsonValue> {
+    return (await this.send(new SimpleRequest(HTTPMethod.GET, new URL(address), headers))) as JsonValue;
   }
 
   /** The accepted body, or the unchecked response when `needsCompleteResponse` is set. */
@@ -64,7 +64,7 @@ export class SimpleClient {
     headers: Readonly<HeaderMap>,
     options?: CompleteResponseOption,
   ): Promise<JsonValue | HttpResponse>;
-  post(
+  async post(
     address: Address,
     body: JsonBody,
     headers: Readonly<HeaderMap>,
@@ -97,7 +97,7 @@ export class SimpleClient {
     headers: Readonly<HeaderMap>,
     options?: PutOptions,
   ): Promise<JsonValue | HttpResponse>;
-  put(
+  async put(
     address: Address,
     headers: Readonly<HeaderMap>,
     options: PutOptions = {},
