@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/fake_clock";
+import { SystemClock } from "../platform/web/web_clock";
 import { DateFormat } from "./date_format";
 import { DateTimeUtils } from "./date_time_utils";
 import { DateFormatError, LocalDateTime } from "./local_date_time";
@@ -167,5 +168,27 @@ describe("DateTimeUtils", () => {
     const instant = new Date("2024-03-05T01:00:00.250Z");
     expect(utils.localDateTime(instant)).toEqual(new LocalDateTime(2024, 3, 4, 21, 30, 0, 250));
     expect(utils.instantOf(utils.localDateTime(instant)).toISOString()).toBe(instant.toISOString());
+  });
+});
+
+describe("DateTimeUtils over the system clock", () => {
+  it.each([
+    ["Europe/Berlin", "2024-01-15T13:30:00.030+01:00"],
+    ["UTC", "2024-01-15T12:30:00.030+00:00"],
+    ["America/St_Johns", "2024-01-15T09:00:00.000-03:30"],
+  ])("follows the process time zone %s", (zone, stamp) => {
+    const previous = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const system = new SystemClock();
+      const clock: Clock = {
+        now: () => new Date("2024-01-15T12:30:00.000Z"),
+        utcOffsetMinutes: (at) => system.utcOffsetMinutes(at),
+      };
+      expect(new DateTimeUtils(clock).currentOffsetTimestamp()).toBe(stamp);
+    } finally {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    }
   });
 });
