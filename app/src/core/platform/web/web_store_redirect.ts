@@ -19,7 +19,7 @@ export class WebStoreRedirect implements StoreRedirect {
       this.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(ids.android_id)}`);
     } else if (/iphone|ipad|ipod/i.test(agent) && ids.ios_id) {
       this.open(`https://apps.apple.com/app/id${encodeURIComponent(ids.ios_id)}`);
-    } else if (this.storePageUrl) {
+    } else if (/^https?:\/\//i.test(this.storePageUrl)) {
       this.open(this.storePageUrl);
     }
   }

@@ -1,0 +1,7 @@
+import type { Result } from "../../../either/either";
+import type { AppVersionData } from "./app_version_data";
+
+export interface AppVersionRepository {
+  /** The supported and published versions, or the failure of the request. */
+  getAppVersionData(): Promise<Result<AppVersionData>>;
+}

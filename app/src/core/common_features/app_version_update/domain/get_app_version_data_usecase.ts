@@ -1,0 +1,17 @@
+import { Token } from "../../../di/locator";
+import type { Result } from "../../../either/either";
+import { UseCase } from "../../../usecases/usecase";
+import type { AppVersionData } from "./app_version_data";
+import type { AppVersionRepository } from "./app_version_repository";
+
+/** Fetches the supported and published versions. */
+export class GetAppVersionDataUseCase extends UseCase<AppVersionData> {
+  constructor(private readonly repository: AppVersionRepository) {
+    super();
+  }
+  call(): Promise<Result<AppVersionData>> {
+    return this.repository.getAppVersionData();
+  }
+}
+
+export const GetAppVersionDataUseCaseToken = new Token<GetAppVersionDataUseCase>("GetAppVersionDataUseCase");

@@ -1,0 +1,39 @@
+import type { Navigator } from "../../../navigation/navigator";
+import { showSimpleDialog } from "../../../widgets/show_simple_dialog";
+
+export const forceUpdateMessage =
+  "Your app version is no longer supported. To make use of the TARVO app, please update your app.";
+
+/** The dialog that cannot be closed: only "Update Now", which opens the store. */
+export function showForceUpdateDialog(navigator: Navigator, message: string, openStore: () => void) {
+  return showSimpleDialog(navigator, {
+    title: "Please update your app",
+    message,
+    positiveBtnTitle: "Update Now",
+    keyPrefix: "_forceUpdateAlert_",
+    positiveAction: () => openStore(),
+    canPop: false,
+  });
+}
+
+/** "Update" opens the store and stays; "Next Time" closes and records the dismissal. */
+export function showOptionalUpdateDialog(
+  navigator: Navigator,
+  message: string,
+  openStore: () => void,
+  onNextTime: () => void,
+) {
+  return showSimpleDialog(navigator, {
+    title: "Update Available",
+    message,
+    positiveBtnTitle: "Update",
+    negativeBtnTitle: "Next Time",
+    keyPrefix: "_optionalUpdateAlert_",
+    positiveAction: () => openStore(),
+    negativeAction: (close) => {
+      close();
+      onNextTime();
+    },
+    canPop: false,
+  });
+}

@@ -1,0 +1,16 @@
+import { LogoutEntity } from "../../domain/entities/logout_entity";
+import { FormatError } from "./jwt_model";
+
+/** The logout answer, parsed from the response text. */
+export class LogoutModel extends LogoutEntity {
+  /** Throws unless `text` is a JSON object with a text "status". */
+  static fromText(text: string): LogoutModel {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      throw new FormatError("The logout answer is not a JSON object");
+    }
+    const status = (json as Record<string, unknown>).status;
+    if (typeof status !== "string") throw new FormatError('The logout answer has no text "status"');
+    return new LogoutModel(status);
+  }
+}

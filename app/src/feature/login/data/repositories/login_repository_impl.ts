@@ -1,0 +1,68 @@
+import { Token } from "../../../../core/di/locator";
+import type { Result } from "../../../../core/either/either";
+import type { NetworkInfo } from "../../../../core/network/network_info";
+import { RepositoryMixin } from "../../../../core/network/repository_mixin";
+import type { Clock } from "../../../../core/platform/clock";
+import { reportUncaught } from "../../../../core/error/uncaught";
+import type { UserDetails } from "../../../../core/singleton/user_details";
+import { parseLocalDateTime } from "../../../../util/local_date_time";
+import { LoginEntity } from "../../domain/entities/login_entity";
+import type { LoginParams } from "../../domain/entities/login_params";
+import type { LogoutEntity } from "../../domain/entities/logout_entity";
+import type { LoginRepository } from "../../domain/repositories/login_repository";
+import type { LoginLocalAuthenticator } from "../datasources/login_local_authenticator";
+import type { LoginRemoteAuthenticator } from "../datasources/login_remote_authenticator";
+
+const oneHour = 60 * 60 * 1000;
+
+export class LoginRepositoryImpl extends RepositoryMixin implements LoginRepository {
+  constructor(
+    private readonly remote: LoginRemoteAuthenticator,
+    private readonly local: LoginLocalAuthenticator,
+    private readonly userDetails: UserDetails,
+    private readonly clock: Clock,
+    networkInfo?: NetworkInfo,
+  ) {
+    super(networkInfo);
+  }
+
+  async loginUserWithCredentials(params: LoginParams): Promise<Result<LoginEntity>> {
+    const result = await this.executeRemote(() => this.remote.login(params));
+    if (result.isRight) this.saveInBackground(result.value);
+    return result;
+  }
+
+  async logout(): Promise<Result<LogoutEntity>> {
+    const token = this.currentAccessToken();
+    const result = await this.executeRemote(() => this.remote.logout(token));
+    if (result.isRight) this.saveInBackground(LoginEntity.empty());
+    return result;
+  }
+
+  /** Also puts a stored user into `UserDetails`; throws for a malformed stored value. */
+  async checkLocalLoginData(): Promise<boolean> {
+    const stored = await this.local.getLoginData();
+    if (stored.isLeft) return false;
+    const entity = stored.value;
+    this.userDetails.userData = entity;
+    if (entity.lastLogin === "") return false;
+    const elapsed = this.clock.now().getTime() - parseLocalDateTime(entity.lastLogin, this.clock).getTime();
+    // Whole hours, truncated toward zero: a lastLogin in the future counts as fresh too.
+    return Math.trunc(elapsed / oneHour) < 1;
+  }
+
+  private currentAccessToken(): string {
+    try {
+      return this.userDetails.userData.accessToken;
+    } catch {
+      // No session in this process: the server refuses the empty token like any stale one.
+      return "";
+    }
+  }
+
+  private saveInBackground(entity: LoginEntity): void {
+    this.local.saveLoginData(entity).catch(reportUncaught);
+  }
+}
+
+export const LoginRepositoryToken = new Token<LoginRepository>("LoginRepository");
