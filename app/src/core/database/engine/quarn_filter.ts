@@ -1,0 +1,149 @@
+import { isJsonMap } from "./json_value";
+import type { ImmutableQuarnRecord, QuarnKey } from "./quarn_record";
+import { comparable, valuesEqual } from "./value_comparison";
+
+/** The field name that addresses the record key. */
+export const keyField = "_key";
+/** The field name that addresses the whole value. */
+export const valueField = "_value";
+
+/** The comparison of a `QuarnFilterPredicate`. */
+export const FilterOperation = {
+  equals: 1,
+  notEquals: 2,
+  lessThan: 3,
+  lessThanOrEquals: 4,
+  greaterThan: 5,
+  greaterThanOrEquals: 6,
+  inList: 7,
+} as const;
+export type FilterOperation = (typeof FilterOperation)[keyof typeof FilterOperation];
+
+/** A condition on a record. */
+export interface QuarnFilter {
+  matchesRecord(record: ImmutableQuarnRecord): boolean;
+}
+
+/** The value of `field` in the record: a member of the value map, "_key" or "_value". */
+export function fieldValue(record: ImmutableQuarnRecord, field: string): unknown {
+  if (field === keyField) return record.key;
+  const value = record.storedValue;
+  if (field === valueField) return value;
+  return isJsonMap(value) ? value[field] : undefined;
+}
+
+/** Matches when the field equals the given value (by key for "_key"). */
+export class QuarnEqualsFilter implements QuarnFilter {
+  constructor(
+    readonly field: string,
+    readonly value: unknown,
+  ) {}
+
+  matchesRecord(record: ImmutableQuarnRecord): boolean {
+    if (this.field === keyField) return record.key === this.value || valuesEqual(record.key, this.value);
+    if (!isJsonMap(record.storedValue)) return false;
+    return valuesEqual(fieldValue(record, this.field), this.value);
+  }
+}
+
+/** Matches when the field is text in which the expression finds a match (case-sensitive). */
+export class QuarnMatchesFilter implements QuarnFilter {
+  readonly expression: RegExp;
+
+  constructor(
+    readonly field: string,
+    expression: RegExp | string,
+  ) {
+    // A global or sticky expression would carry state from one record to the next.
+    this.expression =
+      typeof expression === "string"
+        ? new RegExp(expression)
+        : new RegExp(expression.source, expression.flags.replace(/[gy]/g, ""));
+  }
+
+  matchesRecord(record: ImmutableQuarnRecord): boolean {
+    const value = fieldValue(record, this.field);
+    return typeof value === "string" && this.expression.test(value);
+  }
+}
+
+/**
+ * Compares the field with a value: naturally when both are numbers or both text (text by
+ * code units); otherwise "less" and "greater" are false and the "or equal" forms hold only
+ * on equality. "in list" holds when the list holds the field's value. Records whose value
+ * is not a map never match.
+ */
+export class QuarnFilterPredicate implements QuarnFilter {
+  constructor(
+    readonly field: string,
+    readonly operation: FilterOperation,
+    readonly value: unknown,
+  ) {}
+
+  matchesRecord(record: ImmutableQuarnRecord): boolean {
+    if (!isJsonMap(record.storedValue)) return false;
+    const fieldVal = fieldValue(record, this.field);
+    const given = this.value;
+    switch (this.operation) {
+      case FilterOperation.equals:
+        return valuesEqual(fieldVal, given);
+      case FilterOperation.notEquals:
+        return !valuesEqual(fieldVal, given);
+      case FilterOperation.lessThan:
+        return comparable(fieldVal, given) && (fieldVal as number) < (given as number);
+      case FilterOperation.lessThanOrEquals:
+        return comparable(fieldVal, given)
+          ? (fieldVal as number) <= (given as number)
+          : valuesEqual(fieldVal, given);
+      case FilterOperation.greaterThan:
+        return comparable(fieldVal, given) && (fieldVal as number) > (given as number);
+      case FilterOperation.greaterThanOrEquals:
+        return comparable(fieldVal, given)
+          ? (fieldVal as number) >= (given as number)
+          : valuesEqual(fieldVal, given);
+      case FilterOperation.inList:
+        return Array.isArray(given) && given.some((item) => valuesEqual(fieldVal, item));
+      default:
+        return false;
+    }
+  }
+}
+
+/** "and": every filter matches, checked in order up to the first miss; "or": any does. */
+export class QuarnCompositeFilter implements QuarnFilter {
+  constructor(
+    readonly operator: "and" | "or",
+    readonly filters: readonly QuarnFilter[],
+  ) {}
+
+  matchesRecord(record: ImmutableQuarnRecord): boolean {
+    if (this.operator === "and") {
+      for (const filter of this.filters) if (!filter.matchesRecord(record)) return false;
+      return true;
+    }
+    for (const filter of this.filters) if (filter.matchesRecord(record)) return true;
+    return false;
+  }
+}
+
+/** Shorthands for building filters. */
+export const Filter = {
+  byKey: (key: QuarnKey): QuarnFilter => new QuarnEqualsFilter(keyField, key),
+  equals: (field: string, value: unknown): QuarnFilter => new QuarnEqualsFilter(field, value),
+  matches: (field: string, expression: RegExp | string): QuarnFilter =>
+    new QuarnMatchesFilter(field, expression),
+  notEquals: (field: string, value: unknown): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.notEquals, value),
+  lessThan: (field: string, value: unknown): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.lessThan, value),
+  lessThanOrEquals: (field: string, value: unknown): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.lessThanOrEquals, value),
+  greaterThan: (field: string, value: unknown): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.greaterThan, value),
+  greaterThanOrEquals: (field: string, value: unknown): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.greaterThanOrEquals, value),
+  inList: (field: string, values: readonly unknown[]): QuarnFilter =>
+    new QuarnFilterPredicate(field, FilterOperation.inList, values),
+  and: (filters: readonly QuarnFilter[]): QuarnFilter => new QuarnCompositeFilter("and", filters),
+  or: (filters: readonly QuarnFilter[]): QuarnFilter => new QuarnCompositeFilter("or", filters),
+} as const;

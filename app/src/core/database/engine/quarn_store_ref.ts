@@ -1,0 +1,99 @@
+import { cloneStorable, type JsonMap, type JsonValue } from "./json_value";
+import { QuarnDatabase } from "./quarn_database";
+import type { QuarnFinder } from "./quarn_finder";
+import { ImmutableQuarnRecord, mainStoreName, type QuarnKey } from "./quarn_record";
+import type { QuarnTransaction } from "./quarn_transaction";
+import { queryRecords } from "./record_query";
+import { compareValues } from "./value_comparison";
+
+/** Where a store operation runs: on the database (its own transaction) or inside a transaction. */
+export type DatabaseClient = QuarnDatabase | QuarnTransaction;
+
+/** One found record: its key and a read-only view of its value. */
+export interface QuarnRecordSnapshot<K extends QuarnKey = QuarnKey, V = JsonValue> {
+  readonly key: K;
+  readonly value: V;
+}
+
+/** The reference to a store: its records are read and written through the database given to each call. */
+export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
+  constructor(readonly name: string) {}
+
+  /** Stores `value` under a newly generated integer key, in its own transaction; returns the key. */
+  async add(client: DatabaseClient, value: V): Promise<K> {
+    const copy = cloneStorable(value);
+    return this.write(client, (transaction) => {
+      const key = this.generateIntKey(transaction);
+      transaction.stage(new ImmutableQuarnRecord(this.name, key, copy, false, { frozen: true }));
+      return key as K;
+    });
+  }
+
+  /** The records the finder selects (all, in key order, without one). */
+  async find(client: DatabaseClient, finder?: QuarnFinder): Promise<QuarnRecordSnapshot<K, V>[]> {
+    const transaction = client instanceof QuarnDatabase ? undefined : client;
+    if (transaction) transaction.checkActive();
+    (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
+    const records = await queryRecords(this.recordsInKeyOrder(client), finder);
+    const result = new Array<QuarnRecordSnapshot<K, V>>(records.length);
+    for (let i = 0; i < records.length; i++) {
+      const record = records[i] as ImmutableQuarnRecord;
+      result[i] = { key: record.key as K, value: record.value as V };
+    }
+    return result;
+  }
+
+  /** Deletes the records the finder selects (every record without one) in one transaction; returns their number. */
+  async delete(client: DatabaseClient, finder?: QuarnFinder): Promise<number> {
+    return this.write(client, async (transaction) => {
+      const records = finder
+        ? await queryRecords(this.recordsInKeyOrder(transaction), finder)
+        : this.recordsInKeyOrder(transaction);
+      for (const record of records) {
+        transaction.stage(new ImmutableQuarnRecord(this.name, record.key, undefined, true));
+      }
+      return records.length;
+    });
+  }
+
+  private write<T>(
+    client: DatabaseClient,
+    block: (transaction: QuarnTransaction) => Promise<T> | T,
+  ): Promise<T> {
+    if (client instanceof QuarnDatabase) return client.transaction(block);
+    client.checkActive();
+    return Promise.resolve(block(client));
+  }
+
+  /** The store's highest integer key plus one, skipping keys of live records; recorded as the new highest. */
+  private generateIntKey(transaction: QuarnTransaction): number {
+    const store = transaction.owner.storeForWrite(this.name);
+    let key = store.highestIntKey + 1;
+    while (transaction.liveRecord(this.name, key)) key++;
+    store.highestIntKey = key;
+    return key;
+  }
+
+  /** Committed records in key order, with the transaction's staged changes applied over them. */
+  private recordsInKeyOrder(client: DatabaseClient): ImmutableQuarnRecord[] {
+    const transaction = client instanceof QuarnDatabase ? undefined : client;
+    const owner = transaction?.owner ?? (client as QuarnDatabase);
+    const committed = owner.storeOf(this.name)?.inKeyOrder() ?? [];
+    const staged = transaction?.staged.get(this.name);
+    if (!staged || staged.size === 0) return committed;
+    const merged = new Map<QuarnKey, ImmutableQuarnRecord>();
+    for (const record of committed) merged.set(record.key, record);
+    for (const record of staged.values()) {
+      if (record.deleted) merged.delete(record.key);
+      else merged.set(record.key, record);
+    }
+    return [...merged.values()].sort((a, b) => compareValues(a.key, b.key));
+  }
+}
+
+/** The factory of stores with integer keys and map values. */
+export const intMapStoreFactory = {
+  store(name: string = mainStoreName): QuarnStoreRef<number, JsonMap> {
+    return new QuarnStoreRef<number, JsonMap>(name);
+  },
+} as const;
