@@ -1,9 +1,26 @@
+import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
+import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
+import type { ApiContext } from "./context";
 import type { Db } from "./db";
+import { IdempotentAnswers } from "./idempotency";
+import { Ledger } from "./ledger";
+import { Mailbox } from "./mailbox";
+import { RateLimiter } from "./rate_limit";
+import { installApiGuard } from "./routes/api_guard";
+import { authRoutes } from "./routes/auth";
+import { controlRoutes } from "./routes/control";
 import { crashReportRoutes } from "./routes/crash_reports";
+import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
+import { passwordRoutes } from "./routes/password";
 import { staticAppRoutes } from "./routes/static_app";
+import { transactionRoutes } from "./routes/transactions";
+import "./schema";
+import { seedDemoData } from "./seed";
+import { initialSettings } from "./settings";
+import { AccessTokens } from "./tokens";
 
 export interface ServerParts {
   readonly config: ServerConfig;
@@ -16,7 +33,7 @@ export function clientConfigOf(config: ServerConfig): Record<string, string> {
     apiOrigin: "",
     apiKey: config.apiKey,
     clientSecret: config.clientSecret,
-    passcodePublicKey: config.local.passcodePublicKey ?? "",
+    passcodePublicKey: config.passcodeKeys.publicKeyPem,
     androidStoreId: config.env.TARVO_ANDROID_STORE_ID ?? "com.velmar.tarvo",
     iosStoreId: config.env.TARVO_IOS_STORE_ID ?? "0000000000",
     storePageUrl: config.env.TARVO_STORE_PAGE_URL ?? "/store",
@@ -26,13 +43,38 @@ export function clientConfigOf(config: ServerConfig): Record<string, string> {
   };
 }
 
-/** Builds the reference server; the caller listens. */
+/** The shared services of the endpoints, over one database. */
+export function buildContext(parts: ServerParts): ApiContext {
+  const { config, db } = parts;
+  return {
+    config,
+    db,
+    settings: initialSettings(config),
+    tokens: new AccessTokens(db, config.tokenSecret, config.limits.tokenTtlSeconds),
+    accounts: new Accounts(db, config.limits),
+    ledger: new Ledger(db),
+    answers: new IdempotentAnswers(db),
+    mailbox: new Mailbox(db),
+    limiters: {
+      signIn: new RateLimiter(config.limits.signInPerMinute),
+      passcode: new RateLimiter(config.limits.passcodePerMinute),
+      forgotPassword: new RateLimiter(config.limits.forgotPasswordPerMinute),
+    },
+  };
+}
+
+/** Builds the reference server (seeding the demo data on first start); the caller listens. */
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  const context = buildContext(parts);
+  await seedDemoData(parts.db, context.accounts, context.ledger, parts.config.demo);
+
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, allowUnionTypes: true },
+    },
   });
 
   app.setErrorHandler(
@@ -42,13 +84,28 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       if (status === 500) app.log.error(error);
       return reply.code(status).send({
         error: status === 500 ? "server_error" : "invalid_request",
-        message: status === 500 ? "Internal error" : (error.message ?? "Bad request"),
+        error_description: status === 500 ? "Internal error" : (error.message ?? "Bad request"),
       });
     },
   );
 
+  // An empty JSON body counts as no body: the resend request declares JSON but sends nothing.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (typeof body === "string" && body.trim() === "") return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+  await app.register(formBody, { bodyLimit: 16 * 1024 });
+
+  installApiGuard(app, context);
   await app.register(healthRoutes);
   await app.register(crashReportRoutes, { db: parts.db });
+  await app.register(authRoutes, { context });
+  await app.register(deviceRoutes, { context });
+  await app.register(passwordRoutes, { context });
+  await app.register(transactionRoutes, { context });
+  if (parts.config.controlEnabled) await app.register(controlRoutes, { context });
   if (parts.config.appDir) {
     await app.register(staticAppRoutes, {
       appDir: parts.config.appDir,

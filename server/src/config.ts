@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { loadPasscodeKeys, type PasscodeKeys } from "./keys";
 import { randomText } from "./random";
 
 /** Secrets and identities generated once per data folder and kept there. */
@@ -19,6 +20,35 @@ export interface ServerConfig {
   readonly clientSecret: string;
   readonly local: Readonly<LocalConfig>;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** Signs access tokens (HS256). */
+  readonly tokenSecret: string;
+  readonly passcodeKeys: PasscodeKeys;
+  /** Seeded on the first start of a data folder. */
+  readonly demo: DemoIdentity;
+  readonly versions: { readonly lastStableVersion: string; readonly currentPublishedVersion: string };
+  /** The CDN block is switched on from the start. */
+  readonly cdnBlock: boolean;
+  /** The loopback-only /control endpoints are served. */
+  readonly controlEnabled: boolean;
+  readonly limits: Limits;
+}
+
+export interface DemoIdentity {
+  readonly username: string;
+  readonly password: string;
+  readonly email: string;
+  readonly passcode: string;
+}
+
+export interface Limits {
+  readonly tokenTtlSeconds: number;
+  /** Failed sign-ins in a row that lock an account. */
+  readonly lockoutThreshold: number;
+  readonly lockoutMinutes: number;
+  /** Requests per client address and minute. */
+  readonly signInPerMinute: number;
+  readonly passcodePerMinute: number;
+  readonly forgotPasswordPerMinute: number;
 }
 
 const localConfigFile = "config.json";
@@ -55,7 +85,54 @@ export function loadLocalConfig(
 const generated: Record<string, () => string> = {
   apiKey: () => randomText(32),
   clientSecret: () => randomText(16),
+  tokenSecret: () => randomText(48),
 };
+
+const upper = "ABCDEFGHJKLMNPQRSTUVWXYZ";
+const lower = "abcdefghijkmnopqrstuvwxyz";
+const digits = "0123456789";
+
+/** Generators for the demo identity; used only for the members the environment leaves unset. */
+const demoGenerated: Record<keyof DemoIdentity, { env: string; make: () => string }> = {
+  username: { env: "TARVO_DEMO_USERNAME", make: () => `lindenhof.${randomText(4, digits)}` },
+  // Satisfies the password rules: both cases, a digit and a sign.
+  password: {
+    env: "TARVO_DEMO_PASSWORD",
+    make: () => `${randomText(4, upper)}-${randomText(4, lower)}-${randomText(4, digits)}`,
+  },
+  email: { env: "TARVO_DEMO_EMAIL", make: () => `staff.${randomText(4, digits)}@lindenhof.example` },
+  passcode: { env: "TARVO_DEMO_PASSCODE", make: () => randomText(8, digits) },
+};
+
+const localKey = (member: string) => `demo${member[0]?.toUpperCase()}${member.slice(1)}`;
+
+function packageVersion(): string {
+  try {
+    const file = new URL("../../package.json", import.meta.url);
+    const version = (JSON.parse(readFileSync(file, "utf8")) as { version?: unknown }).version;
+    return typeof version === "string" ? version : "1.0.0";
+  } catch {
+    return "1.0.0";
+  }
+}
+
+function whole(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+const switchedOn = (text: string | undefined) => text !== undefined && /^(1|true|on|yes)$/i.test(text);
 
 /** Environment first, then the generated local configuration of the data folder. */
 export function loadServerConfig(
@@ -63,7 +140,14 @@ export function loadServerConfig(
   extraGenerated: Readonly<Record<string, () => string>> = {},
 ): ServerConfig {
   const dataDir = resolve(env.TARVO_DATA_DIR || ".tarvo");
-  const local = loadLocalConfig(dataDir, { ...generated, ...extraGenerated });
+  const demoMakers: Record<string, () => string> = {};
+  for (const [member, { env: name, make }] of Object.entries(demoGenerated)) {
+    if (!env[name]) demoMakers[localKey(member)] = make;
+  }
+  const local = loadLocalConfig(dataDir, { ...generated, ...demoMakers, ...extraGenerated });
+  const demoMember = (member: keyof DemoIdentity) =>
+    env[demoGenerated[member].env] || (local[localKey(member)] as string);
+  const version = packageVersion();
   const port = Number.parseInt(env.PORT ?? "8080", 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
@@ -77,5 +161,27 @@ export function loadServerConfig(
     clientSecret: env.TARVO_CLIENT_SECRET || local.clientSecret,
     local,
     env,
+    tokenSecret: local.tokenSecret as string,
+    passcodeKeys: loadPasscodeKeys(dataDir),
+    demo: {
+      username: demoMember("username"),
+      password: demoMember("password"),
+      email: demoMember("email"),
+      passcode: demoMember("passcode"),
+    },
+    versions: {
+      lastStableVersion: env.TARVO_LAST_STABLE_VERSION || version,
+      currentPublishedVersion: env.TARVO_CURRENT_PUBLISHED_VERSION || version,
+    },
+    cdnBlock: switchedOn(env.TARVO_CDN_BLOCK),
+    controlEnabled: !/^(0|false|off|no)$/i.test(env.TARVO_CONTROL ?? ""),
+    limits: {
+      tokenTtlSeconds: whole(env, "TARVO_TOKEN_TTL_SECONDS", 7200, 5, 30 * 24 * 3600),
+      lockoutThreshold: whole(env, "TARVO_LOCKOUT_THRESHOLD", 5, 1, 1000),
+      lockoutMinutes: whole(env, "TARVO_LOCKOUT_MINUTES", 15, 1, 24 * 60),
+      signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
+      passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
+      forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
+    },
   };
 }

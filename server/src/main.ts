@@ -1,6 +1,7 @@
 import { buildServer } from "./app";
 import { loadServerConfig } from "./config";
 import { openDatabase } from "./db";
+import { signInBanner } from "./sign_in_banner";
 
 const config = loadServerConfig();
 const db = openDatabase(config.dataDir);
@@ -9,6 +10,8 @@ const address = await app.listen({ host: config.host, port: config.port });
 
 const shown = address.replace("0.0.0.0", "127.0.0.1");
 process.stdout.write(`Tarvo is running.\n  Open:      ${shown}/\n  Data:      ${config.dataDir}\n`);
+// The demo credentials appear in this start banner of `npm start` only, never in a log.
+if (config.env.TARVO_PRINT_SIGN_IN === "1") process.stdout.write(await signInBanner(config, db));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

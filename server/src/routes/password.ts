@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ApiContext } from "../context";
+import { isFormRequest, oauthError, staffOf, v1, validationText } from "./api_support";
+
+const changeSchema = {
+  type: "object",
+  required: ["oldPassword", "newPassword", "accessToken"],
+  additionalProperties: false,
+  properties: {
+    oldPassword: { type: "string", maxLength: 256 },
+    newPassword: { type: "string", maxLength: 256 },
+    accessToken: { type: "string", maxLength: 4096 },
+  },
+} as const;
+
+const forgotSchema = {
+  type: "object",
+  required: ["email"],
+  additionalProperties: false,
+  properties: { email: { type: "string", maxLength: 254 } },
+} as const;
+
+// A local part of dot-separated runs (or a quoted string), then a host name or a bracketed IPv4.
+const emailPattern =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^"\r\n]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+
+/** At most this many reset messages per address and hour; further requests still answer 200. */
+const resetMessagesPerHour = 3;
+
+/** The change-password answers are plain text, which the app shows as it is. */
+const text = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send(message);
+
+/** Change password (signed in) and password reset by e-mail. */
+export async function passwordRoutes(app: FastifyInstance, options: { context: ApiContext }): Promise<void> {
+  const { context } = options;
+
+  app.put<{ Body: { oldPassword: string; newPassword: string; accessToken: string } }>(
+    `${v1}useradministration/user/password`,
+    { schema: { body: changeSchema }, attachValidation: true },
+    async (request, reply) => {
+      const staff = await staffOf(context, request);
+      if (!staff) return text(reply, 401, "The access token is missing, expired or revoked.");
+      if (request.validationError) return text(reply, 400, validationText(request.validationError));
+      const { oldPassword, newPassword, accessToken } = request.body;
+      if (accessToken !== staff.token) {
+        return text(reply, 400, "The access token in the body is not the token of the request.");
+      }
+      const outcome = await context.accounts.changePassword(staff.userId, oldPassword, newPassword);
+      return outcome.ok ? text(reply, 200, "Password changed.") : text(reply, 400, outcome.message);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    `${v1}auth/forgotPassword`,
+    { schema: { body: forgotSchema }, attachValidation: true },
+    async (request, reply) => {
+      const wait = context.limiters.forgotPassword.hit(request.ip);
+      if (wait !== undefined) {
+        reply.header("Retry-After", String(wait));
+        return oauthError(
+          reply,
+          429,
+          "too_many_requests",
+          `Too many reset requests; try again in ${wait} s.`,
+        );
+      }
+      if (!isFormRequest(request)) {
+        return oauthError(reply, 400, "invalid_request", "The reset request must be form-encoded.");
+      }
+      if (request.validationError) {
+        return oauthError(reply, 400, "invalid_request", validationText(request.validationError));
+      }
+      const email = request.body.email.trim();
+      if (!emailPattern.test(email)) {
+        return oauthError(reply, 400, "invalid_request", "The e-mail address is not well formed.");
+      }
+      // Answered before the work is done, so that known and unknown addresses take the same time.
+      setImmediate(() => {
+        void sendResetMessages(context, email).catch(() => undefined);
+      });
+      return reply
+        .code(200)
+        .send({ message: "If the address belongs to an account, instructions are on their way." });
+    },
+  );
+}
+
+async function sendResetMessages(context: ApiContext, email: string): Promise<void> {
+  if (context.mailbox.countRecent(email, 3_600_000) >= resetMessagesPerHour) return;
+  for (const issued of await context.accounts.issueTemporaryPasswords(email)) {
+    context.mailbox.send(
+      issued.email,
+      "Your Tarvo password reset",
+      [
+        `Hello ${issued.username},`,
+        "",
+        "someone (hopefully you) asked to reset the password of your Tarvo account.",
+        `Sign in within 24 hours with this temporary password: ${issued.password}`,
+        "You will then be asked to choose a new password. Your current password keeps working until then.",
+        "",
+        "If you did not ask for this, ignore this message.",
+      ].join("\n"),
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import { addMigrations } from "./db";
+
+// The programme's own tables. Amounts are whole cents; instants are epoch milliseconds.
+addMigrations({
+  id: "002_programme",
+  up: (db) =>
+    db.exec(`
+      CREATE TABLE merchants (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        email TEXT NOT NULL COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        pwd_reset INTEGER NOT NULL DEFAULT 0,
+        failed_sign_ins INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        temporary_hash TEXT,
+        temporary_until INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX users_email ON users(email);
+      CREATE TABLE password_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        hash TEXT NOT NULL,
+        set_at INTEGER NOT NULL
+      );
+      CREATE TABLE device_passcodes (
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        passcode_hash TEXT NOT NULL
+      );
+      CREATE TABLE members (
+        card_number TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        behaviour TEXT NOT NULL,
+        wait_days INTEGER NOT NULL DEFAULT 0,
+        property TEXT NOT NULL
+      );
+      CREATE TABLE transactions (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        user_id INTEGER,
+        card_number TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        action TEXT,
+        miles INTEGER NOT NULL,
+        booked_miles INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        refundable_cents INTEGER,
+        transaction_date TEXT NOT NULL,
+        date_ms INTEGER NOT NULL,
+        wait_days INTEGER NOT NULL DEFAULT 0,
+        notification INTEGER NOT NULL DEFAULT 0,
+        credit_id INTEGER REFERENCES transactions(id),
+        resend_attempts INTEGER NOT NULL DEFAULT 0,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX transactions_merchant_date ON transactions(merchant_id, date_ms DESC, id DESC);
+      CREATE TABLE revoked_tokens (
+        jti TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE idempotent_answers (
+        user_id INTEGER NOT NULL,
+        endpoint TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (user_id, endpoint, idempotency_key)
+      );
+      CREATE TABLE mailbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        to_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        sent_ms INTEGER NOT NULL
+      );
+    `),
+});

@@ -1,0 +1,83 @@
+import { randomUUID } from "node:crypto";
+import { jwtVerify, SignJWT } from "jose";
+import type { Db } from "./db";
+
+/** The signed-in user as the access token names them. */
+export interface TokenClaims {
+  readonly jti: string;
+  readonly exp: number;
+  readonly userId: number;
+  readonly username: string;
+  readonly merchantId: number;
+}
+
+export interface TokenSubject {
+  readonly id: number;
+  readonly username: string;
+  readonly merchantId: number;
+  readonly pwdReset: boolean;
+}
+
+export const oauthClientId = "pallj_zagfsd_qwv";
+
+/** Issues, checks and revokes the HS256 access tokens. */
+export class AccessTokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: Db,
+    secret: string,
+    private readonly ttlSeconds: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async issue(subject: TokenSubject): Promise<string> {
+    const claims: Record<string, unknown> = {
+      user_name: subject.username,
+      partner_id: subject.merchantId,
+      user_id: subject.id,
+      client_id: oauthClientId,
+      scope: ["read", "write"],
+    };
+    if (subject.pwdReset) claims.pwdReset = true;
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setJti(randomUUID())
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** The claims of a live token: well signed, not expired, not revoked; undefined otherwise. */
+  async verify(token: string): Promise<TokenClaims | undefined> {
+    if (token.length > 4096) return undefined;
+    let payload: Record<string, unknown>;
+    try {
+      payload = (await jwtVerify(token, this.key, { algorithms: ["HS256"] })).payload;
+    } catch {
+      return undefined;
+    }
+    const { jti, exp, user_id, user_name, partner_id } = payload;
+    if (
+      typeof jti !== "string" ||
+      typeof exp !== "number" ||
+      !Number.isInteger(user_id) ||
+      typeof user_name !== "string" ||
+      !Number.isInteger(partner_id)
+    ) {
+      return undefined;
+    }
+    if (this.db.prepare("SELECT 1 FROM revoked_tokens WHERE jti = ?").get(jti)) return undefined;
+    return { jti, exp, userId: user_id as number, username: user_name, merchantId: partner_id as number };
+  }
+
+  revoke(claims: TokenClaims): void {
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    this.db.prepare("DELETE FROM revoked_tokens WHERE expires_at < ?").run(nowSeconds);
+    this.db
+      .prepare("INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)")
+      .run(claims.jti, claims.exp);
+  }
+}
