@@ -18,8 +18,8 @@ describe("storage registrations in Chromium", () => {
     });
     expect(result).toEqual({
       sameSecure: true,
-      sameSession: true,
-      sameStore: true,
+      sessionEmptyAfterReset: true,
+      flagInRegisteredStore: true,
       secret: "{}",
       flag: true,
       sdk: null,

@@ -8,7 +8,7 @@ import { CrashReporterToken } from "../platform/crash_reporter";
 import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
 import { PreferencesStoreToken } from "../platform/preferences_store";
 import { openWebPreferencesStore } from "../platform/web/web_preferences_store";
-import { UserDetailsToken } from "../singleton/user_details";
+import { type UserDetails, UserDetailsToken } from "../singleton/user_details";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -34,8 +34,8 @@ export async function probeStorageRegistrations() {
   await preferences.setBool("deviceAuthentication", true);
   return {
     sameSecure: secure === di.get(SecureStorageManagerToken),
-    sameSession: di.get(UserDetailsToken) === di.get(UserDetailsToken),
-    sameStore: di.get(PreferencesStoreToken) === di.get(PreferencesStoreToken),
+    sessionEmptyAfterReset: resetSession(di.get(UserDetailsToken)),
+    flagInRegisteredStore: di.get(PreferencesStoreToken).getBool("deviceAuthentication"),
     secret: await secure.read("loginData"),
     flag: preferences.getBool("deviceAuthentication"),
     sdk: await di.get(DeviceInfoWrapperToken).androidSdkVersion(),
@@ -43,4 +43,9 @@ export async function probeStorageRegistrations() {
     permissions: di.isRegistered(AccessPermissionsWrapperToken),
     reports: reporter.reports.length,
   };
+}
+
+function resetSession(session: UserDetails): boolean {
+  session.reset();
+  return session.userData.username === "" && session.userData.accessToken === "";
 }
