@@ -1,9 +1,6 @@
 import type { Navigator } from "../../../navigation/navigator";
 import { showSimpleDialog } from "../../../widgets/show_simple_dialog";
 
-export const forceUpdateMessage =
-  "Your app version is no longer supported. To make use of the TARVO app, please update your app.";
-
 /** The dialog that cannot be closed: only "Update Now", which opens the store. */
 export function showForceUpdateDialog(navigator: Navigator, message: string, openStore: () => void) {
   return showSimpleDialog(navigator, {

@@ -1,0 +1,11 @@
+import { Value } from "../../../../core/values/value";
+
+/** Events of `AuthenticationBloc`; none carries a field. */
+export abstract class AuthenticationEvent extends Value {}
+export class AppStarted extends AuthenticationEvent {}
+export class FirstLogin extends AuthenticationEvent {}
+export class LoggedOut extends AuthenticationEvent {}
+export class CheckDeviceAuthenticationEvent extends AuthenticationEvent {}
+export class GetAppVersionEvent extends AuthenticationEvent {}
+export class NoInternetEvent extends AuthenticationEvent {}
+export class InternetReceivedEvent extends AuthenticationEvent {}
