@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import {
+  compareValues,
+  DatabaseFactoryIo,
+  Filter,
+  FilterOperation,
+  Finder,
+  intMapStoreFactory,
+  type JsonMap,
+  QuarnFilterPredicate,
+  type QuarnDatabase,
+  SortOrder,
+} from "./index";
+import { ImmutableQuarnRecord } from "./quarn_record";
+import { QuarnStore } from "./quarn_store";
+
+const store = intMapStoreFactory.store("transaction");
+const newestFirst = [new SortOrder("_key", false)];
+let db: QuarnDatabase;
+
+async function keysOf(finder: Finder): Promise<number[]> {
+  return (await store.find(db, finder)).map((record) => record.key);
+}
+
+async function addAll(values: JsonMap[]): Promise<void> {
+  for (const value of values) await store.add(db, value);
+}
+
+beforeEach(async () => {
+  db = await new DatabaseFactoryIo(new MemoryFileSystem()).openDatabase("/documents/finder.db");
+});
+
+describe("filters of the offline history", () => {
+  beforeEach(() =>
+    addAll([
+      { cardNo: "308600000000991", activityDate: "2024-03-01T10:00:00.000+01:00" },
+      { cardNo: "308699000000000", activityDate: "2024-03-02T10:00:00.000+01:00" },
+      { cardNo: "308600000000000", activityDate: "2024-03-03T10:00:00.000+01:00" },
+      { cardNo: 99 as never, activityDate: "2024-03-04T10:00:00.000+01:00" },
+    ]),
+  );
+
+  it("finds records whose card number contains the expression anywhere; only text matches", async () => {
+    expect(
+      await keysOf(new Finder({ filter: Filter.matches("cardNo", "99"), sortOrders: newestFirst })),
+    ).toEqual([2, 1]);
+    expect(await keysOf(new Finder({ filter: Filter.matches("cardNo", /^3086/g) }))).toEqual([1, 2, 3]);
+    expect(await keysOf(new Finder({ filter: Filter.matches("cardNo", "") }))).toEqual([1, 2, 3]);
+  });
+
+  it("finds the dates in (from, to] by code units, newest key first", async () => {
+    const range = (from: string, to: string) =>
+      new Finder({
+        filter: Filter.and([
+          Filter.greaterThan("activityDate", from),
+          Filter.lessThanOrEquals("activityDate", to),
+        ]),
+        sortOrders: newestFirst,
+      });
+    expect(await keysOf(range("2024-03-01T10:00:00.000+01:00", "2024-03-03T10:00:00.000+01:00"))).toEqual([
+      3, 2,
+    ]);
+    expect(await keysOf(range("", "2024-03-04T10:00:00.000+01:00"))).toEqual([4, 3, 2, 1]);
+  });
+
+  it("finds by key", async () => {
+    expect(await keysOf(new Finder({ filter: Filter.byKey(3) }))).toEqual([3]);
+    expect(await keysOf(new Finder({ filter: Filter.byKey(30) }))).toEqual([]);
+  });
+});
+
+describe("predicates", () => {
+  const record = { n: 5, s: "b", missing: null, list: [1, 2] };
+  it.each([
+    [FilterOperation.notEquals, "n", 4, true],
+    [FilterOperation.notEquals, "n", 5, false],
+    [FilterOperation.lessThan, "n", 6, true],
+    [FilterOperation.lessThan, "n", 5, false],
+    [FilterOperation.lessThanOrEquals, "n", 5, true],
+    [FilterOperation.greaterThan, "s", "a", true],
+    [FilterOperation.greaterThanOrEquals, "s", "b", true],
+    [FilterOperation.greaterThan, "s", "B", true], // code units: "b" > "B"
+    // Not comparable: less and greater are false, the "or equal" forms hold only on equality.
+    [FilterOperation.lessThan, "n", "9", false],
+    [FilterOperation.greaterThan, "n", "1", false],
+    [FilterOperation.lessThanOrEquals, "missing", 1, false],
+    [FilterOperation.greaterThanOrEquals, "missing", null, true],
+    [FilterOperation.lessThanOrEquals, "list", [1, 2], true],
+    [FilterOperation.inList, "n", [1, 5], true],
+    [FilterOperation.inList, "n", [1, "5"], false],
+    [FilterOperation.greaterThan, "_key", 0, true],
+    [FilterOperation.equals, "_value", record, true],
+  ] as const)("operation %i on %s with %j gives %s", async (operation, field, value, expected) => {
+    await store.add(db, record);
+    const filter = new QuarnFilterPredicate(field, operation, value);
+    expect(await keysOf(new Finder({ filter }))).toEqual(expected ? [1] : []);
+  });
+
+  it("never matches a record whose value is not a map", () => {
+    const listRecord = new ImmutableQuarnRecord("transaction", 1, [1], false);
+    expect(new QuarnFilterPredicate("_value", FilterOperation.notEquals, 0).matchesRecord(listRecord)).toBe(
+      false,
+    );
+  });
+});
+
+describe("sorting", () => {
+  it("sorts by field with null first (last when asked), reversed when descending, ties by key", async () => {
+    await addAll([{ m: 2 }, { m: null }, { m: 1 }, {}, { m: 2 }]);
+    expect(await keysOf(new Finder({ sortOrders: [new SortOrder("m")] }))).toEqual([2, 4, 3, 1, 5]);
+    expect(await keysOf(new Finder({ sortOrders: [new SortOrder("m", false)] }))).toEqual([1, 5, 3, 2, 4]);
+    expect(await keysOf(new Finder({ sortOrders: [new SortOrder("m", true, true)] }))).toEqual([
+      3, 1, 5, 2, 4,
+    ]);
+    expect(await keysOf(new Finder({ sortOrders: newestFirst, offset: 1, limit: 2 }))).toEqual([4, 3]);
+  });
+
+  it("sorts thousands of records like a plain stable sort", async () => {
+    const values = Array.from({ length: 3000 }, (_, i) => ({ m: (i * 7919) % 101, s: `k${(i * 31) % 17}` }));
+    await db.transaction(async (txn) => {
+      for (const value of values) await store.add(txn, value);
+    });
+    const expected = values
+      .map((value, i) => ({ key: i + 1, value }))
+      .sort((a, b) => b.value.s.localeCompare(a.value.s) || a.value.m - b.value.m || a.key - b.key)
+      .map((r) => r.key);
+    const finder = new Finder({ sortOrders: [new SortOrder("s", false), new SortOrder("m")] });
+    expect(await keysOf(finder)).toEqual(expected);
+  });
+});
+
+describe("key comparison", () => {
+  it("orders by kind, then naturally within a kind", () => {
+    const ordered = [
+      null,
+      false,
+      true,
+      -1,
+      2,
+      new Date(0),
+      "A",
+      "a",
+      new Uint8Array([1]),
+      [1],
+      [1, 0],
+      [2],
+      { a: 1 },
+    ];
+    for (let i = 0; i < ordered.length; i++) {
+      for (let j = 0; j < ordered.length; j++) {
+        expect(Math.sign(compareValues(ordered[i], ordered[j])), `${i} vs ${j}`).toBe(Math.sign(i - j));
+      }
+    }
+  });
+
+  it("keeps store order when keys arrive out of order", () => {
+    const quarnStore = new QuarnStore("s");
+    for (const key of [5, 1, 9, 3]) quarnStore.put(new ImmutableQuarnRecord("s", key, {}, false));
+    quarnStore.put(new ImmutableQuarnRecord("s", 9, undefined, true));
+    quarnStore.put(new ImmutableQuarnRecord("s", 4, {}, false));
+    expect(quarnStore.inKeyOrder().map((record) => record.key)).toEqual([1, 3, 4, 5]);
+    expect(quarnStore.highestIntKey).toBe(9);
+  });
+});
