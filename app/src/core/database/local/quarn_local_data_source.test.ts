@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CacheException } from "../../error/exceptions";
+import { SecureStorageManager } from "../../local_storage/secure_storage_manager";
+import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { DatabaseFactoryIo } from "../engine";
+import { QuarnDBWrapper } from "../wrapper/quarn_db_wrapper";
+import { QuarnLocalDataSource, quarnFailureReasons } from "./quarn_local_data_source";
+
+const record = (cardNo: string, activityDate = "2024-03-05T14:07:09.007+01:00") => ({
+  pid: 0,
+  cardNo,
+  miles: 13,
+  activityDate,
+  amount: 12.34,
+  waitTime: 0,
+});
+const filter = (changes: Partial<{ from: string; to: string; cardNumber: string }>) => ({
+  from: "",
+  to: "2099-01-01T00:00:00.000+01:00",
+  cardNumber: "",
+  ...changes,
+});
+const keys = (records: readonly { key: number }[] | null) => records?.map((found) => found.key);
+
+function wrapperOver(files: MemoryFileSystem, reporter: FakeCrashReporter): QuarnDBWrapper {
+  return new QuarnDBWrapper("tarvo.db", new SecureStorageManager(new FakeSecureKeyStore(), reporter), {
+    factory: new DatabaseFactoryIo(files),
+    fileSystem: files,
+    crashReporter: reporter,
+  });
+}
+
+describe("QuarnLocalDataSource", () => {
+  let reporter: FakeCrashReporter;
+  let wrapper: QuarnDBWrapper;
+  let source: QuarnLocalDataSource;
+
+  beforeEach(async () => {
+    reporter = new FakeCrashReporter();
+    wrapper = await wrapperOver(new MemoryFileSystem(), reporter).initDatabase();
+    source = new QuarnLocalDataSource(wrapper, reporter);
+  });
+
+  it("lists saved credits newest first with their stored members", async () => {
+    for (const card of ["308000000000001", "308000000000002", "308000000000003"]) {
+      await source.addTransaction(record(card));
+    }
+    const all = await source.getAllTransactions();
+    expect(keys(all)).toEqual([3, 2, 1]);
+    expect(all?.[0]?.value).toEqual(record("308000000000003"));
+    expect(Object.keys(all?.[0]?.value ?? {})).toEqual([
+      "pid",
+      "cardNo",
+      "miles",
+      "activityDate",
+      "amount",
+      "waitTime",
+    ]);
+  });
+
+  it.each([
+    ["digits found anywhere in the number", "333", [3, 2]],
+    ["an empty text", "", [4, 3, 2, 1]],
+    ["a plus sign, literally", "+", [4]],
+    ["an opening parenthesis, literally", "(", [4]],
+    ["a dot, not any character", ".", []],
+    ["a bracket expression, literally", "[0-9]", []],
+  ])("searches the card number for %s", async (_, cardNumber, expected) => {
+    for (const card of ["308111111111111", "333081111111111", "308111111333111", "+(308) 1"]) {
+      await source.addTransaction(record(card));
+    }
+    expect(keys(await source.getTransactionsByCardNumber(filter({ cardNumber })))).toEqual(expected);
+  });
+
+  it("finds the date range after `from` up to and including `to`, compared as text", async () => {
+    const dates = [
+      "2024-03-01T09:00:00.000+01:00",
+      "2024-03-02T09:00:00.000+01:00",
+      "2024-03-03T09:00:00.000+01:00",
+      "2024-03-04T09:00:00.000+01:00",
+    ];
+    for (const date of dates) await source.addTransaction(record("308000000000001", date));
+    expect(
+      keys(await source.getTransactionsByDateRange(filter({ from: "", to: dates[3] as string }))),
+    ).toEqual([4, 3, 2, 1]);
+    expect(
+      keys(
+        await source.getTransactionsByDateRange(filter({ from: dates[1] as string, to: dates[2] as string })),
+      ),
+    ).toEqual([3]);
+  });
+
+  it("deletes one key (twice without harm) and clears the store (also when empty)", async () => {
+    await source.addTransaction(record("308000000000001"));
+    await source.addTransaction(record("308000000000002"));
+    await source.deleteTransaction(1);
+    await source.deleteTransaction(1);
+    expect(keys(await source.getAllTransactions())).toEqual([2]);
+    await source.clearTransactions();
+    await source.clearTransactions();
+    expect(await source.getAllTransactions()).toEqual([]);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it("stores and finds nothing when the database did not open", async () => {
+    const closedReporter = new FakeCrashReporter();
+    const unopened = await wrapperOver(new MemoryFileSystem(null), closedReporter).initDatabase();
+    const offline = new QuarnLocalDataSource(unopened, closedReporter);
+    expect(await offline.addTransaction(record("308000000000001"))).toBeNull();
+    expect(await offline.getAllTransactions()).toBeNull();
+    expect(await offline.getTransactionsByCardNumber(filter({}))).toBeNull();
+    expect(await offline.getTransactionsByDateRange(filter({}))).toBeNull();
+    await expect(offline.deleteTransaction(1)).resolves.toBeUndefined();
+    await expect(offline.clearTransactions()).resolves.toBeUndefined();
+  });
+
+  type Operation = (source: QuarnLocalDataSource) => Promise<unknown>;
+  const operations: [string, Operation, string, string | null][] = [
+    ["add", (s) => s.addTransaction(record("1")), quarnFailureReasons.write, "Unable to add data to cache"],
+    ["list", (s) => s.getAllTransactions(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
+    [
+      "card search",
+      (s) => s.getTransactionsByCardNumber(filter({})),
+      quarnFailureReasons.read,
+      "Unable to retrieve data from cache",
+    ],
+    [
+      "date range",
+      (s) => s.getTransactionsByDateRange(filter({})),
+      quarnFailureReasons.read,
+      "Unable to retrieve data from cache",
+    ],
+    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, null],
+    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, null],
+  ];
+
+  it.each(operations)("reports an engine failure of %s with its reason", async (_, run, reason, message) => {
+    await wrapper._database?.close();
+    const outcome = run(source);
+    if (message) await expect(outcome).rejects.toEqual(new CacheException(message));
+    else await expect(outcome).resolves.toBeUndefined();
+    expect(reporter.reports.map((report) => report.reason)).toEqual([reason]);
+  });
+
+  it.each(operations)(
+    "raises the cache message for %s before the wrapper is initialised",
+    async (_, run, __, message) => {
+      const early = new QuarnLocalDataSource(wrapperOver(new MemoryFileSystem(), reporter), reporter);
+      const error = await run(early).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(CacheException);
+      expect((error as CacheException).message).toBe(message ?? "Unable to delete data from cache");
+      expect(reporter.reports).toEqual([]);
+    },
+  );
+});

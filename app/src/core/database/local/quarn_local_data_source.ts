@@ -1,0 +1,119 @@
+import { Token } from "../../di/locator";
+import { CacheException, cacheExceptionMessages } from "../../error/exceptions";
+import { reportStorageError } from "../../local_storage/report_storage_error";
+import type { CrashReporter } from "../../platform/crash_reporter";
+import {
+  Filter,
+  intMapStoreFactory,
+  type JsonMap,
+  type QuarnDatabase,
+  type QuarnFilter,
+  QuarnFinder,
+  type QuarnRecordSnapshot,
+  SortOrder,
+} from "../engine";
+import type { QuarnDBWrapper } from "../wrapper/quarn_db_wrapper";
+import {
+  cardNumberFilter,
+  dateRangeFilter,
+  type OfflineTransactionFilter,
+} from "./offline_transaction_queries";
+
+/** One stored offline credit: its key and a read-only view of its value. */
+export type OfflineTransactionRecord = QuarnRecordSnapshot<number, JsonMap>;
+
+export const offlineTransactionStoreName = "transaction";
+
+export const quarnFailureReasons = {
+  write: "Failed to write an object to Quarn DB",
+  read: "Failed to read an object from Quarn DB",
+  delete: "Failed to delete an object from Quarn DB",
+  clear: "Failed in clearing Quarn DB",
+} as const;
+
+const store = intMapStoreFactory.store(offlineTransactionStoreName);
+const newestFirst = [new SortOrder("_key", false)];
+
+/**
+ * The only access to the offline credits. With a database that failed to open it stores and
+ * finds nothing (null); failures are reported and surface as `CacheException`.
+ */
+export class QuarnLocalDataSource {
+  constructor(
+    private readonly wrapper: QuarnDBWrapper,
+    private readonly crashReporter: CrashReporter,
+  ) {}
+
+  /** The new record's key, or null when the database is not open; throws `CacheException`. */
+  addTransaction(value: JsonMap): Promise<number | null> {
+    return this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
+      store.add(database, value),
+    );
+  }
+
+  /** Every record, newest first, or null when the database is not open; throws `CacheException`. */
+  getAllTransactions(): Promise<OfflineTransactionRecord[] | null> {
+    return this.find(undefined);
+  }
+
+  /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
+  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
+    return this.find(cardNumberFilter(filter));
+  }
+
+  /** Records dated after `from` and up to `to`, newest first, or null; throws `CacheException`. */
+  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
+    return this.find(dateRangeFilter(filter));
+  }
+
+  /** Deletes the record with `key` (nothing when there is none); throws `CacheException` before initialisation. */
+  async deleteTransaction(key: number): Promise<void> {
+    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, false, (database) =>
+      store.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
+    );
+  }
+
+  /** Deletes every record; throws `CacheException` before initialisation. */
+  async clearTransactions(): Promise<void> {
+    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
+      store.delete(database),
+    );
+  }
+
+  private find(filter: QuarnFilter | undefined): Promise<OfflineTransactionRecord[] | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, async (database) => [
+      ...(await store.find(
+        database,
+        new QuarnFinder({ ...(filter ? { filter } : {}), sortOrders: newestFirst }),
+      )),
+    ]);
+  }
+
+  /**
+   * Runs one store operation on the open database. An engine failure is reported with
+   * `reason`, then passed on (`passOn`) or counted as done; anything passed on becomes a
+   * `CacheException` with `message`.
+   */
+  private async guard<T>(
+    message: string,
+    reason: string,
+    passOn: boolean,
+    operation: (database: QuarnDatabase) => Promise<T>,
+  ): Promise<T | null> {
+    try {
+      const database = this.wrapper._database;
+      if (database === null) return null;
+      try {
+        return await operation(database);
+      } catch (error) {
+        reportStorageError(this.crashReporter, error, reason, []);
+        if (passOn) throw error;
+        return null;
+      }
+    } catch {
+      throw new CacheException(message);
+    }
+  }
+}
+
+export const QuarnLocalDataSourceToken = new Token<QuarnLocalDataSource>("QuarnLocalDataSource");

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { ServiceLocator } from "../di/locator";
+import { SecureStorageManager, SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
+import { CrashReporterToken } from "../platform/crash_reporter";
+import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "../platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "../platform/fake/memory_file_system";
+import { QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
+import { registerOfflineDatabase } from "./offline_database_registrations";
+import { QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
+
+describe("registerOfflineDatabase", () => {
+  it.each([
+    ["an open database", "/documents", true],
+    ["a database that could not be opened", null, false],
+  ])("registers the wrapper with %s and a new data source per lookup", async (_, documents, open) => {
+    const di = new ServiceLocator();
+    const reporter = new FakeCrashReporter();
+    di.registerSingleton(CrashReporterToken, reporter);
+    di.registerSingleton(
+      SecureStorageManagerToken,
+      new SecureStorageManager(new FakeSecureKeyStore(), reporter),
+    );
+    const files = new MemoryFileSystem(documents);
+    await registerOfflineDatabase(di, files);
+    expect(di.get(QuarnDBWrapperToken)._database !== null).toBe(open);
+    expect(di.get(QuarnLocalDataSourceToken)).not.toBe(di.get(QuarnLocalDataSourceToken));
+    if (open) expect(files.paths()).toContain("/documents/tarvo.db");
+  });
+});

@@ -1,0 +1,28 @@
+import type { ServiceLocator } from "../di/locator";
+import { SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
+import { CrashReporterToken } from "../platform/crash_reporter";
+import type { FileSystem } from "../platform/file_system";
+import { DatabaseFactoryIo } from "./engine";
+import { QuarnLocalDataSource, QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
+import { QuarnDBWrapper, QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
+
+/** The offline database's file name in the documents directory. */
+export const offlineDatabaseName = "tarvo.db";
+
+/**
+ * QuarnDBWrapper, opened and awaited here and registered whether or not the database opened,
+ * and QuarnLocalDataSource, a new one per lookup.
+ */
+export async function registerOfflineDatabase(di: ServiceLocator, fileSystem: FileSystem): Promise<void> {
+  const crashReporter = di.get(CrashReporterToken);
+  const wrapper = new QuarnDBWrapper(offlineDatabaseName, di.get(SecureStorageManagerToken), {
+    factory: new DatabaseFactoryIo(fileSystem),
+    fileSystem,
+    crashReporter,
+  });
+  di.registerSingleton(QuarnDBWrapperToken, await wrapper.initDatabase());
+  di.registerFactory(
+    QuarnLocalDataSourceToken,
+    () => new QuarnLocalDataSource(di.get(QuarnDBWrapperToken), di.get(CrashReporterToken)),
+  );
+}

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SecureStorageManager } from "../../local_storage/secure_storage_manager";
+import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { codecValueCharacters } from "../codec/codec_value";
+import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
+import { DatabaseFactoryIo, intMapStoreFactory } from "../engine";
+import { firstAttemptFailedReason, QuarnDBWrapper, retryFailedReason } from "./quarn_db_wrapper";
+
+const path = "/documents/tarvo.db";
+const store = intMapStoreFactory.store("transaction");
+
+describe("QuarnDBWrapper.initDatabase", () => {
+  let files: MemoryFileSystem;
+  let keyStore: FakeSecureKeyStore;
+  let reporter: FakeCrashReporter;
+  let generated: string[];
+
+  beforeEach(() => {
+    files = new MemoryFileSystem();
+    keyStore = new FakeSecureKeyStore();
+    reporter = new FakeCrashReporter();
+    generated = [];
+  });
+
+  /** A wrapper as a new process would build it: fresh factory, same files and secure store. */
+  function start(fileSystem = files, values = ["Ab3-._~z", "second00", "third000"]) {
+    const wrapper = new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keyStore, reporter), {
+      factory: new DatabaseFactoryIo(fileSystem),
+      fileSystem,
+      crashReporter: reporter,
+      newCodecValue: () => {
+        const value = values[generated.length] ?? "fallback";
+        generated.push(value);
+        return value;
+      },
+    });
+    return wrapper.initDatabase();
+  }
+
+  const reasons = () => reporter.reports.map((report) => report.reason);
+
+  it("on first start stores a new codec value and creates the file with the codec in its metadata line", async () => {
+    const wrapper = await start();
+    expect(keyStore.values.get("codecValue")).toBe("Ab3-._~z");
+    const [meta] = (files.textOf(path) ?? "").split("\n");
+    const metadata = JSON.parse(meta ?? "");
+    expect(Object.keys(metadata)).toEqual(["version", "quarn", "codec"]);
+    expect(metadata.codec).toBe(
+      QuarnCodecImpl.fromCodecValue("Ab3-._~z").codec.encode({ signature: "Ab3-._~z" }),
+    );
+    expect(wrapper._database?.isOpen).toBe(true);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it("draws a default codec value from the 66 unreserved characters", async () => {
+    const wrapper = new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keyStore, reporter), {
+      factory: new DatabaseFactoryIo(files),
+      fileSystem: files,
+      crashReporter: reporter,
+    });
+    await wrapper.initDatabase();
+    const value = keyStore.values.get("codecValue") ?? "";
+    expect(value).toHaveLength(8);
+    for (const character of value) expect(codecValueCharacters).toContain(character);
+  });
+
+  it("on a second start reads the stored value, generates none and loads the records", async () => {
+    const first = await start();
+    const database = first._database;
+    if (!database) throw new Error("not open");
+    await store.add(database, { cardNo: "308000000000001" });
+    await database.close();
+
+    const second = await start();
+    expect(generated).toEqual(["Ab3-._~z"]);
+    const reopened = second._database;
+    if (!reopened) throw new Error("not open");
+    expect(await store.find(reopened)).toEqual([{ key: 1, value: { cardNo: "308000000000001" } }]);
+  });
+
+  it("recreates an empty database with fresh key material when the file no longer matches the stored value", async () => {
+    const first = await start();
+    if (!first._database) throw new Error("not open");
+    await store.add(first._database, { cardNo: "308000000000001" });
+    await first._database.close();
+    keyStore.values.set("codecValue", "replaced");
+
+    const second = await start();
+    expect(reasons()).toEqual([firstAttemptFailedReason]);
+    expect(generated).toEqual(["Ab3-._~z", "second00"]);
+    expect(keyStore.values.get("codecValue")).toBe("second00");
+    const database = second._database;
+    if (!database) throw new Error("not open");
+    expect(await store.find(database)).toEqual([]);
+    expect(files.textOf(path)?.split("\n")).toHaveLength(2);
+  });
+
+  it("reports nothing when only the first attempt fails", async () => {
+    let failures = 1;
+    files.injectFaults((operation) =>
+      operation === "readFile" && failures-- > 0 ? new Error("busy disk") : undefined,
+    );
+    const wrapper = await start();
+    expect(wrapper._database?.isOpen).toBe(true);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it("reports both failures and leaves no database when the fresh opening fails too", async () => {
+    const wrapper = await start(new MemoryFileSystem(null));
+    expect(reasons()).toEqual([firstAttemptFailedReason, retryFailedReason]);
+    expect(reporter.reports[1]?.error).toContain("Unable to get application documents directory");
+    expect(wrapper._database).toBeNull();
+  });
+
+  it("still opens for this run when the secure store fails", async () => {
+    keyStore.failure = new Error("keystore locked");
+    const wrapper = await start();
+    expect(wrapper._database?.isOpen).toBe(true);
+    expect(generated).toEqual(["Ab3-._~z"]);
+    expect(reporter.reports.length).toBeGreaterThan(0);
+  });
+
+  it("refuses to hand out the database before initialisation", () => {
+    const wrapper = new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keyStore, reporter), {
+      factory: new DatabaseFactoryIo(files),
+      fileSystem: files,
+      crashReporter: reporter,
+    });
+    expect(() => wrapper._database).toThrow();
+  });
+});
