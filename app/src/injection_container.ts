@@ -6,6 +6,18 @@ import {
   registerUserSession,
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
+import {
+  registerSaveTransactionUseCase,
+  registerScannerPlatform,
+  registerTransactionBloc,
+  registerTransactionRemoteDataSource,
+  registerTransactionRepository,
+  registerTransactionTransferUseCase,
+} from "./feature/credit/registration";
+import {
+  registerOfflineTransactionGetHistoryUseCase,
+  registerTransactionHistoryRepository,
+} from "./feature/transaction_history/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 import { openWebPreferencesStore } from "./core/platform/web/web_preferences_store";
@@ -28,6 +40,15 @@ export async function init(): Promise<void> {
   // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
   // Biometrics: platform biometric API, LocalAuthManager.
   // State machines, then use cases, repositories and data sources of each feature.
+  registerTransactionBloc(di);
+  registerTransactionTransferUseCase(di);
+  registerSaveTransactionUseCase(di);
+  registerOfflineTransactionGetHistoryUseCase(di);
+  registerTransactionRepository(di);
+  registerTransactionHistoryRepository(di);
+  registerTransactionRemoteDataSource(di);
+  // Camera and barcode recogniser.
+  registerScannerPlatform(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);

@@ -21,7 +21,7 @@ import type { OfflineTransactionJson } from "../models/offline_transaction_model
 
 /** What this repository needs of the offline store. */
 export interface OfflineTransactionWriter {
-  addTransaction(record: OfflineTransactionJson): Promise<number | null>;
+  addTransaction(record: Readonly<Record<string, unknown>>): Promise<number | null>;
 }
 
 /** The message a credit answer's confirmation carries. */

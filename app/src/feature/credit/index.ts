@@ -1,0 +1,7 @@
+export { defineCreditPages } from "./presentation/credit_pages";
+export { TransactionEntity } from "./domain/entities/transaction_entity";
+export { TransferTransParams } from "./domain/params/transfer_trans_params";
+export {
+  TransactionTransferUseCase,
+  TransactionTransferUseCaseToken,
+} from "./domain/usecases/transaction_transfer_usecase";

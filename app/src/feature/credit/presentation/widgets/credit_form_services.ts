@@ -1,0 +1,32 @@
+import { type NetworkInfo, NetworkInfoToken } from "../../../../core/network/network_info";
+import { type AppLifecycle, AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
+import { ClockToken } from "../../../../core/platform/clock";
+import {
+  type SharedPreferenceManager,
+  SharedPreferenceManagerToken,
+} from "../../../../core/local_storage/shared_preference_manager";
+import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
+import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { di } from "../../../../injection_container";
+import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
+
+/** What the credit form takes from the composition root. */
+export interface CreditFormServices {
+  readonly createTransactionBloc: () => TransactionBloc;
+  readonly networkInfo: NetworkInfo;
+  readonly preferences: SharedPreferenceManager;
+  readonly userDetails: UserDetails;
+  readonly dates: DateTimeUtils;
+  readonly lifecycle: AppLifecycle | null;
+}
+
+export function creditFormServicesFromLocator(): CreditFormServices {
+  return {
+    createTransactionBloc: () => di.get(TransactionBlocToken),
+    networkInfo: di.get(NetworkInfoToken),
+    preferences: di.get(SharedPreferenceManagerToken),
+    userDetails: di.get(UserDetailsToken),
+    dates: new DateTimeUtils(di.get(ClockToken)),
+    lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
+  };
+}

@@ -1,0 +1,45 @@
+/** The credit form's own texts and their rules. */
+export const creditTexts = {
+  offlineSaved: "Transaction is saved successfully.",
+  belowMinimum: "Credit amount less than 1.00 euro is not possible.",
+  failedWithResend:
+    "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+  offlineDetected: "Offline transactions are detected.",
+  internetReceived:
+    "Dear user your device is now connected to the internet please login to credit offline miles.",
+  invalidAmount: "Please input valid amount.",
+} as const;
+
+/** The message of the status dialog after an accepted credit. */
+export function successMessage(waitTime: number): string {
+  if (waitTime === 0) return "Transaction successful. All miles have been credited to the user account.";
+  return (
+    "Transaction successful 1 mile has been credited to user account. The rest will be credited after" +
+    ` ${waitTime}${waitTime < 2 ? " day." : " days."}`
+  );
+}
+
+/** The amount as the status dialog shows it: shortest plain decimal, at least one fraction digit, then " €". */
+export function dialogAmount(amount: number): string {
+  const text = Number.isInteger(amount) ? amount.toFixed(1) : plainDecimal(amount);
+  return `${text} €`;
+}
+
+function plainDecimal(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  // Very small or large values: write the digits out instead of an exponent.
+  return value.toFixed(20).replace(/0+$/, "").replace(/\.$/, ".0");
+}
+
+/**
+ * The card number in a scanned value: the text before the first blank, split at every
+ * "VQ"; the piece after the first "VQ" when it is not empty, else "".
+ */
+export function cardNumberFromScan(value: string): string {
+  if (value === "") return "";
+  const firstWord = value.split(" ")[0] ?? "";
+  const pieces = firstWord.split("VQ");
+  const second = pieces[1];
+  return pieces.length >= 2 && second ? second : "";
+}
