@@ -9,7 +9,6 @@ import { lockAllowedOrientations } from "./core/platform/web/web_orientation";
 import { readWebBuildConfig } from "./core/platform/web/web_build_config";
 import { SystemClock } from "./core/platform/web/web_clock";
 import { WebCrashReporter } from "./core/platform/web/web_crash_reporter";
-import { defineCreditPages } from "./feature/credit";
 import { di, init } from "./injection_container";
 import { FrameworkErrorBoundary } from "./core/widgets/framework_error_boundary";
 import { TarvoApp } from "./tarvo_app";
@@ -28,7 +27,6 @@ export async function commonMain(): Promise<void> {
   void crashReporter.flush();
 
   await init();
-  defineCreditPages();
 
   routeUncaughtErrorsTo(crashReporter);
   const container = document.getElementById("root");

@@ -6,6 +6,7 @@ import {
   registerUserSession,
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
+import { defineCreditPages } from "./feature/credit";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -47,8 +48,9 @@ export async function init(): Promise<void> {
   registerTransactionRepository(di);
   registerTransactionHistoryRepository(di);
   registerTransactionRemoteDataSource(di);
-  // Camera and barcode recogniser.
+  // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
+  defineCreditPages();
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBarcodeScannerFactory, textBarcode } from "../../platform/fake/fake_barcode_scanner";
 import { FakeCamera, fakeImage } from "../../platform/fake/fake_camera";
 import { FakeClock } from "../../platform/fake/fake_clock";
+import { ServiceLocator } from "../../di/locator";
+import { LocatorScope } from "../locator_scope";
 import { CameraScanPage } from "./camera_scan_page";
 
 function setUp() {
@@ -18,14 +20,16 @@ function setUp() {
     view.unmount();
   });
   const view = render(
-    <CameraScanPage
-      platform={{ camera, barcodeScanners, clock }}
-      onClose={onClose}
-      onDetected={(text) => {
-        events.push(`detected:${text}`);
-        delivered.push(text);
-      }}
-    />,
+    <LocatorScope locator={new ServiceLocator()}>
+      <CameraScanPage
+        platform={{ camera, barcodeScanners, clock }}
+        onClose={onClose}
+        onDetected={(text) => {
+          events.push(`detected:${text}`);
+          delivered.push(text);
+        }}
+      />
+    </LocatorScope>,
   );
   const streaming = () => camera.started[0];
   return { camera, barcodeScanners, delivered, events, onClose, isOpen: () => open, streaming };
@@ -146,11 +150,13 @@ describe("CameraScanPage", () => {
     camera.failWith = new DOMException("Permission denied", "NotAllowedError");
     const onClose = vi.fn();
     render(
-      <CameraScanPage
-        platform={{ camera, barcodeScanners: new FakeBarcodeScannerFactory(), clock: new FakeClock() }}
-        onClose={onClose}
-        onDetected={() => undefined}
-      />,
+      <LocatorScope locator={new ServiceLocator()}>
+        <CameraScanPage
+          platform={{ camera, barcodeScanners: new FakeBarcodeScannerFactory(), clock: new FakeClock() }}
+          onClose={onClose}
+          onDetected={() => undefined}
+        />
+      </LocatorScope>,
     );
     await flush();
     expect(camera.started).toEqual([]);

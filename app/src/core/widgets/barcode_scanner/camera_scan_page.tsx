@@ -6,7 +6,8 @@ import { BarcodeScannerView } from "./barcode_scanner_view";
 import "./camera_scan_page.css";
 import scanSquareImage from "./images/scan_Square.png";
 import { scannedText } from "./scanned_text";
-import { type ScannerPlatform, scannerPlatformFromLocator } from "./scanner_platform";
+import { type ScannerPlatform, scannerPlatformFrom } from "./scanner_platform";
+import { useLocator } from "../locator_scope";
 
 /** After this long without a result the preview is paused to spare the battery. */
 export const previewPauseDelay = 18_000;
@@ -23,7 +24,8 @@ interface CameraScanPageProps {
 
 /** Full-screen camera page that closes on the first barcode and hands its text on. */
 export function CameraScanPage({ onDetected, onClose, platform: given }: CameraScanPageProps) {
-  const [platform] = useState(() => given ?? scannerPlatformFromLocator());
+  const locator = useLocator();
+  const [platform] = useState(() => given ?? scannerPlatformFrom(locator));
   const [flash, setFlash] = useState(false);
   const [indicator, setIndicator] = useState(0);
   const shown = useRef(true);

@@ -1,4 +1,4 @@
-import { di } from "../../../injection_container";
+import type { ServiceLocator } from "../../di/locator";
 import { type BarcodeScannerFactory, BarcodeScannerFactoryToken } from "../../platform/barcode_scanner";
 import { type Camera, CameraToken } from "../../platform/camera";
 import { type Clock, ClockToken } from "../../platform/clock";
@@ -10,10 +10,10 @@ export interface ScannerPlatform {
   readonly clock: Clock;
 }
 
-export function scannerPlatformFromLocator(): ScannerPlatform {
+export function scannerPlatformFrom(locator: ServiceLocator): ScannerPlatform {
   return {
-    camera: di.get(CameraToken),
-    barcodeScanners: di.get(BarcodeScannerFactoryToken),
-    clock: di.get(ClockToken),
+    camera: locator.get(CameraToken),
+    barcodeScanners: locator.get(BarcodeScannerFactoryToken),
+    clock: locator.get(ClockToken),
   };
 }

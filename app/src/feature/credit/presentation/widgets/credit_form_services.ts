@@ -7,7 +7,7 @@ import {
 } from "../../../../core/local_storage/shared_preference_manager";
 import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { di } from "../../../../injection_container";
+import type { ServiceLocator } from "../../../../core/di/locator";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
 
 /** What the credit form takes from the composition root. */
@@ -20,7 +20,7 @@ export interface CreditFormServices {
   readonly lifecycle: AppLifecycle | null;
 }
 
-export function creditFormServicesFromLocator(): CreditFormServices {
+export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
   return {
     createTransactionBloc: () => di.get(TransactionBlocToken),
     networkInfo: di.get(NetworkInfoToken),

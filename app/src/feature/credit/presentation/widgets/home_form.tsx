@@ -35,7 +35,8 @@ import {
   TransactionSuccess,
 } from "../bloc/transaction_state";
 import { EuroIcon, QrCodeIcon, SettingsIcon } from "./credit_icons";
-import { type CreditFormServices, creditFormServicesFromLocator } from "./credit_form_services";
+import { useLocator } from "../../../../core/widgets/locator_scope";
+import { type CreditFormServices, creditFormServicesFrom } from "./credit_form_services";
 import { cardNumberFromScan, creditTexts, successMessage } from "./credit_texts";
 import "./home_form.css";
 import { hasSessionExpired } from "./session_activity";
@@ -58,7 +59,8 @@ interface FieldErrors {
 /** The credit form: amount, card number, SUBMIT, and the outcome of each credit. */
 export function HomeForm({ offlineMode, services: given }: HomeFormProps): ReactNode {
   const navigator = useNavigator();
-  const [services] = useState(() => given ?? creditFormServicesFromLocator());
+  const locator = useLocator();
+  const [services] = useState(() => given ?? creditFormServicesFrom(locator));
   const bloc = useOwnBloc(services.createTransactionBloc);
   const state = useBlocState(bloc);
   const [amountText, setAmountText] = useState(initialAmount);
