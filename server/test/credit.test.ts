@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Accounts } from "../src/accounts";
+import { demoMerchant } from "../src/members";
+import { startTestServer, type TestServer } from "./harness";
+import { ProgrammeClient } from "./programme_client";
+
+/** The instant `ms` written as the app writes it, with a +02:00 offset. */
+function offsetStamp(ms: number): string {
+  return `${new Date(ms + 2 * 3_600_000).toISOString().slice(0, 23)}+02:00`;
+}
+
+describe("credit", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    client = await ProgrammeClient.of(server);
+    token = await client.signIn();
+  });
+  afterAll(() => server.close());
+
+  it("books all miles at once for an immediate member and 1 mile now for a waiting one", async () => {
+    const now = await client.credit(token, { cardNumber: client.card("immediate") });
+    expect(now.status).toBe(200);
+    expect(now.json).toMatchObject({ cardNumber: client.card("immediate"), bookedMiles: 13, waitTime: 0 });
+    expect(now.json.transactionId).toBeDefined();
+    const at = Date.now() - 60_000;
+    const later = await client.credit(token, {
+      cardNumber: client.card("waiting"),
+      amount: "42.50",
+      miles: 43,
+      activityDate: offsetStamp(at),
+    });
+    expect(later.json).toMatchObject({ bookedMiles: 1, waitTime: 14, status: "PENDING" });
+    const found = await client.history(token, { cardNumber: client.card("waiting") });
+    const item = found.json.transactions.find(
+      (t: { id: string }) => t.id === String(later.json.transactionId),
+    );
+    expect(item).toMatchObject({
+      status: "PENDING",
+      miles: 43,
+      amount: 42.5,
+      waitTime: 14,
+      refundableAmount: 42.5,
+    });
+    expect(item.transactionDate).toBe(new Date(at).toISOString());
+  });
+
+  it("settles pending miles once their waiting time is over", async () => {
+    const old = new Date(Date.now() - 15 * 86_400_000).toISOString();
+    const credit = await client.credit(token, { cardNumber: client.card("waiting"), activityDate: old });
+    expect(credit.json.status).toBe("PENDING");
+    const found = await client.history(token, { cardNumber: client.card("waiting"), from: old, to: old });
+    expect(found.json.transactions[0]).toMatchObject({
+      id: String(credit.json.transactionId),
+      status: "SUCCESS",
+    });
+  });
+
+  it.each([
+    ["a card of a refused prefix", { cardNumber: "123451000000017" }, 400, "35"],
+    ["a 14-digit card", { cardNumber: "33303100000001" }, 400, "35"],
+    ["a card with letters", { cardNumber: "33303100000001x" }, 400, "35"],
+    ["an amount below 1.00", { amount: 0.99, miles: 1 }, 400, "44"],
+    ["a negative amount", { amount: -5, miles: -5 }, 400, "49"],
+    ["an amount with three decimals", { amount: 1.234, miles: 2 }, 400, "49"],
+    ["an amount that is not a number", { amount: "12,34" }, 400, "49"],
+    ["an unreadable activity date", { activityDate: "yesterday" }, 400, "31"],
+    ["another user's name", { username: "someone.else" }, 400, "61"],
+    ["an unreachable member system", { card: "unreachable" }, 400, "95"],
+    ["an unknown member", { cardNumber: "333039999999999" }, 200, "2"],
+    ["a replaced card", { card: "card_replaced" }, 200, "4"],
+    ["an inactive member", { card: "inactive" }, 200, "15"],
+    ["a member who may not accrue", { card: "accrual_blocked" }, 200, "9"],
+    ["miles that do not fit the amount", { miles: 12 }, 200, "8"],
+    ["an amount above the limit of one credit", { amount: 10_000.01, miles: 10_001 }, 200, "8"],
+  ])("refuses %s with the programme's code", async (_name, fields, status, code) => {
+    const { card, ...rest } = fields as Record<string, unknown>;
+    const body = card ? { ...rest, cardNumber: client.card(card as string) } : rest;
+    const answer = await client.credit(token, body);
+    expect(answer.status).toBe(status);
+    expect(answer.json.code).toBe(code);
+    expect(answer.json).not.toHaveProperty("transactionId");
+  });
+
+  it.each([
+    ["a missing member", { cardNumber: undefined }],
+    ["a card number as number", { cardNumber: 333031000000017 }],
+    ["miles as text", { miles: "13" }],
+    ["an extra member", { admin: true }],
+    ["an oversized card number", { cardNumber: "3".repeat(100) }],
+  ])("refuses a body with %s with 400 and no booking", async (_name, fields) => {
+    const before = (await client.history(token)).json.totalElements;
+    const answer = await client.credit(token, fields);
+    expect(answer.status).toBe(400);
+    expect((await client.history(token)).json.totalElements).toBe(before);
+  });
+
+  it("books a credit with an Idempotency-Key once and replays its first answer", async () => {
+    const key = { "Idempotency-Key": "credit-333031000000017-2024-05-01T13:45:12.045+02:00-12.34" };
+    const before = (await client.history(token)).json.totalElements;
+    const first = await client.credit(token, {}, key);
+    const again = await client.credit(token, {}, key);
+    expect(again.status).toBe(first.status);
+    expect(again.json).toEqual(first.json);
+    const concurrent = await Promise.all([1, 2, 3].map(() => client.credit(token, {}, key)));
+    for (const answer of concurrent) expect(answer.json.transactionId).toBe(first.json.transactionId);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+    const otherBody = await client.credit(token, { amount: 20, miles: 20 }, key);
+    expect(otherBody.status).toBe(422);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+  });
+
+  it("replays a refusal under its key too, and refuses malformed keys", async () => {
+    const key = { "Idempotency-Key": "refused-once" };
+    const first = await client.credit(token, { card: undefined, cardNumber: client.card("inactive") }, key);
+    expect((await client.credit(token, { cardNumber: client.card("inactive") }, key)).json).toEqual(
+      first.json,
+    );
+    const blank = await client.credit(token, {}, { "Idempotency-Key": "has blank" });
+    expect(blank.status).toBe(400);
+  });
+
+  it("keeps keys apart per user", async () => {
+    await new Accounts(server.db, server.config.limits).createUser({
+      id: 2003,
+      merchantId: demoMerchant.id,
+      username: "till.two",
+      email: "till.two@lindenhof.example",
+      password: "Till-two-pass-1",
+    });
+    const second = await client.signIn("till.two", "Till-two-pass-1");
+    const key = { "Idempotency-Key": "same-key-two-users" };
+    const mine = await client.credit(token, {}, key);
+    const theirs = await client.credit(second, { username: "till.two" }, key);
+    expect([mine.status, theirs.status]).toEqual([200, 200]);
+    expect(theirs.json.transactionId).not.toBe(mine.json.transactionId);
+  });
+});
