@@ -1,0 +1,324 @@
+import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Finder, intMapStoreFactory, type QuarnDatabase, SortOrder } from "../app/src/core/database/engine";
+import {
+  cardNumberFilter,
+  dateRangeFilter,
+  type OfflineTransactionFilter,
+} from "../app/src/core/database/local/offline_transaction_queries";
+import { medianOf, timed } from "./measure";
+import {
+  appendPlainLines,
+  openOurs,
+  openPeer,
+  type PeerDocument,
+  readAndParse,
+  writeAndRename,
+} from "./sides";
+import {
+  benchCodec,
+  encryptedFileText,
+  makeRecords,
+  type OfflineRecordValue,
+  plainLines,
+  storeName,
+} from "./workload";
+
+const store = intMapStoreFactory.store(storeName);
+const newestFirst = [new SortOrder("_key", false)];
+
+/** One measured comparison: the figures, the ratio the target is about and whether it holds. */
+export interface CaseResult {
+  readonly name: string;
+  readonly figures: readonly (readonly [string, string])[];
+  readonly target: string;
+  readonly ratio: number;
+  readonly met: boolean;
+  /** What the run checked about the results, so a fast wrong answer cannot pass. */
+  readonly checks: Readonly<Record<string, unknown>>;
+}
+
+export interface NodeBenchOptions {
+  readonly adds: number;
+  readonly records: number;
+  readonly rounds: number;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const perSecond = (count: number, milliseconds: number) => `${Math.round((count / milliseconds) * 1000)}/s`;
+
+/** A scratch directory with the 100,000-record files every read case starts from. */
+export class Fixture {
+  private constructor(
+    readonly directory: string,
+    readonly records: readonly OfflineRecordValue[],
+  ) {}
+
+  static async create(records: number): Promise<Fixture> {
+    const directory = await mkdtemp(join(tmpdir(), "tarvo-bench-"));
+    const fixture = new Fixture(directory, makeRecords(records));
+    await writeFile(fixture.encryptedPath, encryptedFileText(fixture.records));
+    await writeFile(fixture.plainPath, `${plainLines(fixture.records).join("\n")}\n`);
+    const peer = await openPeer(fixture.peerPath);
+    await peer.insertAsync(fixture.records.map((value, index) => ({ key: index + 1, ...value })));
+    return fixture;
+  }
+
+  get encryptedPath(): string {
+    return join(this.directory, "records.db");
+  }
+  get plainPath(): string {
+    return join(this.directory, "records.jsonl");
+  }
+  get peerPath(): string {
+    return join(this.directory, "records.nedb");
+  }
+  path(name: string): string {
+    return join(this.directory, name);
+  }
+
+  remove(): Promise<void> {
+    return rm(this.directory, { recursive: true, force: true });
+  }
+}
+
+/** Awaited adds, one after the other, into an empty database of each kind. */
+export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
+  const values = fixture.records.slice(0, options.adds);
+  const { codec } = benchCodec();
+  const lines = values.map((value, index) => codec.encode({ key: index + 1, store: storeName, value }));
+  let round = 0;
+  const fresh = () => fixture.path(`adds-${round++}`);
+  let ourCount = 0;
+  let peerCount = 0;
+  const ours = await medianOf(
+    options.rounds,
+    async () => openOurs(fresh()),
+    async (database) => {
+      for (const value of values) await store.add(database, { ...value });
+    },
+    async (database) => {
+      ourCount = (await store.find(database)).length;
+      await database.close();
+    },
+  );
+  const peer = await medianOf(
+    options.rounds,
+    () => openPeer(fresh()),
+    async (datastore) => {
+      for (let index = 0; index < values.length; index++) {
+        await datastore.insertAsync({ key: index + 1, ...(values[index] as OfflineRecordValue) });
+      }
+    },
+    async (datastore) => {
+      peerCount = await datastore.countAsync({});
+    },
+  );
+  const baseline = await medianOf(options.rounds, fresh, (path) => appendPlainLines(path, lines));
+  const ratio = peer / ours;
+  return {
+    name: `${options.adds} awaited adds`,
+    figures: [
+      ["ours", `${ms(ours)} (${perSecond(values.length, ours)})`],
+      ["nedb", `${ms(peer)} (${perSecond(values.length, peer)})`],
+      ["baseline: fs append per line", `${ms(baseline)} (${perSecond(values.length, baseline)})`],
+      ["ours vs baseline", `${(ours / baseline).toFixed(2)}x the time`],
+    ],
+    target: "throughput at least 3x nedb's",
+    ratio,
+    met: ratio >= 3,
+    checks: { ourCount, peerCount, expected: values.length },
+  };
+}
+
+/** Opening the whole file into memory. */
+export async function measureOpen(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
+  let ourCount = 0;
+  let peerCount = 0;
+  let baselineCount = 0;
+  const baseline = await medianOf(
+    options.rounds,
+    () => undefined,
+    async () => {
+      baselineCount = (await readAndParse(fixture.plainPath)).length;
+    },
+  );
+  const ours = await medianOf(
+    options.rounds,
+    () => undefined,
+    async () => {
+      const database = await openOurs(fixture.encryptedPath);
+      ourCount = database.storeOf(storeName)?.inKeyOrder().length ?? 0;
+      await database.close();
+    },
+  );
+  const peer = await medianOf(
+    options.rounds,
+    () => undefined,
+    async () => {
+      peerCount = (await openPeer(fixture.peerPath)).getAllData().length;
+    },
+  );
+  const ratio = ours / baseline;
+  const encryptedSize = (await stat(fixture.encryptedPath)).size;
+  return {
+    name: `open ${options.records} encrypted records`,
+    figures: [
+      ["ours (encrypted)", ms(ours)],
+      ["nedb (plain JSON)", `${ms(peer)} (${(peer / baseline).toFixed(2)}x the baseline)`],
+      ["baseline: read + split + JSON.parse of plain lines", ms(baseline)],
+      ["encrypted file", `${(encryptedSize / 1e6).toFixed(1)} MB`],
+    ],
+    target: "at most 2x the read-and-parse baseline",
+    ratio,
+    met: ratio <= 2,
+    checks: { ourCount, peerCount, baselineCount, expected: options.records },
+  };
+}
+
+function searchFilters(records: readonly OfflineRecordValue[]): {
+  card: OfflineTransactionFilter;
+  range: OfflineTransactionFilter;
+} {
+  const from = records[Math.floor(records.length / 4)]?.activityDate ?? "";
+  const to = records[Math.floor((records.length * 3) / 4)]?.activityDate ?? "";
+  return { card: { from: "", to: "", cardNumber: "333" }, range: { from, to, cardNumber: "" } };
+}
+
+/** Card search and date-range find against a plain filter over the same values. */
+export async function measureSearches(
+  fixture: Fixture,
+  database: QuarnDatabase,
+  options: NodeBenchOptions,
+): Promise<CaseResult[]> {
+  const values = (await store.find(database)).map(
+    (record) => ({ ...(record.value as object) }) as OfflineRecordValue,
+  );
+  const { card, range } = searchFilters(fixture.records);
+  const cases = [
+    {
+      name: `card search over ${options.records}`,
+      finder: new Finder({ filter: cardNumberFilter(card), sortOrders: newestFirst }),
+      plain: (value: OfflineRecordValue) => value.cardNo.includes(card.cardNumber),
+    },
+    {
+      name: `date-range find over ${options.records}`,
+      finder: new Finder({ filter: dateRangeFilter(range), sortOrders: newestFirst }),
+      plain: (value: OfflineRecordValue) => value.activityDate > range.from && value.activityDate <= range.to,
+    },
+  ];
+  const results: CaseResult[] = [];
+  for (const { name, finder, plain } of cases) {
+    let ourKeys: number[] = [];
+    let plainCount = 0;
+    const ours = await medianOf(
+      options.rounds,
+      () => undefined,
+      async () => {
+        ourKeys = (await store.find(database, finder)).map((record) => record.key);
+      },
+    );
+    const baseline = await medianOf(
+      options.rounds,
+      () => undefined,
+      () => {
+        plainCount = values.filter(plain).reverse().length;
+      },
+    );
+    const ratio = ours / baseline;
+    results.push({
+      name,
+      figures: [
+        ["ours (engine find, newest first)", ms(ours)],
+        ["baseline: Array.filter + reverse", ms(baseline)],
+      ],
+      target: "within 2x of Array.filter",
+      ratio,
+      met: ratio <= 2,
+      checks: {
+        matches: ourKeys.length,
+        plainCount,
+        newestFirst: ourKeys.every((key, index) => index === 0 || key < (ourKeys[index - 1] as number)),
+      },
+    });
+  }
+  return results;
+}
+
+/** Every record sorted by key, newest first. */
+export async function measureSort(
+  fixture: Fixture,
+  database: QuarnDatabase,
+  options: NodeBenchOptions,
+): Promise<CaseResult> {
+  const peerStore = await openPeer(fixture.peerPath);
+  let ourFirst = 0;
+  let peerFirst = 0;
+  let ourCount = 0;
+  const ours = await medianOf(
+    options.rounds,
+    () => undefined,
+    async () => {
+      const found = await store.find(database, new Finder({ sortOrders: newestFirst }));
+      ourFirst = found[0]?.key ?? 0;
+      ourCount = found.length;
+    },
+  );
+  const peer = await medianOf(
+    options.rounds,
+    () => undefined,
+    async () => {
+      const found: PeerDocument[] = await peerStore.findAsync({}).sort({ key: -1 });
+      peerFirst = found[0]?.key ?? 0;
+    },
+  );
+  const ratio = peer / ours;
+  return {
+    name: `all ${options.records} records by key, newest first`,
+    figures: [
+      ["ours", ms(ours)],
+      ["nedb sorted find", ms(peer)],
+    ],
+    target: "at least 5x faster than nedb",
+    ratio,
+    met: ratio >= 5,
+    checks: { ourFirst, peerFirst, ourCount, expected: options.records },
+  };
+}
+
+/** Rewriting the whole file against writing the same bytes to a temporary file and renaming it. */
+export async function measureCompaction(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
+  const path = fixture.path("compact.db");
+  await copyFile(fixture.encryptedPath, path);
+  const database = await openOurs(path);
+  const bytes = new Uint8Array(await readFile(path));
+  let sameBytes = false;
+  const ours = await medianOf(
+    options.rounds,
+    () => undefined,
+    () => database.compact(),
+  );
+  sameBytes = Buffer.compare(await readFile(path), bytes) === 0;
+  await database.close();
+  const baseline = await medianOf(
+    options.rounds,
+    () => undefined,
+    () => writeAndRename(fixture.path("plain.db"), fixture.path("~plain.db"), bytes),
+  );
+  const peerStore = await openPeer(fixture.peerPath);
+  const peer = await timed(() => peerStore.compactDatafileAsync());
+  const ratio = ours / baseline;
+  return {
+    name: `compaction of ${options.records} records`,
+    figures: [
+      ["ours", ms(ours)],
+      ["baseline: write the same bytes to a temp file, fsync, rename", ms(baseline)],
+      ["nedb compaction (plain JSON, for reference)", ms(peer)],
+    ],
+    target: "within 1.3x of the write-and-rename baseline",
+    ratio,
+    met: ratio <= 1.3,
+    checks: { sameBytes },
+  };
+}

@@ -1,0 +1,63 @@
+// The offline database benchmark: `npm run bench`. Prints, for each workload, our time next
+// to the peer's (nedb) and to a plain baseline, and the ratio each target is about.
+import { measureOpenMemory } from "./memory_case";
+import {
+  type CaseResult,
+  Fixture,
+  measureAdds,
+  measureCompaction,
+  measureOpen,
+  measureSearches,
+  measureSort,
+  type NodeBenchOptions,
+} from "./node_cases";
+import { openOurs } from "./sides";
+
+const options: NodeBenchOptions = { adds: 10_000, records: 100_000, rounds: 5 };
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function print(result: CaseResult): void {
+  console.log(`\n${result.name}`);
+  for (const [label, value] of result.figures) console.log(`  ${label.padEnd(64)} ${value}`);
+  console.log(
+    `  ${"ratio".padEnd(64)} ${result.ratio.toFixed(2)}x  target: ${result.target}  ${result.met ? "MET" : "MISSED"}`,
+  );
+  console.log(`  ${"checked".padEnd(64)} ${JSON.stringify(result.checks)}`);
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
+  );
+  const fixture = await Fixture.create(options.records);
+  try {
+    const results: CaseResult[] = [];
+    const run = async (result: Promise<CaseResult | CaseResult[]>) => {
+      for (const one of [await result].flat()) {
+        print(one);
+        results.push(one);
+      }
+    };
+    await run(measureAdds(fixture, options));
+    await run(measureOpen(fixture, options));
+    const memory = await measureOpenMemory(fixture.encryptedPath);
+    console.log(`\npeak memory of opening ${memory.count} encrypted records (own process)`);
+    console.log(
+      `  ${"peak RSS".padEnd(64)} ${mb(memory.peakRssBytes)} (process before opening: ${mb(memory.rssBeforeBytes)})`,
+    );
+    console.log(
+      `  ${"heap after opening".padEnd(64)} ${mb(memory.heapAfterBytes)} (before: ${mb(memory.heapBeforeBytes)})`,
+    );
+    const database = await openOurs(fixture.encryptedPath);
+    await run(measureSearches(fixture, database, options));
+    await run(measureSort(fixture, database, options));
+    await database.close();
+    await run(measureCompaction(fixture, options));
+    const missed = results.filter((result) => !result.met).map((result) => result.name);
+    console.log(`\n${missed.length === 0 ? "every Node target met" : `missed: ${missed.join("; ")}`}`);
+  } finally {
+    await fixture.remove();
+  }
+}
+
+await main();
