@@ -55,3 +55,42 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
   };
 }
+
+/** The demo identity and cards of a running server (its loopback control, see server/README.md). */
+export interface DemoCredentials {
+  readonly username: string;
+  readonly password: string;
+  readonly email: string;
+  readonly passcode: string;
+  readonly apiKey: string;
+  readonly clientSecret: string;
+  readonly passcodePublicKey: string;
+  readonly members: readonly {
+    cardNumber: string;
+    behaviour: string;
+    waitTime: number;
+    demonstrates: string;
+  }[];
+  readonly unknownCardNumber: string;
+  readonly refusedPrefixCardNumber: string;
+}
+
+export async function demoOf(server: Pick<RunningServer, "url">): Promise<DemoCredentials> {
+  return (await (await fetch(`${server.url}/control/demo`)).json()) as DemoCredentials;
+}
+
+/** Calls one loopback control endpoint, e.g. `control(server, "PUT", "settings", { cdnBlock: true })`. */
+export async function control(
+  server: Pick<RunningServer, "url">,
+  method: "GET" | "PUT" | "POST" | "DELETE",
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`${server.url}/control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}

@@ -80,7 +80,7 @@ describe("fuzzing every endpoint", () => {
         () => null,
         () => true,
         () => Math.floor(random() * 2e9) - 1e9,
-        () => pick([1e308, -1e308, 0.1, -0, 123456789012345678901234567890, 1.005]),
+        () => pick([1e308, -1e308, 0.1, -0, 2 ** 70, 1.005]),
         junkText,
         () => (depth < 3 ? [junkValue(depth + 1), junkValue(depth + 1)] : []),
         () => (depth < 3 ? { [junkText()]: junkValue(depth + 1), __proto__: { admin: true } } : {}),
