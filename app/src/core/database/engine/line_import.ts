@@ -20,12 +20,17 @@ export interface ImportResult {
   corrupted: boolean;
 }
 
-/** Loads lines into `content`, which the caller has cleared. */
+/**
+ * Loads lines into `content`, which the caller has cleared. `lastLineTorn`: the file does
+ * not end with a line break, so its last line may be the unfinished start of a line; if it
+ * cannot be read it is dropped like an undecodable line, even when it is the first line.
+ */
 export async function importLines(
   content: DatabaseContent,
   lines: readonly string[],
   codec: QuarnCodec | undefined,
   mode: ImportMode,
+  lastLineTorn = false,
 ): Promise<ImportResult> {
   const result: ImportResult = { corrupted: false };
   const cooperator = new Cooperator();
@@ -36,7 +41,12 @@ export async function importLines(
     const line = lines[i] as string;
     stat.lineCount++;
     if (!content.meta) {
-      content.meta = readMeta(parseMetaLine(line), codec);
+      try {
+        content.meta = readMeta(parseMetaLine(line), codec);
+      } catch (error) {
+        if (!(lastLineTorn && i === lines.length - 1 && error instanceof QuarnFormatException)) throw error;
+        result.corrupted = true;
+      }
       continue;
     }
     let decoded: unknown;
@@ -68,7 +78,8 @@ export async function importLines(
       content.applyRecord(record);
     } catch (error) {
       if (error instanceof DatabaseException) throw error;
-      const skippable = mode === "lenient" || !(error instanceof QuarnFormatException);
+      const torn = lastLineTorn && i === lines.length - 1;
+      const skippable = torn || mode === "lenient" || !(error instanceof QuarnFormatException);
       if (!skippable) throw error;
       result.corrupted = true;
     }

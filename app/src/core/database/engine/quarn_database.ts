@@ -190,13 +190,13 @@ export class QuarnDatabase implements TransactionOwner {
       this.content.clear();
       const file = readLinesStrict(bytes);
       this.needsLineBreak = !file.endsWithLineBreak;
-      return (await importLines(this.content, file.lines, this.codec, "safe")).corrupted;
+      return (await importLines(this.content, file.lines, this.codec, "safe", this.needsLineBreak)).corrupted;
     } catch (error) {
       if (error instanceof DatabaseException) throw error;
       this.content.clear();
       const file = readLinesLenient(bytes);
       this.needsLineBreak = !file.endsWithLineBreak;
-      await importLines(this.content, file.lines, this.codec, "lenient");
+      await importLines(this.content, file.lines, this.codec, "lenient", this.needsLineBreak);
       return true;
     }
   }

@@ -15,6 +15,7 @@ const encoder = new TextEncoder();
 export class MemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, Uint8Array[]>();
   private readonly appenders = new Set<string>();
+  private generation = 0;
   private faultRule: FaultRule | undefined;
   /** Every operation as "operation path", oldest first. */
   readonly log: string[] = [];
@@ -40,6 +41,15 @@ export class MemoryFileSystem implements FileSystem {
   /** Puts a file in place directly (as if written earlier). */
   setFile(path: string, content: string | Uint8Array): void {
     this.files.set(path, [typeof content === "string" ? encoder.encode(content) : content.slice()]);
+  }
+
+  /**
+   * As if the process had died: every open appender is gone (later use fails as closed)
+   * and its file is free again; what was written stays.
+   */
+  simulateCrash(): void {
+    this.generation++;
+    this.appenders.clear();
   }
 
   paths(): string[] {
@@ -82,9 +92,11 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.files.has(path)) notFound(path);
     if (this.appenders.has(path)) throw new FileSystemException("busy", `${path} is already open`);
     this.appenders.add(path);
+    const generation = this.generation;
     let open = true;
     const ensureOpen = (): void => {
-      if (!open) throw new FileSystemException("closed", `${path} is closed`);
+      if (!open || generation !== this.generation)
+        throw new FileSystemException("closed", `${path} is closed`);
     };
     return {
       append: async (text) => {
@@ -105,7 +117,7 @@ export class MemoryFileSystem implements FileSystem {
         this.check("flush", path);
       },
       close: async () => {
-        if (open) this.appenders.delete(path);
+        if (open && generation === this.generation) this.appenders.delete(path);
         open = false;
       },
     };
