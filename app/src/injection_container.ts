@@ -1,4 +1,9 @@
 import { ServiceLocator } from "./core/di/locator";
+import { registerAppVersionUpdate } from "./core/common_features/app_version_update/app_version_registrations";
+import { registerLocalAuth } from "./core/local_auth/local_auth_registrations";
+import { registerDeviceAuthenticationBloc, registerDeviceAuthenticationData } from "./feature/device_authentication";
+import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerAppShell } from "./util/app_shell_registrations";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -34,13 +39,20 @@ export const di = new ServiceLocator();
  */
 export async function init(): Promise<void> {
   // Application shell: status-bar styles.
+  registerAppShell(di);
   // HTTP layer: NetworkInfo.
   registerNetworkInfo(di);
   // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
   registerSecureStorage(di);
   // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
   // Biometrics: platform biometric API, LocalAuthManager.
+  registerLocalAuth(di);
   // State machines, then use cases, repositories and data sources of each feature.
+  registerLoginBlocs(di);
+  registerDeviceAuthenticationBloc(di);
+  registerLoginData(di);
+  registerAppVersionUpdate(di);
+  registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);

@@ -1,8 +1,78 @@
-/** The application object: chooses the first page. Pages arrive with their features. */
-export function TarvoApp() {
+import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
+import { useBlocState, useOwnBloc } from "./core/bloc/hooks";
+import { appRoutes, appSlots } from "./core/navigation/app_routes";
+import { WindowHistory } from "./core/navigation/browser_history";
+import { Navigator } from "./core/navigation/navigator";
+import { NavigatorHost } from "./core/navigation/navigator_host";
+import { LoadingIndicator } from "./core/widgets/tarvo_loader";
+import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
+import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
+import { AuthenticationBlocToken, CheckDeviceAuthenticationEvent } from "./feature/login";
+import {
+  AuthenticationAuthenticated,
+  AuthenticationLoading,
+  type AuthenticationState,
+  DeviceAuthenticationPendingState,
+} from "./feature/login";
+import { di } from "./injection_container";
+import { registerServiceWorker } from "./util/service_worker_registration";
+import "./styles/theme.css";
+import "./tarvo_app.css";
+
+/** The application object: theme, banners, navigator, and the first page from its own state. */
+export function TarvoApp(): ReactNode {
   return (
-    <main className="tarvo-app" data-testid="_tarvoApp_">
-      <h1>Tarvo</h1>
-    </main>
+    <LocatorScope locator={di}>
+      <TarvoAppView />
+    </LocatorScope>
+  );
+}
+
+/** The home page for a state of the root's authentication state machine. */
+function homeFor(state: AuthenticationState): ReactNode {
+  if (state instanceof AuthenticationLoading) return <LoadingIndicator />;
+  let page: ReactNode;
+  if (state instanceof DeviceAuthenticationPendingState) page = appRoutes.build("deviceAuthentication");
+  else if (state instanceof AuthenticationAuthenticated) page = appRoutes.build("home");
+  else page = appRoutes.build("login");
+  return <TarvoSecureApplicationWidget child={page} />;
+}
+
+const focusableSelector =
+  "input, textarea, select, button, a[href], label, [contenteditable], [role='button']";
+
+function TarvoAppView(): ReactNode {
+  const locator = useLocator();
+  const authenticationBloc = useOwnBloc(() => locator.get(AuthenticationBlocToken));
+  const state = useBlocState(authenticationBloc);
+  const [navigator] = useState(
+    () => new Navigator(() => homeFor(authenticationBloc.state), new WindowHistory()),
+  );
+
+  useEffect(() => {
+    authenticationBloc.add(new CheckDeviceAuthenticationEvent());
+  }, [authenticationBloc]);
+  useEffect(() => navigator.setHome(() => homeFor(state)), [navigator, state]);
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => registerServiceWorker(), []);
+
+  // A tap that no control takes closes the keyboard.
+  const onTap = (event: MouseEvent) => {
+    const target = event.target as Element;
+    if (target.closest(focusableSelector)) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body) active.blur();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only closes the keyboard.
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above; keyboards need no equivalent.
+    <div className="tarvo-app" data-testid="_tarvoApp_" onClick={onTap}>
+      <div className="tarvo-app__column">
+        {appSlots.build("emptyBackgroundBanner")}
+        <NavigatorHost navigator={navigator} />
+      </div>
+      <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>
+    </div>
   );
 }

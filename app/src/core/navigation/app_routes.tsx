@@ -12,7 +12,10 @@ export type AppRouteName =
   | "offlineCredit"
   | "changePassword"
   | "forgotPassword"
-  | "contact";
+  | "contact"
+  | "history"
+  | "offlineHistory"
+  | "account";
 
 export type PageBuilder = () => ReactNode;
 
@@ -42,3 +45,22 @@ class AppRoutes {
 
 /** The process-wide table of shared pages. */
 export const appRoutes = new AppRoutes();
+
+/** Controls the app's root places around the navigator (the connectivity banners). */
+export type AppSlotName = "emptyBackgroundBanner" | "noInternetBanner";
+
+class AppSlots {
+  private readonly builders = new Map<AppSlotName, PageBuilder>();
+
+  define(name: AppSlotName, builder: PageBuilder): void {
+    this.builders.set(name, builder);
+  }
+
+  /** The control in `name`, or nothing while none is defined. */
+  build(name: AppSlotName): ReactNode {
+    return this.builders.get(name)?.() ?? null;
+  }
+}
+
+/** The process-wide table of root slots. */
+export const appSlots = new AppSlots();

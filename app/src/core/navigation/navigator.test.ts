@@ -46,6 +46,18 @@ describe("Navigator", () => {
     expect(names(navigator)).toEqual(["/", "login"]);
   });
 
+  it("lets a screen replace the first route, which navigateToLogin then removes as well", () => {
+    const navigator = new Navigator(() => "login page", new DetachedHistory());
+    void navigator.replaceRoute(navigator.top.id, page("home"));
+    navigator.setHome(() => "rebuilt by the root");
+    expect(names(navigator)).toEqual(["home"]);
+    expect(navigator.top.build()).toBe("home");
+    void navigator.push(page("settings"));
+    void NavigationUtils.navigateToLogin(navigator);
+    expect(names(navigator)).toEqual(["login"]);
+    expect(navigator.pop()).toBe(false);
+  });
+
   it("drops a page's storage bucket when the page leaves the stack", () => {
     const navigator = new Navigator(() => "home", new DetachedHistory());
     void navigator.push(page("a"));

@@ -49,9 +49,9 @@ interface Entry {
 }
 
 /**
- * A stack of page and dialog routes. The first route is the app's home page and is never
- * removed. The browser's back action pops the top route unless it says it cannot be
- * popped; on the home page alone it is left to the browser.
+ * A stack of page and dialog routes. The first route starts as the app's home page; the
+ * last remaining route is never popped. The browser's back action pops the top route
+ * unless it says it cannot be popped; on the first route alone it is left to the browser.
  */
 export class Navigator {
   private entries: Entry[];
@@ -86,10 +86,13 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Replaces what the home route shows (the app's root rebuilds it from its state). */
+  /**
+   * Replaces what the initial route shows (the app's root rebuilds it from its state); once
+   * a screen has replaced the initial route, its replacement stays.
+   */
   setHome(build: () => ReactNode): void {
     const first = this.entries[0];
-    if (!first) return;
+    if (!first || first.route.name !== initialRouteName) return;
     const route = { ...first.route, build };
     this.entries = [{ route, resolve: first.resolve }, ...this.entries.slice(1)];
     this.changed();
@@ -107,7 +110,7 @@ export class Navigator {
     });
   }
 
-  /** Pops the top route (never the home route). Returns false when nothing was popped. */
+  /** Pops the top route (never the last one). Returns false when nothing was popped. */
   pop(result?: unknown): boolean {
     if (this.entries.length <= 1) return false;
     const last = this.entries[this.entries.length - 1] as Entry;
@@ -128,24 +131,32 @@ export class Navigator {
     return true;
   }
 
-  /** Replaces the top route by `route` (the home route is replaced by pushing above it). */
+  /** Replaces the top route by `route`; resolves with the value the new route is popped with. */
   replace<T = unknown>(route: NewRoute): Promise<T | undefined> {
-    if (this.entries.length <= 1) return this.push<T>(route);
-    const last = this.entries[this.entries.length - 1] as Entry;
+    return this.replaceRoute<T>(this.top.id, route);
+  }
+
+  /** Replaces the route `routeId` (wherever it is, the first route included) by `route`. */
+  replaceRoute<T = unknown>(routeId: number, route: NewRoute): Promise<T | undefined> {
+    const index = this.entries.findIndex((entry) => entry.route.id === routeId);
+    if (index < 0) return this.push<T>(route);
+    const old = this.entries[index] as Entry;
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries.slice(0, -1),
-        { route: this.makeRoute(route), resolve: resolve as (r: unknown) => void },
-      ];
+      const entries = [...this.entries];
+      entries[index] = { route: this.makeRoute(route), resolve: resolve as (r: unknown) => void };
+      this.entries = entries;
       this.changed();
-      last.resolve(undefined);
+      old.resolve(undefined);
     });
   }
 
-  /** Pushes `route` and removes every route above the last one for which `keep` holds. */
+  /**
+   * Pushes `route` and removes every route above the last one for which `keep` holds; when
+   * none holds, every route goes and `route` becomes the first.
+   */
   pushAndRemoveUntil<T = unknown>(route: NewRoute, keep: (route: Route) => boolean): Promise<T | undefined> {
     let cut = this.entries.length - 1;
-    while (cut > 0 && !keep((this.entries[cut] as Entry).route)) cut -= 1;
+    while (cut >= 0 && !keep((this.entries[cut] as Entry).route)) cut -= 1;
     const removed = this.entries.slice(cut + 1);
     this.entries = this.entries.slice(0, cut + 1);
     for (const entry of removed) entry.resolve(undefined);

@@ -1,0 +1,77 @@
+import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import "./keyboard_toolbar.css";
+
+/**
+ * The toolbar over the keyboard of a form: while one of its fields has the focus, a bar
+ * with previous/next and "Done" (which closes the keyboard). A tap outside the fields and
+ * the bar closes the keyboard and goes no further.
+ */
+export function KeyboardToolbarArea(props: {
+  readonly fields: readonly RefObject<HTMLInputElement | null>[];
+  readonly children: ReactNode;
+}): ReactNode {
+  const [focused, setFocused] = useState(-1);
+  const { fields } = props;
+  useEffect(() => {
+    const onFocusChange = () => {
+      const active = document.activeElement;
+      setFocused(fields.findIndex((field) => field.current !== null && field.current === active));
+    };
+    document.addEventListener("focusin", onFocusChange);
+    document.addEventListener("focusout", onFocusChange);
+    return () => {
+      document.removeEventListener("focusin", onFocusChange);
+      document.removeEventListener("focusout", onFocusChange);
+    };
+  }, [fields]);
+  const move = (step: number) => fields[focused + step]?.current?.focus();
+  const keyboardOpen = focused >= 0;
+  return (
+    <div
+      className="keyboard-toolbar-area"
+      onPointerDownCapture={(event) => {
+        // Only a finger brings up the on-screen keyboard; a mouse click goes through.
+        if (!keyboardOpen || event.pointerType !== "touch") return;
+        const target = event.target as Element;
+        if (target.closest("input, textarea, .keyboard-toolbar")) return;
+        // Close the keyboard; the tap itself does not reach the page.
+        event.preventDefault();
+        event.stopPropagation();
+        (document.activeElement as HTMLElement | null)?.blur();
+        const swallowClick = (click: Event) => {
+          click.stopPropagation();
+          click.preventDefault();
+        };
+        document.addEventListener("click", swallowClick, { capture: true, once: true });
+        setTimeout(() => document.removeEventListener("click", swallowClick, { capture: true }), 400);
+      }}
+    >
+      {props.children}
+      {keyboardOpen && (
+        <div className="keyboard-toolbar" role="toolbar">
+          <button
+            type="button"
+            aria-label="Previous field"
+            disabled={focused <= 0}
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => move(-1)}
+          >
+            ‹
+          </button>
+          <button
+            type="button"
+            aria-label="Next field"
+            disabled={focused >= fields.length - 1}
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => move(1)}
+          >
+            ›
+          </button>
+          <button type="button" onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
+            Done
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

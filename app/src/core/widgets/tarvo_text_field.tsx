@@ -1,0 +1,39 @@
+import type { ReactNode, Ref } from "react";
+import "./form_controls.css";
+
+export interface TarvoTextFieldProps {
+  readonly testId: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly error?: string | undefined;
+  readonly obscure?: boolean;
+  readonly inputMode?: "text" | "numeric";
+  readonly enterKeyHint?: "next" | "done" | "go";
+  readonly autoComplete?: string;
+  readonly ref?: Ref<HTMLInputElement>;
+}
+
+/** A text field with its hint and up to four lines of validator text below it. */
+export function TarvoTextField(props: TarvoTextFieldProps): ReactNode {
+  return (
+    <div className={`tarvo-field${props.error ? " tarvo-field--error" : ""}`}>
+      <input
+        ref={props.ref}
+        data-testid={props.testId}
+        type={props.obscure ? "password" : "text"}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        aria-invalid={Boolean(props.error)}
+        value={props.value}
+        inputMode={props.inputMode ?? "text"}
+        enterKeyHint={props.enterKeyHint ?? "next"}
+        autoComplete={props.autoComplete ?? "off"}
+        autoCapitalize="none"
+        spellCheck={false}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+      {props.error && <div className="tarvo-field__error">{props.error}</div>}
+    </div>
+  );
+}
