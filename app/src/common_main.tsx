@@ -9,6 +9,7 @@ import { lockAllowedOrientations } from "./core/platform/web/web_orientation";
 import { readWebBuildConfig } from "./core/platform/web/web_build_config";
 import { SystemClock } from "./core/platform/web/web_clock";
 import { WebCrashReporter } from "./core/platform/web/web_crash_reporter";
+import { registerStoragePlatform } from "./core/platform/web/register_storage_platform";
 import { di, init } from "./injection_container";
 import { FrameworkErrorBoundary } from "./core/widgets/framework_error_boundary";
 import { TarvoApp } from "./tarvo_app";
@@ -25,6 +26,7 @@ export async function commonMain(): Promise<void> {
   di.registerSingleton(ClockToken, clock);
   di.registerSingleton(CrashReporterToken, crashReporter);
   void crashReporter.flush();
+  registerStoragePlatform(di);
 
   await init();
 
