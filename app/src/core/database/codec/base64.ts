@@ -1,24 +1,17 @@
 // Standard Base64 (RFC 4648 alphabet, "=" padding). Decoding is strict: a text whose length is
-// not a multiple of four, a character outside the alphabet or misplaced padding is refused, so a
-// damaged line is detected instead of being read as other bytes.
+// not a multiple of four, a character outside the alphabet or non-zero bits under the padding
+// is refused, so a damaged line is detected instead of being read as other bytes.
 //
-// The line codec XORs its key stream in the same pass, three bytes at a time, so the workers
-// here take a mask of 24-bit groups (`mask[i]` covers bytes 3i..3i+2, big-endian). The plain
-// functions use a mask of zeros.
+// The runtime's native coder is used where there is one (Uint8Array.fromBase64 in current
+// browsers, Buffer in Node): it is several times faster than any loop here. Natives skip
+// characters they do not know, so every native decoding is checked by its length, which any
+// skipped character shortens; the URL-safe characters and the padding bits are checked here.
 
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const padCode = 61; // "="
-const invalid = 1 << 24;
 
-// One table per position of a quad, already shifted; an invalid character sets bit 24.
-const quadTables = [18, 12, 6, 0].map((shift) => {
-  const table = new Int32Array(128).fill(invalid);
-  for (let index = 0; index < 64; index++) table[alphabet.charCodeAt(index)] = index << shift;
-  return table;
-});
-const [table0, table1, table2, table3] = quadTables as [Int32Array, Int32Array, Int32Array, Int32Array];
-
-// Two sextets at once: one look-up per 12 bits when encoding.
+const sextets = new Int16Array(128).fill(-1);
+for (let index = 0; index < 64; index++) sextets[alphabet.charCodeAt(index)] = index;
 const pairs: string[] = new Array(4096);
 for (let index = 0; index < 4096; index++)
   pairs[index] = alphabet.charAt(index >> 6) + alphabet.charAt(index & 63);
@@ -28,105 +21,167 @@ export class Base64FormatError extends Error {
   readonly kind = "Base64FormatError";
 }
 
-/** The number of bytes `text` decodes to, or -1 when its length or padding cannot be Base64. */
+/** The number of bytes `text` decodes to; throws when its length cannot be Base64. */
 export function decodedLength(text: string): number {
   const length = text.length;
-  if (length % 4 !== 0) return -1;
+  if (length % 4 !== 0) throw new Base64FormatError(`Invalid Base64 length ${length}`);
   if (length === 0) return 0;
   let padding = 0;
   if (text.charCodeAt(length - 1) === padCode) padding = text.charCodeAt(length - 2) === padCode ? 2 : 1;
   return (length / 4) * 3 - padding;
 }
 
-/**
- * Decodes `text` into `out` XORed with `mask`; returns the byte count. `out` must hold
- * `decodedLength(text)` bytes rounded up to a multiple of 3, `mask` a group for each of them.
- */
-export function decodeBase64Masked(text: string, mask: Int32Array, out: Uint8Array): number {
-  const byteCount = decodedLength(text);
-  if (byteCount < 0) throw new Base64FormatError(`Invalid Base64 length ${text.length}`);
+/** A Base64 coder; `decodeInto` writes `decodedLength(text)` bytes into `out` and returns that count. */
+export interface Base64Coder {
+  encode(bytes: Uint8Array): string;
+  decodeInto(text: string, out: Uint8Array): number;
+}
+
+function sextetAt(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  const value = code < 128 ? (sextets[code] as number) : -1;
+  if (value < 0) throw new Base64FormatError("Invalid Base64 character");
+  return value;
+}
+
+/** The portable coder, for runtimes without a native one. */
+export const portableBase64: Base64Coder = {
+  encode(bytes) {
+    const length = bytes.length;
+    const whole = length - (length % 3);
+    let text = "";
+    let index = 0;
+    for (; index < whole; index += 3) {
+      const triple =
+        ((bytes[index] as number) << 16) | ((bytes[index + 1] as number) << 8) | (bytes[index + 2] as number);
+      text += (pairs[triple >> 12] as string) + (pairs[triple & 4095] as string);
+    }
+    const rest = length - whole;
+    if (rest > 0) {
+      const triple = ((bytes[index] as number) << 16) | (rest === 2 ? (bytes[index + 1] as number) << 8 : 0);
+      text += pairs[triple >> 12] as string;
+      text += rest === 2 ? `${alphabet.charAt((triple >> 6) & 63)}=` : "==";
+    }
+    return text;
+  },
+
+  decodeInto(text, out) {
+    const count = decodedLength(text);
+    const length = text.length;
+    const padding = length === 0 ? 0 : (length / 4) * 3 - count;
+    const whole = padding === 0 ? length : length - 4;
+    let at = 0;
+    for (let index = 0; index < whole; index += 4) {
+      const quad =
+        (sextetAt(text, index) << 18) |
+        (sextetAt(text, index + 1) << 12) |
+        (sextetAt(text, index + 2) << 6) |
+        sextetAt(text, index + 3);
+      out[at++] = quad >> 16;
+      out[at++] = quad >> 8;
+      out[at++] = quad;
+    }
+    if (padding > 0) {
+      checkPaddingBits(text);
+      const quad =
+        (sextetAt(text, whole) << 18) |
+        (sextetAt(text, whole + 1) << 12) |
+        (padding === 1 ? sextetAt(text, whole + 2) << 6 : 0);
+      out[at++] = quad >> 16;
+      if (padding === 1) out[at] = quad >> 8;
+    }
+    return count;
+  },
+};
+
+/** The bits under the padding must be zero, otherwise two texts would decode to the same bytes. */
+function checkPaddingBits(text: string): void {
   const length = text.length;
-  const padding = (length / 4) * 3 - byteCount;
-  const whole = padding === 0 ? length : length - 4;
-  let seen = 0;
-  let bits = 0;
-  let at = 0;
-  let group = 0;
-  for (let index = 0; index < whole; index += 4) {
-    const c0 = text.charCodeAt(index);
-    const c1 = text.charCodeAt(index + 1);
-    const c2 = text.charCodeAt(index + 2);
-    const c3 = text.charCodeAt(index + 3);
-    seen |= c0 | c1 | c2 | c3;
-    const quad =
-      (table0[c0 & 127] as number) |
-      (table1[c1 & 127] as number) |
-      (table2[c2 & 127] as number) |
-      (table3[c3 & 127] as number);
-    bits |= quad;
-    const value = quad ^ (mask[group++] as number);
-    out[at] = value >> 16;
-    out[at + 1] = value >> 8;
-    out[at + 2] = value;
-    at += 3;
-  }
-  if (padding > 0) {
-    const c0 = text.charCodeAt(whole);
-    const c1 = text.charCodeAt(whole + 1);
-    const c2 = padding === 2 ? 65 : text.charCodeAt(whole + 2); // "A" stands for a zero sextet
-    seen |= c0 | c1 | c2;
-    const quad = (table0[c0 & 127] as number) | (table1[c1 & 127] as number) | (table2[c2 & 127] as number);
-    bits |= quad;
-    // The bits under the padding must be zero, otherwise two texts would decode to the same bytes.
-    if ((quad & (padding === 2 ? 0xffff : 0xff)) !== 0) throw new Base64FormatError("Invalid Base64 padding");
-    const value = quad ^ (mask[group] as number);
-    out[at] = value >> 16;
-    if (padding === 1) out[at + 1] = value >> 8;
-  }
-  if ((seen & ~127) !== 0 || (bits & invalid) !== 0) throw new Base64FormatError("Invalid Base64 character");
-  return byteCount;
+  if (text.charCodeAt(length - 1) !== padCode) return;
+  const twoPads = text.charCodeAt(length - 2) === padCode;
+  const last = sextetAt(text, length - (twoPads ? 3 : 2));
+  if ((last & (twoPads ? 15 : 3)) !== 0) throw new Base64FormatError("Invalid Base64 padding");
 }
 
-/** Encodes the first `length` bytes of `bytes`, XORed with `mask`, as Base64 text with padding. */
-export function encodeBase64Masked(bytes: Uint8Array, length: number, mask: Int32Array): string {
-  const whole = length - (length % 3);
-  let text = "";
-  let index = 0;
-  let group = 0;
-  for (; index < whole; index += 3) {
-    const triple =
-      (((bytes[index] as number) << 16) |
-        ((bytes[index + 1] as number) << 8) |
-        (bytes[index + 2] as number)) ^
-      (mask[group++] as number);
-    text += (pairs[(triple >> 12) & 4095] as string) + (pairs[triple & 4095] as string);
-  }
-  const rest = length - whole;
-  if (rest > 0) {
-    const second = rest === 2 ? (bytes[index + 1] as number) : 0;
-    const used = rest === 2 ? 0xffff00 : 0xff0000;
-    const triple = (((bytes[index] as number) << 16) | (second << 8)) ^ ((mask[group] as number) & used);
-    text += pairs[(triple >> 12) & 4095] as string;
-    text += rest === 2 ? `${alphabet.charAt((triple >> 6) & 63)}=` : "==";
-  }
-  return text;
+/** What a native decoding cannot see: the URL-safe characters and the padding bits. */
+function checkNativeInput(text: string): void {
+  if (text.indexOf("-") !== -1 || text.indexOf("_") !== -1)
+    throw new Base64FormatError("Invalid Base64 character");
+  checkPaddingBits(text);
 }
 
-let zeros = new Int32Array(0);
-function zeroMask(bytes: number): Int32Array {
-  const groups = Math.ceil(bytes / 3);
-  if (zeros.length < groups) zeros = new Int32Array(groups);
-  return zeros;
+interface WebBase64 {
+  setFromBase64(text: string, options: { lastChunkHandling: "strict" }): { read: number; written: number };
+  toBase64(): string;
 }
+
+interface NodeBuffer {
+  write(text: string, offset: number, length: number, encoding: "base64"): number;
+  toString(encoding: "base64"): string;
+}
+interface NodeBufferClass {
+  from(bytes: ArrayBufferLike, offset: number, length: number): NodeBuffer;
+}
+
+function webBase64(): Base64Coder | undefined {
+  const prototype = Uint8Array.prototype as unknown as Partial<WebBase64>;
+  if (typeof prototype.setFromBase64 !== "function" || typeof prototype.toBase64 !== "function")
+    return undefined;
+  return {
+    encode: (bytes) => (bytes as unknown as WebBase64).toBase64(),
+    decodeInto(text, out) {
+      const count = decodedLength(text);
+      let written: number;
+      try {
+        written = (out.subarray(0, count) as unknown as WebBase64).setFromBase64(text, {
+          lastChunkHandling: "strict",
+        }).written;
+      } catch {
+        throw new Base64FormatError("Invalid Base64 text");
+      }
+      if (written !== count) throw new Base64FormatError("Invalid Base64 text");
+      return count;
+    },
+  };
+}
+
+function nodeBase64(): Base64Coder | undefined {
+  const buffer = (globalThis as { Buffer?: NodeBufferClass }).Buffer;
+  if (!buffer) return undefined;
+  // The codec decodes every line into the same buffer: keep its view instead of one per line.
+  let lastBytes: Uint8Array | undefined;
+  let lastView: NodeBuffer | undefined;
+  const view = (bytes: Uint8Array): NodeBuffer => {
+    if (bytes !== lastBytes || !lastView) {
+      lastView = buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      lastBytes = bytes;
+    }
+    return lastView;
+  };
+  return {
+    encode: (bytes) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+    decodeInto(text, out) {
+      const count = decodedLength(text);
+      checkNativeInput(text);
+      if (count > out.length || view(out).write(text, 0, count, "base64") !== count) {
+        throw new Base64FormatError("Invalid Base64 text");
+      }
+      return count;
+    },
+  };
+}
+
+/** The fastest strict coder this runtime offers. */
+export const base64: Base64Coder = webBase64() ?? nodeBase64() ?? portableBase64;
 
 /** Encodes bytes as Base64 text with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
-  return encodeBase64Masked(bytes, bytes.length, zeroMask(bytes.length));
+  return base64.encode(bytes);
 }
 
 /** Decodes padded Base64 text; throws `Base64FormatError` for anything else. */
 export function decodeBase64(text: string): Uint8Array {
-  const length = Math.max(0, decodedLength(text));
-  const out = new Uint8Array(Math.ceil(length / 3) * 3);
-  return out.subarray(0, decodeBase64Masked(text, zeroMask(length), out));
+  const out = new Uint8Array(decodedLength(text));
+  base64.decodeInto(text, out);
+  return out;
 }

@@ -1,10 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { Base64FormatError, decodeBase64, encodeBase64 } from "./base64";
+import { type Base64Coder, Base64FormatError, base64, decodedLength, portableBase64 } from "./base64";
 import { decodeUtf8, encodeUtf8 } from "./utf8";
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
-describe("Base64", () => {
+const coders = [
+  ["the runtime's coder", base64],
+  ["the portable coder", portableBase64],
+] as const;
+
+const decode = (coder: Base64Coder, text: string) => {
+  const out = new Uint8Array(decodedLength(text));
+  coder.decodeInto(text, out);
+  return out;
+};
+
+describe.each(coders)("Base64 with %s", (_, coder) => {
   // RFC 4648 section 10.
   it.each([
     ["", ""],
@@ -15,16 +26,16 @@ describe("Base64", () => {
     ["fooba", "Zm9vYmE="],
     ["foobar", "Zm9vYmFy"],
   ])("encodes %j as %j and back", (plain, encoded) => {
-    expect(encodeBase64(ascii(plain))).toBe(encoded);
-    expect(decodeBase64(encoded)).toEqual(ascii(plain));
+    expect(coder.encode(ascii(plain))).toBe(encoded);
+    expect(decode(coder, encoded)).toEqual(ascii(plain));
   });
 
   it("round-trips every byte value with both alphabet ends", () => {
     const bytes = Uint8Array.from({ length: 256 * 3 + 2 }, (_, index) => (index * 7) & 255);
-    const text = encodeBase64(bytes);
+    const text = coder.encode(bytes);
     expect(text).toContain("+");
     expect(text).toContain("/");
-    expect(decodeBase64(text)).toEqual(bytes);
+    expect(decode(coder, text)).toEqual(bytes);
   });
 
   it.each([
@@ -33,11 +44,13 @@ describe("Base64", () => {
     ["the URL-safe alphabet", "-_8="],
     ["padding inside the text", "Zg==Zm9v"],
     ["three padding characters", "Z==="],
-    ["non-zero bits under the padding", "Zh=="],
+    ["non-zero bits under one padding character", "Zm9="],
+    ["non-zero bits under two padding characters", "Zh=="],
     ["a non-ASCII character", "Zm9é"],
-    ["whitespace", "Zm9v\n"],
+    ["whitespace", "Zm9 "],
+    ["a line break inside", "Zm\n9vYmFy"],
   ])("refuses %s", (_, text) => {
-    expect(() => decodeBase64(text)).toThrow(Base64FormatError);
+    expect(() => decode(coder, text)).toThrow(Base64FormatError);
   });
 });
 

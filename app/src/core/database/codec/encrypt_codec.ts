@@ -1,12 +1,11 @@
-import { Base64FormatError, decodeBase64Masked, decodedLength, encodeBase64Masked } from "./base64";
+import { base64, decodedLength } from "./base64";
 import type { Salsa20Helper } from "./salsa20_helper";
 import { decodeUtf8, encodeUtf8Into } from "./utf8";
 
 /**
  * The line codec of the offline database: JSON, UTF-8, Salsa20 from the start of the key
  * stream, Base64. Decoding reverses it and refuses anything that is not Base64, strict UTF-8
- * and JSON. Base64 and the key stream are done in one pass through a reused buffer; the codec
- * is used from one thread only.
+ * and JSON. Lines pass through one reused buffer; the codec is used from one thread only.
  */
 export class EncryptCodec {
   private buffer = new Uint8Array(4096);
@@ -16,18 +15,18 @@ export class EncryptCodec {
   /** The line text of one value. */
   encode(value: unknown): string {
     const text = JSON.stringify(value);
-    const bytes = this.room(text.length * 3);
-    const length = encodeUtf8Into(text, bytes);
-    return encodeBase64Masked(bytes, length, this.salsa.keyStreamGroups(length));
+    const buffer = this.room(text.length * 3 + 4);
+    const length = encodeUtf8Into(text, buffer);
+    this.salsa.process(buffer, length);
+    return base64.encode(buffer.subarray(0, length));
   }
 
   /** The value of one line; throws when the line is not one of ours. */
   decode(line: string): unknown {
-    const length = decodedLength(line);
-    if (length < 0) throw new Base64FormatError(`Invalid Base64 length ${line.length}`);
-    const bytes = this.room(length + 3);
-    const count = decodeBase64Masked(line, this.salsa.keyStreamGroups(length), bytes);
-    return JSON.parse(decodeUtf8(bytes.subarray(0, count)));
+    const buffer = this.room(decodedLength(line) + 4);
+    const length = base64.decodeInto(line, buffer);
+    this.salsa.process(buffer, length);
+    return JSON.parse(decodeUtf8(buffer.subarray(0, length)));
   }
 
   private room(size: number): Uint8Array {
