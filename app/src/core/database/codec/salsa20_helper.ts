@@ -19,7 +19,7 @@ export class Salsa20Helper {
   readonly key: Uint8Array;
   readonly nonce: Uint8Array;
   private stream = new Uint8Array(0);
-  private words = new Int32Array(0);
+  private words: Int32Array = new Int32Array(0);
 
   constructor(codecValue: string) {
     this.key = characterCodes(codecValue, 16);
@@ -50,7 +50,7 @@ export class Salsa20Helper {
   }
 
   private lastBytes: Uint8Array | undefined;
-  private lastWords = new Int32Array(0);
+  private lastWords: Int32Array = new Int32Array(0);
 
   /** A word view of `bytes`, kept for the buffer the codec reuses for every line. */
   private wordsOf(bytes: Uint8Array): Int32Array {
