@@ -5,7 +5,6 @@ import type {
   BarcodeScannerFactory,
   InputImage,
 } from "../barcode_scanner";
-import { ZXingRecogniser } from "./zxing_recogniser";
 
 interface DetectedBarcode {
   readonly rawValue: string;
@@ -97,6 +96,8 @@ class WebBarcodeScanner implements BarcodeScanner {
         };
       }
     }
+    // The decoding library is large; it is fetched only on browsers that need it.
+    const { ZXingRecogniser } = await import("./zxing_recogniser");
     const library = new ZXingRecogniser(this.formats);
     return async (image) => library.decode(image);
   }
