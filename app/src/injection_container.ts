@@ -1,7 +1,11 @@
 import { ServiceLocator } from "./core/di/locator";
+import { registerOfflineDatabase } from "./core/database/offline_database_registrations";
 import { registerAppVersionUpdate } from "./core/common_features/app_version_update/app_version_registrations";
 import { registerLocalAuth } from "./core/local_auth/local_auth_registrations";
-import { registerDeviceAuthenticationBloc, registerDeviceAuthenticationData } from "./feature/device_authentication";
+import {
+  registerDeviceAuthenticationBloc,
+  registerDeviceAuthenticationData,
+} from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
 import { registerAppShell } from "./util/app_shell_registrations";
 import {
@@ -45,6 +49,7 @@ export async function init(): Promise<void> {
   // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
   registerSecureStorage(di);
   // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
+  await registerOfflineDatabase(di);
   // Biometrics: platform biometric API, LocalAuthManager.
   registerLocalAuth(di);
   // State machines, then use cases, repositories and data sources of each feature.

@@ -1,7 +1,7 @@
 import type { ServiceLocator } from "../di/locator";
 import { SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
 import { CrashReporterToken } from "../platform/crash_reporter";
-import type { FileSystem } from "../platform/file_system";
+import { type FileSystem, FileSystemToken } from "../platform/file_system";
 import { DatabaseFactoryIo } from "./engine";
 import { QuarnLocalDataSource, QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
 import { QuarnDBWrapper, QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
@@ -11,9 +11,13 @@ export const offlineDatabaseName = "tarvo.db";
 
 /**
  * QuarnDBWrapper, opened and awaited here and registered whether or not the database opened,
- * and QuarnLocalDataSource, a new one per lookup.
+ * and QuarnLocalDataSource, a new one per lookup. The file lives on the registered file system
+ * (the Origin Private File System in the browser).
  */
-export async function registerOfflineDatabase(di: ServiceLocator, fileSystem: FileSystem): Promise<void> {
+export async function registerOfflineDatabase(
+  di: ServiceLocator,
+  fileSystem: FileSystem = di.get(FileSystemToken),
+): Promise<void> {
   const crashReporter = di.get(CrashReporterToken);
   const wrapper = new QuarnDBWrapper(offlineDatabaseName, di.get(SecureStorageManagerToken), {
     factory: new DatabaseFactoryIo(fileSystem),
