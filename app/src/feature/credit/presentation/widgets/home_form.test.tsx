@@ -1,0 +1,185 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ServiceLocator } from "../../../../core/di/locator";
+import { type Result, left, right } from "../../../../core/either/either";
+import { ServerFailure } from "../../../../core/error/failures";
+import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
+import { DetachedHistory } from "../../../../core/navigation/browser_history";
+import { Navigator } from "../../../../core/navigation/navigator";
+import { NavigatorHost } from "../../../../core/navigation/navigator_host";
+import { ConnectivityWrapper } from "../../../../core/network/connectivity_wrapper";
+import { NetworkInfo } from "../../../../core/network/network_info";
+import { FakeAppLifecycle } from "../../../../core/platform/fake/fake_app_lifecycle";
+import { FakeClock } from "../../../../core/platform/fake/fake_clock";
+import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_connectivity_monitor";
+import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
+import { UserDetails } from "../../../../core/singleton/user_details";
+import { type SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
+import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { LocatorScope } from "../../../../core/widgets/locator_scope";
+import { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
+import type { TransactionEntity } from "../../domain/entities/transaction_entity";
+import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
+import { SaveTransactionUseCase } from "../../domain/usecases/save_transaction_usecase";
+import { TransactionTransferUseCase } from "../../domain/usecases/transaction_transfer_usecase";
+import { TransactionBloc } from "../bloc/transaction_bloc";
+import { HomeForm } from "./home_form";
+
+const card = "333030000000001";
+
+class Repository implements TransactionRepository {
+  readonly sent: TransactionEntity[] = [];
+  readonly saved: Readonly<Record<string, unknown>>[] = [];
+  answer: () => Result<SendingSuccess> = () => left(new ServerFailure("Server Error"));
+  async transferTransaction(entity: TransactionEntity) {
+    this.sent.push(entity);
+    return this.answer();
+  }
+  async saveOfflineTransaction(record: Readonly<Record<string, unknown>>) {
+    this.saved.push(record);
+    return right(new TransactionSaveSuccess());
+  }
+}
+
+function setUp(offlineMode: boolean, options: { stored?: number; connected?: boolean } = {}) {
+  const repository = new Repository();
+  const monitor = new FakeConnectivityMonitor(options.connected === false ? ["none"] : ["wifi"]);
+  const preferences = new SharedPreferenceManager(new FakePreferencesStore(), new FakeCrashReporter());
+  const userDetails = new UserDetails();
+  userDetails.userData = { accessToken: "tok", username: "merchant1" } as unknown as UserDetails["userData"];
+  const history = new OfflineTransactionGetHistoryUseCase({
+    getAllOfflineTransactions: async () =>
+      right(
+        Array.from({ length: options.stored ?? 0 }, (_, key) => ({
+          key,
+          value: { cardNo: card, miles: 1, amount: 1, activityDate: "x", waitTime: 0 },
+        })),
+      ),
+  });
+  const services = {
+    createTransactionBloc: () =>
+      new TransactionBloc(
+        history,
+        new SaveTransactionUseCase(repository),
+        new TransactionTransferUseCase(repository),
+        userDetails,
+      ),
+    networkInfo: new NetworkInfo(new ConnectivityWrapper(monitor)),
+    preferences,
+    userDetails,
+    dates: new DateTimeUtils(new FakeClock()),
+    lifecycle: new FakeAppLifecycle(),
+  };
+  const navigator = new Navigator(
+    () => <HomeForm offlineMode={offlineMode} services={services} />,
+    new DetachedHistory(),
+  );
+  const view = render(
+    <LocatorScope locator={new ServiceLocator()}>
+      <NavigatorHost navigator={navigator} />
+    </LocatorScope>,
+  );
+  return { repository, preferences, monitor, navigator, view, services };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function enter(amountDigits: string, cardNumber: string) {
+  const amount = screen.getByTestId("_creditTransactionAmountTextForm_") as HTMLInputElement;
+  for (const digit of amountDigits) fireEvent.change(amount, { target: { value: amount.value + digit } });
+  fireEvent.change(screen.getByTestId("_creditTransactionEuroTextForm_"), { target: { value: cardNumber } });
+  fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+  await settle();
+}
+
+const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
+
+afterEach(cleanup);
+
+describe("HomeForm", () => {
+  it("refuses an offline save below 1.00 euro and confirms one of 1.00, clearing the fields after OK", async () => {
+    const { repository } = setUp(true, { connected: false });
+    await settle();
+    await enter("99", card);
+    expect(screen.getByTestId("_creditTransactionMinimumAmountMessage_Text").textContent).toBe(
+      "Credit amount less than 1.00 euro is not possible.",
+    );
+    expect(repository.saved).toEqual([]);
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    fireEvent.change(screen.getByTestId("_creditTransactionAmountTextForm_"), { target: { value: "" } });
+    await enter("100", card);
+    expect(screen.getByTestId("_creditTransactionErrorMessage_Text").textContent).toBe(
+      "Transaction is saved successfully.",
+    );
+    expect(repository.saved[0]).toMatchObject({ cardNo: card, miles: 1, amount: 1 });
+    expect(repository.sent).toEqual([]);
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    expect([value("_creditTransactionAmountTextForm_"), value("_creditTransactionEuroTextForm_")]).toEqual([
+      "0,00",
+      "",
+    ]);
+  });
+
+  it("opens the failed status dialog for a failure that is neither connection nor HTTP, and TRY AGAIN resends", async () => {
+    const { repository } = setUp(false);
+    await settle();
+    await enter("1234", card);
+    expect(screen.getByTestId("_transactionStatusDialogStatus_").textContent).toBe("failed");
+    expect(screen.getByTestId("_transactionStatusDialogTransactionID_").textContent).toBe("Transaction #");
+    expect(screen.getByTestId("_transactionStatusDialogCreditMilesNumber_").textContent).toBe("13");
+    expect(screen.getByTestId("_transactionStatusDialogMessage_").textContent).toBe(
+      "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+    );
+    fireEvent.click(screen.getByTestId("_transactionStatusDialogTryAgainBtn_"));
+    await settle();
+    expect(repository.sent.map((entity) => [entity.cardNumber, entity.miles, entity.amount])).toEqual([
+      [card, 13, 12.34],
+      [card, 13, 12.34],
+    ]);
+    // The second failure opened a new dialog; DONE after a failure keeps the fields.
+    fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
+    expect(screen.queryByTestId("_transactionStatusDialog_")).toBeNull();
+    expect(value("_creditTransactionAmountTextForm_")).toBe("12,34");
+  });
+
+  it("shows the field errors and sends nothing for an invalid card", async () => {
+    const { repository } = setUp(false);
+    await settle();
+    await enter("5", "12345");
+    expect(screen.getByText("Please enter a 15-digit service card number.")).toBeTruthy();
+    expect(repository.sent).toEqual([]);
+  });
+
+  it("offers waiting offline credits once; Later turns the offer off for good", async () => {
+    const first = setUp(false, { stored: 2 });
+    await settle();
+    expect(screen.getByTestId("_offlineTransactionsDetected_Text").textContent).toBe(
+      "Offline transactions are detected.",
+    );
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogNegativeButton_"));
+    await settle();
+    expect(first.preferences.getBool("showOfflineTransactionDetectedOverlay")).toBe(false);
+    expect(screen.queryByTestId("_offlineTransactionsDetected_")).toBeNull();
+  });
+
+  it("tells an offline form, and only an offline form, that the internet is back", async () => {
+    const offline = setUp(true, { connected: false });
+    await settle();
+    act(() => offline.monitor.change(["wifi"]));
+    await settle();
+    expect(screen.getByTestId("_receivedInternetDialog_Text").textContent).toBe(
+      "Dear user your device is now connected to the internet please login to credit offline miles.",
+    );
+    cleanup();
+    const online = setUp(false, { connected: false });
+    await settle();
+    act(() => online.monitor.change(["wifi"]));
+    await settle();
+    expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
+  });
+});
