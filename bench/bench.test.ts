@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { measureOpenMemory } from "./memory_case";
+import { measureOpfsAppend } from "./opfs_case";
 import {
   Fixture,
   measureAdds,
@@ -50,4 +51,12 @@ describe("offline database benchmark (tiny run)", () => {
     expect(memory.count).toBe(300);
     expect(memory.peakRssBytes).toBeGreaterThan(memory.heapAfterBytes);
   });
+
+  it("appends on OPFS in Chromium with one write of the line's size per add", async () => {
+    const opfs = await measureOpfsAppend({ largeBytes: 200_000, appends: 3 });
+    expect(opfs.checks.emptyCount).toBe(3);
+    expect(opfs.checks.largeCount).toBe(opfs.checks.expectedLarge);
+    expect(opfs.checks.syncWrites).toBe(6);
+    expect(opfs.checks.bytesPerAdd).toBeLessThan(400);
+  }, 60_000);
 });

@@ -11,6 +11,7 @@ import {
   measureSort,
   type NodeBenchOptions,
 } from "./node_cases";
+import { measureOpfsAppend } from "./opfs_case";
 import { openOurs } from "./sides";
 
 const options: NodeBenchOptions = { adds: 10_000, records: 100_000, rounds: 5 };
@@ -53,8 +54,9 @@ async function main(): Promise<void> {
     await run(measureSort(fixture, database, options));
     await database.close();
     await run(measureCompaction(fixture, options));
+    await run(measureOpfsAppend({ largeBytes: 10_000_000, appends: 31 }));
     const missed = results.filter((result) => !result.met).map((result) => result.name);
-    console.log(`\n${missed.length === 0 ? "every Node target met" : `missed: ${missed.join("; ")}`}`);
+    console.log(`\n${missed.length === 0 ? "every target met" : `missed: ${missed.join("; ")}`}`);
   } finally {
     await fixture.remove();
   }
