@@ -8,11 +8,14 @@ import {
 import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
 import type { ServiceLocator } from "../../../../core/di/locator";
+import { type AuthenticationBloc, AuthenticationBlocToken } from "../../../login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
 
 /** What the credit form takes from the composition root. */
 export interface CreditFormServices {
   readonly createTransactionBloc: () => TransactionBloc;
+  /** The form's own instance, for connectivity notices only. */
+  readonly createAuthenticationBloc: () => AuthenticationBloc;
   readonly networkInfo: NetworkInfo;
   readonly preferences: SharedPreferenceManager;
   readonly userDetails: UserDetails;
@@ -23,6 +26,7 @@ export interface CreditFormServices {
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
   return {
     createTransactionBloc: () => di.get(TransactionBlocToken),
+    createAuthenticationBloc: () => di.get(AuthenticationBlocToken),
     networkInfo: di.get(NetworkInfoToken),
     preferences: di.get(SharedPreferenceManagerToken),
     userDetails: di.get(UserDetailsToken),

@@ -18,6 +18,7 @@ import { UserDetails } from "../../../../core/singleton/user_details";
 import { type SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
 import { LocatorScope } from "../../../../core/widgets/locator_scope";
+import { AuthenticationBloc } from "../../../login";
 import { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
@@ -64,6 +65,14 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
         new SaveTransactionUseCase(repository),
         new TransactionTransferUseCase(repository),
         userDetails,
+      ),
+    // Only its connectivity signal is used here, so the sign-in use cases stay unset.
+    createAuthenticationBloc: () =>
+      new AuthenticationBloc(
+        {} as ConstructorParameters<typeof AuthenticationBloc>[0],
+        {} as ConstructorParameters<typeof AuthenticationBloc>[1],
+        new FakePreferencesStore(),
+        { version: "1.0.0" },
       ),
     networkInfo: new NetworkInfo(new ConnectivityWrapper(monitor)),
     preferences,

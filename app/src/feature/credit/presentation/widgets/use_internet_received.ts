@@ -1,25 +1,31 @@
 import { useEffect, useRef } from "react";
+import { useBlocListener, useOwnBloc } from "../../../../core/bloc/hooks";
+import { InternetReceivedEvent, InternetReceivedState } from "../../../login";
 import type { CreditFormServices } from "./credit_form_services";
 
 /**
- * Checks connectivity when the form opens, on every change and whenever the app comes
- * back to the foreground; in offline mode, a connection found calls `onReceived`.
+ * The form's own authentication state machine, used only for connectivity notices: a
+ * connection found when the form opens, on every change and whenever the app comes back
+ * to the foreground is posted to it; its `InternetReceivedState` calls `onReceived` in
+ * offline mode. The state machine keeps that state, so a second notice is no news.
  */
 export function useInternetReceived(
   services: CreditFormServices,
   offlineMode: boolean,
   onReceived: () => void,
 ): void {
+  const authenticationBloc = useOwnBloc(services.createAuthenticationBloc);
   const latest = useRef(onReceived);
   latest.current = onReceived;
+
+  useBlocListener(authenticationBloc, (state) => {
+    if (state instanceof InternetReceivedState && offlineMode) latest.current();
+  });
+
   useEffect(() => {
     let shown = true;
-    let announced = false;
     const seen = (connected: boolean) => {
-      if (!shown || !connected || !offlineMode || announced) return;
-      // The connectivity signal is a state: a second "connected" in a row is no news.
-      announced = true;
-      latest.current();
+      if (shown && connected) authenticationBloc.add(new InternetReceivedEvent());
     };
     const check = () => {
       void services.networkInfo.isConnected().then(seen);
@@ -34,5 +40,5 @@ export function useInternetReceived(
       services.networkInfo.removeListener(seen);
       stopLifecycle?.();
     };
-  }, [services, offlineMode]);
+  }, [services, authenticationBloc]);
 }
