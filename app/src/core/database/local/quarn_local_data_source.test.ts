@@ -155,3 +155,16 @@ describe("QuarnLocalDataSource", () => {
     },
   );
 });
+
+describe("QuarnLocalDataSource values", () => {
+  it("refuses a value the file cannot hold, with the add message", async () => {
+    const reporter = new FakeCrashReporter();
+    const wrapper = await wrapperOver(new MemoryFileSystem(), reporter).initDatabase();
+    const source = new QuarnLocalDataSource(wrapper, reporter);
+    await expect(source.addTransaction({ amount: Number.NaN })).rejects.toEqual(
+      new CacheException("Unable to add data to cache"),
+    );
+    expect(reporter.reports.map((report) => report.reason)).toEqual([quarnFailureReasons.write]);
+    expect(await source.getAllTransactions()).toEqual([]);
+  });
+});

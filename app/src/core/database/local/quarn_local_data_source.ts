@@ -44,10 +44,13 @@ export class QuarnLocalDataSource {
     private readonly crashReporter: CrashReporter,
   ) {}
 
-  /** The new record's key, or null when the database is not open; throws `CacheException`. */
-  addTransaction(value: JsonMap): Promise<number | null> {
+  /**
+   * The new record's key, or null when the database is not open; throws `CacheException`
+   * (also for a value that is not JSON-compatible, which the engine refuses).
+   */
+  addTransaction(value: Readonly<Record<string, unknown>>): Promise<number | null> {
     return this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
-      store.add(database, value),
+      store.add(database, value as JsonMap),
     );
   }
 
