@@ -20,10 +20,10 @@ export interface FileSystem {
   openAppender(path: string): Promise<FileAppender>;
 }
 
-/** An open file that text is appended to, as UTF-8. */
+/** An open file that text (as UTF-8) or bytes are appended to. */
 export interface FileAppender {
-  /** Appends the text at the end of the file; costs the size of the text, not of the file. */
-  append(text: string): Promise<void>;
+  /** Appends at the end of the file; costs the size of the data, not of the file. */
+  append(data: string | Uint8Array): Promise<void>;
   /** Makes what was appended so far durable. */
   flush(): Promise<void>;
   /** Releases the file; the appender cannot be used afterwards. */

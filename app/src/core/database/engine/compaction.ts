@@ -1,15 +1,17 @@
 import type { FileSystem } from "../../platform/file_system";
 import type { DatabaseContent } from "./database_content";
-import { liveRecordLine } from "./line_encoding";
+import { encodeRecordLine } from "./line_encoding";
 import type { QuarnCodec } from "./quarn_codec";
 import type { ImmutableQuarnRecord } from "./quarn_record";
 
 const batchCharacters = 5_000_000;
+const lineBreak = 0x0a;
 
 /**
  * Writes the metadata line and one line per live record (store by store, in key order) to
- * `temporaryPath`, in batches of about 5,000,000 characters, and makes it durable. The
- * content is taken at the call, before the first wait. Returns the number of lines written.
+ * `temporaryPath`, in batches of about 5,000,000 characters, and makes it durable. Lines
+ * kept from the file are copied as bytes, neighbours in one piece; the others are encoded.
+ * The content is taken at the call, before the first wait. Returns the number of lines written.
  */
 export async function writeCompactedFile(
   fileSystem: FileSystem,
@@ -24,30 +26,81 @@ export async function writeCompactedFile(
   if (await fileSystem.exists(temporaryPath)) await fileSystem.deleteFile(temporaryPath);
   await fileSystem.createFile(temporaryPath);
   const appender = await fileSystem.openAppender(temporaryPath);
-  let lines = 0;
   try {
-    let batch: string[] = metaLine === undefined ? [] : [metaLine];
-    let size = batch.length > 0 ? (metaLine?.length ?? 0) + 1 : 0;
+    const batch = new LineBatch();
+    if (metaLine !== undefined) batch.addText(metaLine);
     for (const records of stores) {
       for (const record of records) {
-        const line = liveRecordLine(record, codec);
-        batch.push(line);
-        size += line.length + 1;
-        if (size > batchCharacters) {
-          lines += batch.length;
-          await appender.append(`${batch.join("\n")}\n`);
-          batch = [];
-          size = 0;
+        if (record.source) {
+          batch.addBytes(record.source, record.start, record.end);
+        } else {
+          record.line ??= encodeRecordLine(record, codec);
+          batch.addText(record.line);
         }
+        if (batch.size > batchCharacters) await batch.writeTo(appender);
       }
     }
-    if (batch.length > 0) {
-      lines += batch.length;
-      await appender.append(`${batch.join("\n")}\n`);
-    }
+    await batch.writeTo(appender);
     await appender.flush();
+    return batch.lines;
   } finally {
     await appender.close();
   }
-  return lines;
+}
+
+/** Collected lines: runs of neighbouring byte ranges and runs of text, in order. */
+class LineBatch {
+  private pieces: (string | Uint8Array)[] = [];
+  private texts: string[] = [];
+  private source: Uint8Array | undefined;
+  private runStart = 0;
+  private runEnd = 0;
+  size = 0;
+  lines = 0;
+
+  addText(line: string): void {
+    this.closeRun();
+    this.texts.push(line);
+    this.size += line.length + 1;
+    this.lines++;
+  }
+
+  addBytes(source: Uint8Array, start: number, end: number): void {
+    this.closeTexts();
+    // A line that starts right after the previous one's line break in the same file extends the run
+    // (offsets are only kept for files whose lines are separated by single "\n").
+    if (this.source !== source || start !== this.runEnd + 1) {
+      this.closeRun();
+      this.source = source;
+      this.runStart = start;
+    }
+    this.runEnd = end;
+    this.size += end - start + 1;
+    this.lines++;
+  }
+
+  async writeTo(appender: { append(data: string | Uint8Array): Promise<void> }): Promise<void> {
+    this.closeRun();
+    this.closeTexts();
+    for (const piece of this.pieces) await appender.append(piece);
+    this.pieces = [];
+    this.size = 0;
+  }
+
+  private closeTexts(): void {
+    if (this.texts.length === 0) return;
+    this.pieces.push(`${this.texts.join("\n")}\n`);
+    this.texts = [];
+  }
+
+  private closeRun(): void {
+    const source = this.source;
+    if (!source) return;
+    if (source[this.runEnd] === lineBreak) {
+      this.pieces.push(source.subarray(this.runStart, this.runEnd + 1));
+    } else {
+      this.pieces.push(source.subarray(this.runStart, this.runEnd), "\n");
+    }
+    this.source = undefined;
+  }
 }

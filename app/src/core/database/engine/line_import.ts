@@ -2,6 +2,7 @@ import { Cooperator } from "./cooperator";
 import type { DatabaseContent } from "./database_content";
 import { DatabaseException, engineErrorTexts, QuarnFormatException } from "./database_exception";
 import { isJsonMap, type JsonValue } from "./json_value";
+import type { FileLines } from "./line_reader";
 import { Meta } from "./meta";
 import { type QuarnCodec, signatureMatches } from "./quarn_codec";
 import { ImmutableQuarnRecord, mainStoreName } from "./quarn_record";
@@ -27,11 +28,12 @@ export interface ImportResult {
  */
 export async function importLines(
   content: DatabaseContent,
-  lines: readonly string[],
+  file: FileLines,
   codec: QuarnCodec | undefined,
   mode: ImportMode,
-  lastLineTorn = false,
 ): Promise<ImportResult> {
+  const { lines, source, starts } = file;
+  const lastLineTorn = !file.endsWithLineBreak;
   const result: ImportResult = { corrupted: false };
   const cooperator = new Cooperator();
   const lineCodec = codec?.codec;
@@ -74,7 +76,18 @@ export async function importLines(
         content.meta = readMeta(decoded, codec);
         continue;
       }
-      const record = readRecord(decoded, fromCodec || !lineCodec ? line : undefined);
+      const record = readRecord(decoded);
+      // The stored text can be copied by a compaction unless it was plain JSON in a file with a codec.
+      if (!record.deleted && (fromCodec || !lineCodec)) {
+        const start = starts?.[i];
+        if (source && start !== undefined) {
+          record.source = source;
+          record.start = start;
+          record.end = start + line.length;
+        } else {
+          record.line = line;
+        }
+      }
       content.applyRecord(record);
     } catch (error) {
       if (error instanceof DatabaseException) throw error;
@@ -105,7 +118,7 @@ function readMeta(map: Record<string, unknown>, codec: QuarnCodec | undefined): 
   return meta;
 }
 
-function readRecord(map: Record<string, JsonValue>, line: string | undefined): ImmutableQuarnRecord {
+function readRecord(map: Record<string, JsonValue>): ImmutableQuarnRecord {
   const key = map.key;
   if (typeof key !== "number" && typeof key !== "string") throw new TypeError(engineErrorTexts.invalidMapKey);
   const store = map.store;
@@ -113,5 +126,5 @@ function readRecord(map: Record<string, JsonValue>, line: string | undefined): I
   const deleted = map.deleted === true;
   if (deleted) return new ImmutableQuarnRecord(storeName, key, undefined, true);
   if (!("value" in map)) throw new TypeError(engineErrorTexts.invalidMapValue(JSON.stringify(map)));
-  return new ImmutableQuarnRecord(storeName, key, map.value, false, { line });
+  return new ImmutableQuarnRecord(storeName, key, map.value as JsonValue, false);
 }

@@ -1,7 +1,13 @@
-/** The lines of a file and whether its last line was ended by a line break. */
+/**
+ * The lines of a file and whether its last line was ended by a line break. When the file
+ * is plain ASCII with "\n" line breaks, `starts` holds the byte offset of each line in
+ * `source` (the file's bytes), so that a line can later be copied without encoding it.
+ */
 export interface FileLines {
   readonly lines: readonly string[];
   readonly endsWithLineBreak: boolean;
+  readonly source?: Uint8Array;
+  readonly starts?: readonly number[];
 }
 
 const lf = 0x0a;
@@ -12,9 +18,24 @@ const cr = 0x0d;
  * "\n", "\r\n" or "\r". Empty lines carry nothing and are left out.
  */
 export function readLinesStrict(bytes: Uint8Array): FileLines {
-  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  const parts = text.includes("\r") ? text.split(/\r\n?|\n/) : text.split("\n");
-  return { lines: withoutEmpty(parts), endsWithLineBreak: endsWithLineBreak(bytes) };
+  const text = decodeUtf8Strict(bytes);
+  const endsWell = endsWithLineBreak(bytes);
+  if (text.includes("\r"))
+    return { lines: withoutEmpty(text.split(/\r\n?|\n/)), endsWithLineBreak: endsWell };
+  const parts = text.split("\n");
+  if (text.length !== bytes.length) return { lines: withoutEmpty(parts), endsWithLineBreak: endsWell };
+  // One byte per character: character offsets are byte offsets.
+  const lines: string[] = [];
+  const starts: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    if (part.length > 0) {
+      lines.push(part);
+      starts.push(at);
+    }
+    at += part.length + 1;
+  }
+  return { lines, starts, source: bytes, endsWithLineBreak: endsWell };
 }
 
 /** Lenient reading: splits the raw bytes at "\n" and "\r" and drops every piece that is not valid UTF-8. */
@@ -56,4 +77,17 @@ function withoutEmpty(parts: string[]): string[] {
     }
   }
   return empty ? parts.filter((part) => part.length > 0) : parts;
+}
+
+const lenientDecoder = new TextDecoder("utf-8");
+
+/**
+ * Strict UTF-8 decoding, fast for valid input: the lenient decoder (the quick one on every
+ * platform) marks invalid bytes with U+FFFD; only text that contains it is decoded again
+ * strictly, which throws when the bytes really are invalid.
+ */
+function decodeUtf8Strict(bytes: Uint8Array): string {
+  const text = lenientDecoder.decode(bytes);
+  if (!text.includes("\uFFFD")) return text;
+  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 }

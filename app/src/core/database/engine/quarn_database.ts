@@ -190,13 +190,13 @@ export class QuarnDatabase implements TransactionOwner {
       this.content.clear();
       const file = readLinesStrict(bytes);
       this.needsLineBreak = !file.endsWithLineBreak;
-      return (await importLines(this.content, file.lines, this.codec, "safe", this.needsLineBreak)).corrupted;
+      return (await importLines(this.content, file, this.codec, "safe")).corrupted;
     } catch (error) {
       if (error instanceof DatabaseException) throw error;
       this.content.clear();
       const file = readLinesLenient(bytes);
       this.needsLineBreak = !file.endsWithLineBreak;
-      await importLines(this.content, file.lines, this.codec, "lenient", this.needsLineBreak);
+      await importLines(this.content, file, this.codec, "lenient");
       return true;
     }
   }
@@ -260,7 +260,8 @@ export class QuarnDatabase implements TransactionOwner {
     const temporaryPath = temporaryPathOf(this.path);
     const written = await writeCompactedFile(this.fileSystem, temporaryPath, this.content, this.codec);
     await this.closeAppender();
-    await this.fileSystem.deleteFile(this.path).catch(() => {});
+    // The rename replaces the main file in one step, so there is never a moment without a
+    // complete file; a file system that cannot replace deletes the target itself first.
     await this.fileSystem.rename(temporaryPath, this.path);
     this.needsLineBreak = false;
     this.needsRewrite = false;

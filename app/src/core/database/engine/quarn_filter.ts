@@ -1,4 +1,4 @@
-import { isJsonMap } from "./json_value";
+import { isJsonMap, type JsonMap } from "./json_value";
 import type { ImmutableQuarnRecord, QuarnKey } from "./quarn_record";
 import { comparable, valuesEqual } from "./value_comparison";
 
@@ -74,38 +74,65 @@ export class QuarnMatchesFilter implements QuarnFilter {
  * is not a map never match.
  */
 export class QuarnFilterPredicate implements QuarnFilter {
+  private readonly test: (fieldValue: unknown) => boolean;
+  private readonly addresses: "member" | "key" | "value";
+
   constructor(
     readonly field: string,
     readonly operation: FilterOperation,
     readonly value: unknown,
-  ) {}
+  ) {
+    this.test = comparisonOf(operation, value);
+    this.addresses = field === keyField ? "key" : field === valueField ? "value" : "member";
+  }
 
   matchesRecord(record: ImmutableQuarnRecord): boolean {
-    if (!isJsonMap(record.storedValue)) return false;
-    const fieldVal = fieldValue(record, this.field);
-    const given = this.value;
-    switch (this.operation) {
+    const value = record.storedValue;
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+    const addresses = this.addresses;
+    return this.test(
+      addresses === "member" ? (value as JsonMap)[this.field] : addresses === "key" ? record.key : value,
+    );
+  }
+}
+
+/** The comparison with `given` as a function of the field's value, checked once per record. */
+function comparisonOf(operation: FilterOperation, given: unknown): (fieldValue: unknown) => boolean {
+  const type = typeof given;
+  // A number or text compares naturally with its own kind and is never equal to anything else.
+  if (type === "number" || type === "string") {
+    switch (operation) {
       case FilterOperation.equals:
-        return valuesEqual(fieldVal, given);
+        return (v) => v === given;
       case FilterOperation.notEquals:
-        return !valuesEqual(fieldVal, given);
+        return (v) => v !== given;
       case FilterOperation.lessThan:
-        return comparable(fieldVal, given) && (fieldVal as number) < (given as number);
+        return (v) => typeof v === type && (v as number) < (given as number);
       case FilterOperation.lessThanOrEquals:
-        return comparable(fieldVal, given)
-          ? (fieldVal as number) <= (given as number)
-          : valuesEqual(fieldVal, given);
+        return (v) => typeof v === type && (v as number) <= (given as number);
       case FilterOperation.greaterThan:
-        return comparable(fieldVal, given) && (fieldVal as number) > (given as number);
+        return (v) => typeof v === type && (v as number) > (given as number);
       case FilterOperation.greaterThanOrEquals:
-        return comparable(fieldVal, given)
-          ? (fieldVal as number) >= (given as number)
-          : valuesEqual(fieldVal, given);
-      case FilterOperation.inList:
-        return Array.isArray(given) && given.some((item) => valuesEqual(fieldVal, item));
-      default:
-        return false;
+        return (v) => typeof v === type && (v as number) >= (given as number);
     }
+  }
+  switch (operation) {
+    case FilterOperation.equals:
+      return (v) => valuesEqual(v, given);
+    case FilterOperation.notEquals:
+      return (v) => !valuesEqual(v, given);
+    case FilterOperation.lessThan:
+      return (v) => comparable(v, given) && (v as number) < (given as number);
+    case FilterOperation.lessThanOrEquals:
+      return (v) => (comparable(v, given) ? (v as number) <= (given as number) : valuesEqual(v, given));
+    case FilterOperation.greaterThan:
+      return (v) => comparable(v, given) && (v as number) > (given as number);
+    case FilterOperation.greaterThanOrEquals:
+      return (v) => (comparable(v, given) ? (v as number) >= (given as number) : valuesEqual(v, given));
+    case FilterOperation.inList:
+      return (v) => Array.isArray(given) && given.some((item) => valuesEqual(v, item));
+    default:
+      return () => false;
   }
 }
 

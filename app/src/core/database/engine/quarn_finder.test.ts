@@ -154,12 +154,16 @@ describe("key comparison", () => {
     }
   });
 
-  it("keeps store order when keys arrive out of order", () => {
+  it.each([
+    ["integer keys", [5, 1, 9, 3], 9, 4, [1, 3, 4, 5]],
+    ["keys of several kinds", ["b", 5, 2 ** 40, -1, "a"], "b", 3, [-1, 3, 5, 2 ** 40, "a"]],
+  ] as const)("keeps store order when %s arrive out of order", (_, keys, deleted, added, expected) => {
     const quarnStore = new QuarnStore("s");
-    for (const key of [5, 1, 9, 3]) quarnStore.put(new ImmutableQuarnRecord("s", key, {}, false));
-    quarnStore.put(new ImmutableQuarnRecord("s", 9, undefined, true));
-    quarnStore.put(new ImmutableQuarnRecord("s", 4, {}, false));
-    expect(quarnStore.inKeyOrder().map((record) => record.key)).toEqual([1, 3, 4, 5]);
-    expect(quarnStore.highestIntKey).toBe(9);
+    for (const key of keys) quarnStore.put(new ImmutableQuarnRecord("s", key, {}, false));
+    expect(quarnStore.put(new ImmutableQuarnRecord("s", deleted, undefined, true))).toBe(true);
+    quarnStore.put(new ImmutableQuarnRecord("s", added, {}, false));
+    expect(quarnStore.inKeyOrder().map((record) => record.key)).toEqual(expected);
+    expect(quarnStore.select(undefined, true).map((record) => record.key)).toEqual([...expected].reverse());
+    expect(quarnStore.size).toBe(expected.length);
   });
 });

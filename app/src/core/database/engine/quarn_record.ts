@@ -12,22 +12,28 @@ export interface QuarnRecordRef {
 }
 
 /**
- * One record as the engine holds it. `line` is the record's line as stored in the file,
- * kept when it can be copied as is by a compaction.
+ * One record as the engine holds it. Its line as stored in the file is kept so that a
+ * compaction can copy it instead of encoding it again: either as text (`line`) or, for a
+ * record loaded from the file, as the byte range `start`..`end` of the file's content
+ * `source` (the line break after it not included).
  */
 export class ImmutableQuarnRecord {
   private frozen: boolean;
   line: string | undefined;
+  source: Uint8Array | undefined = undefined;
+  start = 0;
+  end = 0;
 
   constructor(
     readonly store: string,
     readonly key: QuarnKey,
     private readonly rawValue: JsonValue | undefined,
     readonly deleted: boolean,
-    options: { line?: string; frozen?: boolean } = {},
+    frozen = false,
+    line?: string,
   ) {
-    this.line = options.line;
-    this.frozen = options.frozen ?? false;
+    this.frozen = frozen;
+    this.line = line;
   }
 
   get ref(): QuarnRecordRef {
@@ -39,12 +45,17 @@ export class ImmutableQuarnRecord {
     return this.rawValue;
   }
 
-  /** The value as a read-only view (frozen the first time it is handed out). */
-  get value(): JsonValue | undefined {
+  /** Makes the value read-only (once, before it is first handed out). */
+  freeze(): void {
     if (!this.frozen) {
       freezeDeep(this.rawValue);
       this.frozen = true;
     }
+  }
+
+  /** The value as a read-only view. */
+  get value(): JsonValue | undefined {
+    this.freeze();
     return this.rawValue;
   }
 

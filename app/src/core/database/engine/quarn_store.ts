@@ -1,12 +1,19 @@
-import { compareValues } from "./value_comparison";
 import type { ImmutableQuarnRecord, QuarnKey } from "./quarn_record";
+import { compareValues } from "./value_comparison";
+
+/** How far past the end a new key may land and still be kept in the array (see below). */
+const denseGap = 1024;
 
 /**
- * The live records of one store by key. The map keeps key order as long as every new key
- * is greater than the last one (always the case with generated keys); otherwise the order
- * is restored once, on the next ordered read.
+ * The live records of one store by key. Small non-negative integer keys (those of this
+ * system: 1, 2, 3, ...) are kept in an array indexed by key, which is in key order by
+ * construction. The first key of another kind moves the store to a map that keeps key
+ * order as long as new keys arrive in increasing order, and restores it on the next
+ * ordered read otherwise.
  */
 export class QuarnStore {
+  private dense: (ImmutableQuarnRecord | undefined)[] | undefined = [];
+  private denseCount = 0;
   private records = new Map<QuarnKey, ImmutableQuarnRecord>();
   private ordered = true;
   private lastKey: QuarnKey | undefined;
@@ -16,44 +23,94 @@ export class QuarnStore {
   constructor(readonly name: string) {}
 
   get size(): number {
-    return this.records.size;
+    return this.dense ? this.denseCount : this.records.size;
   }
 
   get(key: QuarnKey): ImmutableQuarnRecord | undefined {
+    const dense = this.dense;
+    if (dense) return typeof key === "number" ? dense[key] : undefined;
     return this.records.get(key);
   }
 
   has(key: QuarnKey): boolean {
-    return this.records.has(key);
+    return this.get(key) !== undefined;
   }
 
   /** Applies a record: replaces the one of its key, or removes it when deleted. Returns whether one existed. */
   put(record: ImmutableQuarnRecord): boolean {
     const key = record.key;
-    if (typeof key === "number" && Number.isInteger(key) && key > this.highestIntKey)
+    if (typeof key === "number" && key > this.highestIntKey && Number.isInteger(key))
       this.highestIntKey = key;
-    if (record.deleted) return this.records.delete(key);
-    const existed = this.records.has(key);
-    if (!existed && this.ordered) {
-      if (this.lastKey !== undefined && this.records.size > 0 && compareValues(key, this.lastKey) < 0) {
-        this.ordered = false;
+    const dense = this.dense;
+    if (dense) {
+      if (typeof key === "number" && key >= 0 && key <= dense.length + denseGap && Number.isInteger(key)) {
+        const existed = dense[key] !== undefined;
+        if (record.deleted) {
+          if (existed) {
+            dense[key] = undefined;
+            this.denseCount--;
+          }
+        } else {
+          if (!existed) this.denseCount++;
+          dense[key] = record;
+        }
+        return existed;
       }
-      this.lastKey = key;
+      if (record.deleted) return false;
+      this.leaveDense(dense);
     }
-    this.records.set(key, record);
-    return existed;
+    return this.putInMap(key, record);
   }
 
   /** The live records in key order. */
   inKeyOrder(): ImmutableQuarnRecord[] {
+    const dense = this.dense;
+    if (dense) {
+      const result = new Array<ImmutableQuarnRecord>(this.denseCount);
+      let n = 0;
+      for (let i = 0; i < dense.length; i++) {
+        const record = dense[i];
+        if (record !== undefined) result[n++] = record;
+      }
+      return result;
+    }
     if (!this.ordered) this.restoreOrder();
     return Array.from(this.records.values());
   }
 
-  clear(): void {
-    this.records.clear();
-    this.ordered = true;
-    this.lastKey = undefined;
+  /** The live records that `accept` takes, in key order or its reverse, without an intermediate copy. */
+  select(
+    accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
+    descending: boolean,
+  ): ImmutableQuarnRecord[] {
+    const dense = this.dense;
+    if (!dense) return selectFrom(this.inKeyOrder(), accept, descending);
+    const result: ImmutableQuarnRecord[] = [];
+    const count = dense.length;
+    for (let i = 0; i < count; i++) {
+      const record = dense[descending ? count - 1 - i : i];
+      if (record !== undefined && (!accept || accept(record))) result.push(record);
+    }
+    return result;
+  }
+
+  private putInMap(key: QuarnKey, record: ImmutableQuarnRecord): boolean {
+    const records = this.records;
+    if (record.deleted) return records.delete(key);
+    const size = records.size;
+    records.set(key, record);
+    if (records.size === size) return true;
+    if (this.ordered) {
+      if (size > 0 && this.lastKey !== undefined && compareValues(key, this.lastKey) <= 0)
+        this.ordered = false;
+      this.lastKey = key;
+    }
+    return false;
+  }
+
+  private leaveDense(dense: (ImmutableQuarnRecord | undefined)[]): void {
+    this.dense = undefined;
+    for (const record of dense) if (record !== undefined) this.putInMap(record.key, record);
   }
 
   private restoreOrder(): void {
@@ -62,4 +119,19 @@ export class QuarnStore {
     this.ordered = true;
     this.lastKey = sorted.at(-1)?.key;
   }
+}
+
+/** The records of `inKeyOrder` that `accept` takes, in that order or its reverse. */
+export function selectFrom(
+  inKeyOrder: readonly ImmutableQuarnRecord[],
+  accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
+  descending: boolean,
+): ImmutableQuarnRecord[] {
+  const result: ImmutableQuarnRecord[] = [];
+  const count = inKeyOrder.length;
+  for (let i = 0; i < count; i++) {
+    const record = inKeyOrder[descending ? count - 1 - i : i] as ImmutableQuarnRecord;
+    if (!record.deleted && (!accept || accept(record))) result.push(record);
+  }
+  return result;
 }

@@ -3,7 +3,7 @@ import { QuarnDatabase } from "./quarn_database";
 import type { QuarnFinder } from "./quarn_finder";
 import { ImmutableQuarnRecord, mainStoreName, type QuarnKey } from "./quarn_record";
 import type { QuarnTransaction } from "./quarn_transaction";
-import { queryRecords } from "./record_query";
+import { queryRecords, type RecordSource } from "./record_query";
 import { compareValues } from "./value_comparison";
 
 /** Where a store operation runs: on the database (its own transaction) or inside a transaction. */
@@ -24,7 +24,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     const copy = cloneStorable(value);
     return this.write(client, (transaction) => {
       const key = this.generateIntKey(transaction);
-      transaction.stage(new ImmutableQuarnRecord(this.name, key, copy, false, { frozen: true }));
+      transaction.stage(new ImmutableQuarnRecord(this.name, key, copy, false, true));
       return key as K;
     });
   }
@@ -34,7 +34,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     const transaction = client instanceof QuarnDatabase ? undefined : client;
     if (transaction) transaction.checkActive();
     (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
-    const records = await queryRecords(this.recordsInKeyOrder(client), finder);
+    const records = await queryRecords(this.recordSource(client), finder);
     const result = new Array<QuarnRecordSnapshot<K, V>>(records.length);
     for (let i = 0; i < records.length; i++) {
       const record = records[i] as ImmutableQuarnRecord;
@@ -46,9 +46,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
   /** Deletes the records the finder selects (every record without one) in one transaction; returns their number. */
   async delete(client: DatabaseClient, finder?: QuarnFinder): Promise<number> {
     return this.write(client, async (transaction) => {
-      const records = finder
-        ? await queryRecords(this.recordsInKeyOrder(transaction), finder)
-        : this.recordsInKeyOrder(transaction);
+      const records = await queryRecords(this.recordSource(transaction), finder);
       for (const record of records) {
         transaction.stage(new ImmutableQuarnRecord(this.name, record.key, undefined, true));
       }
@@ -74,15 +72,15 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     return key;
   }
 
-  /** Committed records in key order, with the transaction's staged changes applied over them. */
-  private recordsInKeyOrder(client: DatabaseClient): ImmutableQuarnRecord[] {
+  /** The committed store, or its records in key order with the transaction's staged changes applied. */
+  private recordSource(client: DatabaseClient): RecordSource {
     const transaction = client instanceof QuarnDatabase ? undefined : client;
     const owner = transaction?.owner ?? (client as QuarnDatabase);
-    const committed = owner.storeOf(this.name)?.inKeyOrder() ?? [];
+    const store = owner.storeOf(this.name);
     const staged = transaction?.staged.get(this.name);
-    if (!staged || staged.size === 0) return committed;
+    if (!staged || staged.size === 0) return store ?? [];
     const merged = new Map<QuarnKey, ImmutableQuarnRecord>();
-    for (const record of committed) merged.set(record.key, record);
+    for (const record of store?.inKeyOrder() ?? []) merged.set(record.key, record);
     for (const record of staged.values()) {
       if (record.deleted) merged.delete(record.key);
       else merged.set(record.key, record);

@@ -2,32 +2,31 @@ import { cooperativeSort } from "./cooperative_sort";
 import { fieldValue, keyField } from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
+import { QuarnStore, selectFrom } from "./quarn_store";
 import type { QuarnSortOrder } from "./quarn_sort_order";
 import { compareValues } from "./value_comparison";
 
+/** Where a query takes its records from: a store, or a list in key order. */
+export type RecordSource = QuarnStore | readonly ImmutableQuarnRecord[];
+
 /**
- * The records of `inKeyOrder` that the finder selects, in its order: live records matching
+ * The records of `source` that the finder selects, in its order: live records matching
  * the filter, sorted by each sort order in turn and then by ascending key, then offset and limit.
  */
 export async function queryRecords(
-  inKeyOrder: readonly ImmutableQuarnRecord[],
+  source: RecordSource,
   finder: QuarnFinder | undefined,
 ): Promise<ImmutableQuarnRecord[]> {
   const filter = finder?.filter;
-  let result: ImmutableQuarnRecord[] = [];
-  for (const record of inKeyOrder) {
-    if (!record.deleted && (!filter || filter.matchesRecord(record))) result.push(record);
-  }
   const orders = finder?.sortOrders ?? [];
-  if (orders.length > 0) {
-    const first = orders[0] as QuarnSortOrder;
-    // Keys are unique and never null, so a sort by key alone is the key order or its reverse.
-    if (first.field === keyField) {
-      if (!first.ascending) result.reverse();
-    } else {
-      result = await cooperativeSort(result, recordComparator(orders));
-    }
-  }
+  const first = orders[0];
+  // Keys are unique and never null, so an order that starts with the key is the key order or its reverse.
+  const byKey = first !== undefined && first.field === keyField;
+  const descending = byKey && !first.ascending;
+  const accept = filter ? (record: ImmutableQuarnRecord) => filter.matchesRecord(record) : undefined;
+  let result =
+    source instanceof QuarnStore ? source.select(accept, descending) : selectFrom(source, accept, descending);
+  if (orders.length > 0 && !byKey) result = await cooperativeSort(result, recordComparator(orders));
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   if (offset > 0 || limit !== undefined) {

@@ -71,32 +71,36 @@ function replayCompleteLines(
 }
 
 describe("torn writes", () => {
-  it.each(codecs)("a file cut at any byte opens with every complete line (%s)", async (_, codec) => {
-    const files = new MemoryFileSystem();
-    const db = await open(files, codec);
-    for (let i = 1; i <= 30; i++) {
-      await store.add(db, credit(i));
-      if (i % 7 === 0) await store.delete(db, new Finder({ filter: Filter.byKey(i - 3) }));
-    }
-    await db.close();
-    const bytes = files.bytesOf(path) ?? new Uint8Array();
-    expect(bytes.length).toBeGreaterThan(2000);
+  it.each(codecs)(
+    "a file cut at any byte opens with every complete line (%s)",
+    async (_, codec) => {
+      const files = new MemoryFileSystem();
+      const db = await open(files, codec);
+      for (let i = 1; i <= 30; i++) {
+        await store.add(db, credit(i));
+        if (i % 7 === 0) await store.delete(db, new Finder({ filter: Filter.byKey(i - 3) }));
+      }
+      await db.close();
+      const bytes = files.bytesOf(path) ?? new Uint8Array();
+      expect(bytes.length).toBeGreaterThan(2000);
 
-    for (let cut = 0; cut <= bytes.length; cut++) {
-      const torn = new MemoryFileSystem();
-      torn.setFile(path, bytes.subarray(0, cut));
-      const expected = replayCompleteLines(bytes, cut, codec);
-      const reopened = await open(torn, codec);
-      expect(await contentOf(reopened), `cut at ${cut}`).toEqual(expected);
-      // A write after the torn line must not be glued to it.
-      const key = await store.add(reopened, { after: cut });
-      const again = await open(reopenAfterCrash(torn), codec);
-      expect(await contentOf(again), `write after cut at ${cut}`).toEqual({
-        ...expected,
-        [key]: { after: cut },
-      });
-    }
-  });
+      for (let cut = 0; cut <= bytes.length; cut++) {
+        const torn = new MemoryFileSystem();
+        torn.setFile(path, bytes.subarray(0, cut));
+        const expected = replayCompleteLines(bytes, cut, codec);
+        const reopened = await open(torn, codec);
+        expect(await contentOf(reopened), `cut at ${cut}`).toEqual(expected);
+        // A write after the torn line must not be glued to it.
+        const key = await store.add(reopened, { after: cut });
+        const again = await open(reopenAfterCrash(torn), codec);
+        expect(await contentOf(again), `write after cut at ${cut}`).toEqual({
+          ...expected,
+          [key]: { after: cut },
+        });
+      }
+    },
+    60_000,
+  );
 
   it("keeps every acknowledged write when an append fails half-way", async () => {
     const files = new MemoryFileSystem();

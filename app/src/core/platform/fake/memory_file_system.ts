@@ -99,9 +99,9 @@ export class MemoryFileSystem implements FileSystem {
         throw new FileSystemException("closed", `${path} is closed`);
     };
     return {
-      append: async (text) => {
+      append: async (data) => {
         ensureOpen();
-        const bytes = encoder.encode(text);
+        const bytes = typeof data === "string" ? encoder.encode(data) : data.slice();
         const fault = this.faultRule?.("append", path);
         this.log.push(`append ${path}`);
         const chunks = this.files.get(path) ?? notFound(path);

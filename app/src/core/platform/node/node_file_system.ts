@@ -55,9 +55,9 @@ export class NodeFileSystem implements FileSystem {
       return fd;
     };
     return {
-      async append(text) {
+      async append(data) {
         const handle = ensureOpen();
-        const bytes = Buffer.from(text, "utf8");
+        const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
         let written = 0;
         try {
           while (written < bytes.length) written += writeSync(handle, bytes, written);

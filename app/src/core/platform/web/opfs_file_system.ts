@@ -76,9 +76,14 @@ export class OpfsFileSystem implements FileSystem {
       if (!open) throw new FileSystemException("closed", `${path} is closed`);
     };
     return {
-      append: async (text) => {
+      append: async (data) => {
         ensureOpen();
-        await this.send({ op: "append", appender, text });
+        // A view is sent as a copy of just its bytes (cloning it would copy its whole buffer).
+        const payload = typeof data === "string" ? data : data.slice();
+        await this.send(
+          { op: "append", appender, data: payload },
+          typeof payload === "string" ? [] : [payload.buffer],
+        );
       },
       flush: async () => {
         ensureOpen();
@@ -97,11 +102,11 @@ export class OpfsFileSystem implements FileSystem {
     return this.send({ op: "stats" }) as Promise<OpfsWriteStats>;
   }
 
-  private send(request: Request): Promise<unknown> {
+  private send(request: Request, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 }

@@ -7,7 +7,12 @@ export type OpfsRequest =
     }
   | { readonly id: number; readonly op: "rename"; readonly path: string; readonly to: string }
   | { readonly id: number; readonly op: "openAppender"; readonly path: string }
-  | { readonly id: number; readonly op: "append"; readonly appender: number; readonly text: string }
+  | {
+      readonly id: number;
+      readonly op: "append";
+      readonly appender: number;
+      readonly data: string | Uint8Array;
+    }
   | { readonly id: number; readonly op: "flush" | "close"; readonly appender: number }
   | { readonly id: number; readonly op: "stats" };
 

@@ -79,7 +79,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       return openAppender(request.path);
     case "append": {
       const appender = appenderOf(request.appender);
-      const bytes = encoder.encode(request.text);
+      const bytes = typeof request.data === "string" ? encoder.encode(request.data) : request.data;
       let written = 0;
       while (written < bytes.length) {
         written += appender.handle.write(bytes.subarray(written), { at: appender.size + written });
