@@ -26,7 +26,7 @@ export async function queryRecords(
   const accept = filter ? (record: ImmutableQuarnRecord) => filter.matchesRecord(record) : undefined;
   let result =
     source instanceof QuarnStore ? source.select(accept, descending) : selectFrom(source, accept, descending);
-  if (orders.length > 0 && !byKey) result = await cooperativeSort(result, recordComparator(orders));
+  if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   if (offset > 0 || limit !== undefined) {
@@ -35,14 +35,22 @@ export async function queryRecords(
   return result;
 }
 
-function recordComparator(orders: readonly QuarnSortOrder[]) {
-  return (a: ImmutableQuarnRecord, b: ImmutableQuarnRecord): number => {
-    for (const order of orders) {
-      const result = compareField(fieldValue(a, order.field), fieldValue(b, order.field), order);
+/** Sorts by each order in turn, then by ascending key; each field is read once per record. */
+async function sortRecords(
+  records: ImmutableQuarnRecord[],
+  orders: readonly QuarnSortOrder[],
+): Promise<ImmutableQuarnRecord[]> {
+  const columns = orders.map((order) => records.map((record) => fieldValue(record, order.field)));
+  const positions = records.map((_, i) => i);
+  await cooperativeSort(positions, (a, b) => {
+    for (let j = 0; j < orders.length; j++) {
+      const column = columns[j] as unknown[];
+      const result = compareField(column[a], column[b], orders[j] as QuarnSortOrder);
       if (result !== 0) return result;
     }
-    return compareValues(a.key, b.key);
-  };
+    return compareValues((records[a] as ImmutableQuarnRecord).key, (records[b] as ImmutableQuarnRecord).key);
+  });
+  return positions.map((i) => records[i] as ImmutableQuarnRecord);
 }
 
 function compareField(a: unknown, b: unknown, order: QuarnSortOrder): number {
