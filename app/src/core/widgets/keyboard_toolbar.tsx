@@ -3,8 +3,9 @@ import "./keyboard_toolbar.css";
 
 /**
  * The toolbar over the keyboard of a form: while one of its fields has the focus, a bar
- * with previous/next and "Done" (which closes the keyboard). A tap outside the fields and
- * the bar closes the keyboard and goes no further.
+ * with previous/next and "Done" (which closes the keyboard). A tap on empty space closes
+ * the keyboard (the app's root does that); a tap on a control also reaches the control,
+ * so "SIGN IN" works with the keyboard still open.
  */
 export function KeyboardToolbarArea(props: {
   readonly fields: readonly RefObject<HTMLInputElement | null>[];
@@ -27,25 +28,7 @@ export function KeyboardToolbarArea(props: {
   const move = (step: number) => fields[focused + step]?.current?.focus();
   const keyboardOpen = focused >= 0;
   return (
-    <div
-      className="keyboard-toolbar-area"
-      onPointerDownCapture={(event) => {
-        // Only a finger brings up the on-screen keyboard; a mouse click goes through.
-        if (!keyboardOpen || event.pointerType !== "touch") return;
-        const target = event.target as Element;
-        if (target.closest("input, textarea, .keyboard-toolbar")) return;
-        // Close the keyboard; the tap itself does not reach the page.
-        event.preventDefault();
-        event.stopPropagation();
-        (document.activeElement as HTMLElement | null)?.blur();
-        const swallowClick = (click: Event) => {
-          click.stopPropagation();
-          click.preventDefault();
-        };
-        document.addEventListener("click", swallowClick, { capture: true, once: true });
-        setTimeout(() => document.removeEventListener("click", swallowClick, { capture: true }), 400);
-      }}
-    >
+    <div className="keyboard-toolbar-area">
       {props.children}
       {keyboardOpen && (
         <div className="keyboard-toolbar" role="toolbar">
