@@ -73,7 +73,8 @@ describe("crediting miles in offline mode", () => {
     // The stored record is encrypted: its card number is nowhere in the database file as text.
     const file = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle("tarvo.db");
+      const documents = await root.getDirectoryHandle("documents");
+      const handle = await documents.getFileHandle("tarvo.db");
       return (await handle.getFile()).text();
     });
     expect(file.length).toBeGreaterThan(0);

@@ -119,7 +119,9 @@ describe("crediting miles while signed in", () => {
     await tapOk(page);
     expect(await fieldValues(page)).toEqual({ amount: "10,00", card: memberCard(account, "inactive") });
     await submit();
-    await page.getByTestId("_creditTransactionErrorMessageText_").waitFor();
+    expect(await dialogText(page, "_creditTransactionErrorMessage_")).toBe(
+      "Member is inactive. Please ask member to contact customer support.",
+    );
     expect(credits).toHaveLength(2);
   });
 
