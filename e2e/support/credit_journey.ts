@@ -2,8 +2,8 @@ import { expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { RunningServer } from "./server";
 
-/** The built app the credit journeys run against (npm test builds dist/app before them). */
-export const creditAppDir = process.env.CREDIT_E2E_APP_DIR ?? "dist/app";
+/** The built app the journeys run against (npm test builds dist/app before them). */
+export const creditAppDir = process.env.TARVO_APP_DIR ?? "dist/app";
 
 export interface DemoAccount {
   readonly username: string;
