@@ -12,7 +12,9 @@ const shown = address.replace("0.0.0.0", "127.0.0.1");
 process.stdout.write(`Tarvo is running.\n  Open:      ${shown}/\n`);
 // WebAuthn refuses an IP address as its relying party, so biometric sign-in needs a host name.
 if (shown.includes("://127.0.0.1:")) {
-  process.stdout.write(`  (for biometric sign-in open ${shown.replace("://127.0.0.1:", "://localhost:")}/)\n`);
+  process.stdout.write(
+    `  (for biometric sign-in open ${shown.replace("://127.0.0.1:", "://localhost:")}/)\n`,
+  );
 }
 process.stdout.write(`  Data:      ${config.dataDir}\n`);
 // The demo credentials appear in this start banner of `npm start` only, never in a log.
