@@ -163,7 +163,7 @@ describe("key comparison", () => {
     expect(quarnStore.put(new ImmutableQuarnRecord("s", deleted, undefined, true))).toBe(true);
     quarnStore.put(new ImmutableQuarnRecord("s", added, {}, false));
     expect(quarnStore.inKeyOrder().map((record) => record.key)).toEqual(expected);
-    expect(quarnStore.select(undefined, true).map((record) => record.key)).toEqual([...expected].reverse());
+    expect(quarnStore.select(undefined, true, (record) => record.key)).toEqual([...expected].reverse());
     expect(quarnStore.size).toBe(expected.length);
   });
 });

@@ -78,18 +78,22 @@ export class QuarnStore {
     return Array.from(this.records.values());
   }
 
-  /** The live records that `accept` takes, in key order or its reverse, without an intermediate copy. */
-  select(
+  /**
+   * What `project` makes of each live record that `accept` takes, in key order or its
+   * reverse, in one pass without an intermediate copy.
+   */
+  select<T>(
     accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
     descending: boolean,
-  ): ImmutableQuarnRecord[] {
+    project: (record: ImmutableQuarnRecord) => T,
+  ): T[] {
     const dense = this.dense;
-    if (!dense) return selectFrom(this.inKeyOrder(), accept, descending);
-    const result: ImmutableQuarnRecord[] = [];
+    if (!dense) return selectFrom(this.inKeyOrder(), accept, descending, project);
+    const result: T[] = [];
     const count = dense.length;
     for (let i = 0; i < count; i++) {
       const record = dense[descending ? count - 1 - i : i];
-      if (record !== undefined && (!accept || accept(record))) result.push(record);
+      if (record !== undefined && (!accept || accept(record))) result.push(project(record));
     }
     return result;
   }
@@ -121,17 +125,18 @@ export class QuarnStore {
   }
 }
 
-/** The records of `inKeyOrder` that `accept` takes, in that order or its reverse. */
-export function selectFrom(
+/** What `project` makes of each record of `inKeyOrder` that `accept` takes, in that order or its reverse. */
+export function selectFrom<T>(
   inKeyOrder: readonly ImmutableQuarnRecord[],
   accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
   descending: boolean,
-): ImmutableQuarnRecord[] {
-  const result: ImmutableQuarnRecord[] = [];
+  project: (record: ImmutableQuarnRecord) => T,
+): T[] {
+  const result: T[] = [];
   const count = inKeyOrder.length;
   for (let i = 0; i < count; i++) {
     const record = inKeyOrder[descending ? count - 1 - i : i] as ImmutableQuarnRecord;
-    if (!record.deleted && (!accept || accept(record))) result.push(record);
+    if (!record.deleted && (!accept || accept(record))) result.push(project(record));
   }
   return result;
 }

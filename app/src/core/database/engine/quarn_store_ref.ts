@@ -3,7 +3,7 @@ import { QuarnDatabase } from "./quarn_database";
 import type { QuarnFinder } from "./quarn_finder";
 import { ImmutableQuarnRecord, mainStoreName, type QuarnKey } from "./quarn_record";
 import type { QuarnTransaction } from "./quarn_transaction";
-import { queryRecords, type RecordSource } from "./record_query";
+import { asRecord, queryRecords, type RecordSource } from "./record_query";
 import { compareValues } from "./value_comparison";
 
 /** Where a store operation runs: on the database (its own transaction) or inside a transaction. */
@@ -34,19 +34,17 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     const transaction = client instanceof QuarnDatabase ? undefined : client;
     if (transaction) transaction.checkActive();
     (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
-    const records = await queryRecords(this.recordSource(client), finder);
-    const result = new Array<QuarnRecordSnapshot<K, V>>(records.length);
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i] as ImmutableQuarnRecord;
-      result[i] = { key: record.key as K, value: record.value as V };
-    }
-    return result;
+    return queryRecords(
+      this.recordSource(client),
+      finder,
+      (record): QuarnRecordSnapshot<K, V> => ({ key: record.key as K, value: record.value as V }),
+    );
   }
 
   /** Deletes the records the finder selects (every record without one) in one transaction; returns their number. */
   async delete(client: DatabaseClient, finder?: QuarnFinder): Promise<number> {
     return this.write(client, async (transaction) => {
-      const records = await queryRecords(this.recordSource(transaction), finder);
+      const records = await queryRecords(this.recordSource(transaction), finder, asRecord);
       for (const record of records) {
         transaction.stage(new ImmutableQuarnRecord(this.name, record.key, undefined, true));
       }

@@ -9,14 +9,20 @@ import { compareValues } from "./value_comparison";
 /** Where a query takes its records from: a store, or a list in key order. */
 export type RecordSource = QuarnStore | readonly ImmutableQuarnRecord[];
 
+/** A record as it is: the projection of queries that need the records themselves. */
+export const asRecord = (record: ImmutableQuarnRecord): ImmutableQuarnRecord => record;
+
 /**
- * The records of `source` that the finder selects, in its order: live records matching
- * the filter, sorted by each sort order in turn and then by ascending key, then offset and limit.
+ * What `project` makes of each record of `source` that the finder selects, in its order:
+ * live records matching the filter, sorted by each sort order in turn and then by ascending
+ * key, then offset and limit. In key order (or its reverse) without offset or limit the
+ * records are projected as they are selected, in one pass.
  */
-export async function queryRecords(
+export async function queryRecords<T>(
   source: RecordSource,
   finder: QuarnFinder | undefined,
-): Promise<ImmutableQuarnRecord[]> {
+  project: (record: ImmutableQuarnRecord) => T,
+): Promise<T[]> {
   const filter = finder?.filter;
   const orders = finder?.sortOrders ?? [];
   const first = orders[0];
@@ -24,15 +30,25 @@ export async function queryRecords(
   const byKey = first !== undefined && first.field === keyField;
   const descending = byKey && !first.ascending;
   const accept = filter ? (record: ImmutableQuarnRecord) => filter.matchesRecord(record) : undefined;
-  let result =
-    source instanceof QuarnStore ? source.select(accept, descending) : selectFrom(source, accept, descending);
-  if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
-  if (offset > 0 || limit !== undefined) {
-    result = result.slice(offset, limit === undefined ? undefined : offset + limit);
-  }
-  return result;
+  const ranged = offset > 0 || limit !== undefined;
+  if (!ranged && (orders.length === 0 || byKey)) return select(source, accept, descending, project);
+  let result = select(source, accept, descending, asRecord);
+  if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);
+  if (ranged) result = result.slice(offset, limit === undefined ? undefined : offset + limit);
+  return project === (asRecord as unknown) ? (result as T[]) : result.map(project);
+}
+
+function select<T>(
+  source: RecordSource,
+  accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
+  descending: boolean,
+  project: (record: ImmutableQuarnRecord) => T,
+): T[] {
+  return source instanceof QuarnStore
+    ? source.select(accept, descending, project)
+    : selectFrom(source, accept, descending, project);
 }
 
 /** Sorts by each order in turn, then by ascending key; each field is read once per record. */
