@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Clock } from "../core/platform/clock";
 import { FakeClock } from "../core/platform/fake/fake_clock";
 import { formatLocalDate, formatLocalDateTime, parseLocalDateTime } from "./local_date_time";
 
@@ -22,5 +23,19 @@ describe("local date-time text", () => {
     for (const bad of ["", "2024-05-01", "2024-02-30 00:00:00.000", "yesterday"]) {
       expect(() => parseLocalDateTime(bad, clock)).toThrow();
     }
+  });
+
+  it("reads a wall-clock time shortly before a clock change with the offset valid then", () => {
+    // Berlin 2024: +01:00 until 31 March 01:00 UTC, +02:00 after.
+    const berlin: Clock = {
+      now: () => new Date("2024-03-31T12:00:00Z"),
+      utcOffsetMinutes: (at) => (at.getTime() < Date.parse("2024-03-31T01:00:00Z") ? 60 : 120),
+    };
+    expect(parseLocalDateTime("2024-03-31 01:30:00.000", berlin).toISOString()).toBe(
+      "2024-03-31T00:30:00.000Z",
+    );
+    expect(parseLocalDateTime("2024-03-31 03:30:00.000", berlin).toISOString()).toBe(
+      "2024-03-31T01:30:00.000Z",
+    );
   });
 });
