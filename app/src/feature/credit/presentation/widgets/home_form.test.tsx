@@ -164,6 +164,24 @@ describe("HomeForm", () => {
     expect(repository.sent).toEqual([]);
   });
 
+  it("serves both fields with one keyboard toolbar: next, previous and Done", async () => {
+    setUp(false);
+    await settle();
+    const amount = screen.getByTestId("_creditTransactionAmountTextForm_");
+    const cardField = screen.getByTestId("_creditTransactionEuroTextForm_");
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    act(() => amount.focus());
+    expect(screen.getByLabelText("Previous field")).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByLabelText("Next field"));
+    expect(document.activeElement).toBe(cardField);
+    expect(screen.getByLabelText("Next field")).toHaveProperty("disabled", true);
+    fireEvent.click(screen.getByLabelText("Previous field"));
+    expect(document.activeElement).toBe(amount);
+    fireEvent.click(screen.getByText("Done"));
+    expect(document.activeElement).not.toBe(amount);
+    expect(screen.queryByRole("toolbar")).toBeNull();
+  });
+
   it("offers waiting offline credits once; Later turns the offer off for good", async () => {
     const first = setUp(false, { stored: 2 });
     await settle();

@@ -17,9 +17,11 @@ import {
   validateCardNumber,
 } from "../../../../core/validations/credit_form_validators";
 import { CameraScanPage } from "../../../../core/widgets/barcode_scanner/camera_scan_page";
+import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
 import {
   CheckOfflineTransactionExists,
@@ -67,6 +69,9 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   const [cardText, setCardText] = useState("");
   const [errors, setErrors] = useState<FieldErrors | null>(null);
   const amountInput = useRef<HTMLInputElement>(null);
+  const cardInput = useRef<HTMLInputElement>(null);
+  // One toolbar over the keyboard serves both fields, in the order they are shown.
+  const [toolbarFields] = useState(() => [amountInput, cardInput]);
   // What the last success reported; both are "" at start and after every failure.
   const remembered = useRef({ transactionId: "", miles: "" });
   // The dialogs read the fields as they are when they open, not as they were rendered.
@@ -280,70 +285,66 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
 
   return (
     <div className="home-form" data-testid="_homeForm_">
-      {appBar}
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
-        <div className="home-form__row">
-          <label className="home-form__field">
-            <input
-              ref={amountInput}
-              className={`home-form__input${errors?.amount ? " home-form__input--error" : ""}`}
-              data-testid="_creditTransactionAmountTextForm_"
-              placeholder="Amount (in Euro)"
-              aria-label="Amount (in Euro)"
-              inputMode="numeric"
-              enterKeyHint="next"
-              autoComplete="off"
-              value={amountText}
-              onChange={(event) => onAmountChange(event.target.value)}
-            />
-            {errors?.amount && <span className="home-form__error">{errors.amount}</span>}
-          </label>
-          <button
-            type="button"
-            className="home-form__icon-button"
-            aria-label="Euro"
-            data-testid="_creditTransactionAmountIconButton_"
-            onClick={() => undefined}
-          >
-            <EuroIcon />
+      <KeyboardToolbarArea fields={toolbarFields}>
+        {appBar}
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <div className="home-form__row">
+            <div className="home-form__field">
+              <TarvoTextField
+                ref={amountInput}
+                testId="_creditTransactionAmountTextForm_"
+                hint="Amount (in Euro)"
+                inputMode="numeric"
+                enterKeyHint="next"
+                value={amountText}
+                onChange={onAmountChange}
+                error={errors?.amount ?? undefined}
+              />
+            </div>
+            <button
+              type="button"
+              className="home-form__icon-button"
+              aria-label="Euro"
+              data-testid="_creditTransactionAmountIconButton_"
+              onClick={() => undefined}
+            >
+              <EuroIcon />
+            </button>
+          </div>
+          <div className="home-form__row">
+            <div className="home-form__field">
+              <TarvoTextField
+                ref={cardInput}
+                testId="_creditTransactionEuroTextForm_"
+                hint="Service card number"
+                inputMode="numeric"
+                enterKeyHint="done"
+                value={cardText}
+                onChange={onCardChange}
+                error={errors?.card ?? undefined}
+              />
+            </div>
+            <button
+              type="button"
+              className="home-form__icon-button"
+              aria-label="Scan the card's barcode"
+              data-testid="_creditTransactionEuroIconButton_"
+              onClick={openScanner}
+            >
+              <QrCodeIcon />
+            </button>
+          </div>
+          <button type="submit" className="home-form__submit" data-testid="_creditTransactionSubmitButton_">
+            <span data-testid="_creditTransactionSubmitButtonText_">SUBMIT</span>
           </button>
-        </div>
-        <div className="home-form__row">
-          <label className="home-form__field">
-            <input
-              className={`home-form__input${errors?.card ? " home-form__input--error" : ""}`}
-              data-testid="_creditTransactionEuroTextForm_"
-              placeholder="Service card number"
-              aria-label="Service card number"
-              inputMode="numeric"
-              enterKeyHint="done"
-              autoComplete="off"
-              maxLength={serviceCardNumberLength}
-              value={cardText}
-              onChange={(event) => onCardChange(event.target.value)}
-            />
-            {errors?.card && <span className="home-form__error">{errors.card}</span>}
-          </label>
-          <button
-            type="button"
-            className="home-form__icon-button"
-            aria-label="Scan the card's barcode"
-            data-testid="_creditTransactionEuroIconButton_"
-            onClick={openScanner}
-          >
-            <QrCodeIcon />
-          </button>
-        </div>
-        <button type="submit" className="home-form__submit" data-testid="_creditTransactionSubmitButton_">
-          <span data-testid="_creditTransactionSubmitButtonText_">SUBMIT</span>
-        </button>
-      </form>
+        </form>
+      </KeyboardToolbarArea>
       {state instanceof TransactionLoading && <TARVOLoader />}
     </div>
   );
