@@ -24,6 +24,12 @@ export function oauthError(reply: FastifyReply, status: number, error: string, d
     .send({ error, error_description: description });
 }
 
+/** A refusal of a caller over its rate limit: retry after `wait` seconds. */
+export function tooManyRequests(reply: FastifyReply, wait: number, what: string) {
+  reply.header("Retry-After", String(wait));
+  return oauthError(reply, 429, "too_many_requests", `Too many ${what}; try again in ${wait} s.`);
+}
+
 export interface SignedInStaff extends Staff {
   readonly claims: TokenClaims;
   readonly token: string;

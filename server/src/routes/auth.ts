@@ -8,6 +8,7 @@ import {
   oauthError,
   sameSecret,
   staffOf,
+  tooManyRequests,
   v1,
   validationText,
 } from "./api_support";
@@ -45,10 +46,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: ApiCo
     { schema: { body: tokenRequestSchema }, attachValidation: true },
     async (request, reply) => {
       const wait = context.limiters.signIn.hit(request.ip);
-      if (wait !== undefined) {
-        reply.header("Retry-After", String(wait));
-        return oauthError(reply, 429, "too_many_requests", `Too many sign-ins; try again in ${wait} s.`);
-      }
+      if (wait !== undefined) return tooManyRequests(reply, wait, "sign-ins");
       if (!isFormRequest(request)) {
         return oauthError(reply, 400, "invalid_request", "The token request must be form-encoded.");
       }

@@ -2,7 +2,7 @@ import { SignJWT } from "jose";
 import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "../context";
 import { verifySecret } from "../passwords";
-import { oauthError, v3, validationText } from "./api_support";
+import { oauthError, tooManyRequests, v3, validationText } from "./api_support";
 
 /** How long a passcode answer can be verified. */
 export const passcodeAnswerSeconds = 300;
@@ -26,15 +26,7 @@ export async function deviceRoutes(app: FastifyInstance, options: { context: Api
     { schema: { body: passcodeSchema }, attachValidation: true },
     async (request, reply) => {
       const wait = context.limiters.passcode.hit(request.ip);
-      if (wait !== undefined) {
-        reply.header("Retry-After", String(wait));
-        return oauthError(
-          reply,
-          429,
-          "too_many_requests",
-          `Too many passcode checks; try again in ${wait} s.`,
-        );
-      }
+      if (wait !== undefined) return tooManyRequests(reply, wait, "passcode checks");
       if (request.validationError) {
         return oauthError(reply, 400, "invalid_request", validationText(request.validationError));
       }

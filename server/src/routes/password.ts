@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ApiContext } from "../context";
-import { isFormRequest, oauthError, staffOf, v1, validationText } from "./api_support";
+import { isFormRequest, oauthError, staffOf, tooManyRequests, v1, validationText } from "./api_support";
 
 const changeSchema = {
   type: "object",
@@ -56,15 +56,7 @@ export async function passwordRoutes(app: FastifyInstance, options: { context: A
     { schema: { body: forgotSchema }, attachValidation: true },
     async (request, reply) => {
       const wait = context.limiters.forgotPassword.hit(request.ip);
-      if (wait !== undefined) {
-        reply.header("Retry-After", String(wait));
-        return oauthError(
-          reply,
-          429,
-          "too_many_requests",
-          `Too many reset requests; try again in ${wait} s.`,
-        );
-      }
+      if (wait !== undefined) return tooManyRequests(reply, wait, "reset requests");
       if (!isFormRequest(request)) {
         return oauthError(reply, 400, "invalid_request", "The reset request must be form-encoded.");
       }
