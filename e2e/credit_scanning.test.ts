@@ -76,3 +76,65 @@ describe("scanning the card's barcode", () => {
     expect(await card()).toBe("999901000000055");
   });
 });
+
+/**
+ * Without Chromium's auto-accepting prompt a headless browser refuses the camera as a
+ * user would: getUserMedia rejects with NotAllowedError although a camera is there.
+ */
+describe("scanning with the camera permission refused", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([
+      startServer({ TARVO_APP_DIR: creditAppDir }),
+      launchChromium(["--use-fake-device-for-media-stream"]),
+    ]);
+    const context = await newPhoneContext(browser, server.url);
+    await trustDevice(context);
+    // Records how each camera request ended, without changing it.
+    await context.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      const outcomes: string[] = [];
+      Object.assign(window, { cameraRequests: outcomes });
+      media.getUserMedia = (constraints) =>
+        original(constraints).then(
+          (stream) => {
+            outcomes.push("granted");
+            return stream;
+          },
+          (error: unknown) => {
+            outcomes.push(error instanceof DOMException ? error.name : String(error));
+            throw error;
+          },
+        );
+    });
+    page = await context.newPage();
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await signIn(page, await demoAccount(server));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("shows no picture and still closes with Cancel, leaving the card field as it was", async () => {
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill("999901000000055");
+    await page.getByTestId("_creditTransactionEuroIconButton_").tap();
+    await page.getByTestId("_cameraScanPage_").waitFor();
+    await page.waitForFunction(
+      () => ((window as unknown as { cameraRequests: string[] }).cameraRequests ?? []).length > 0,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { cameraRequests: string[] }).cameraRequests),
+    ).toEqual(["NotAllowedError"]);
+    expect(await page.locator('[data-testid="_cameraView_"] video').count()).toBe(0);
+    await page.getByTestId("_cameraPageCancelButton_").tap();
+    await page.getByTestId("_cameraScanPage_").waitFor({ state: "detached" });
+    expect(await page.getByTestId("_creditTransactionEuroTextForm_").inputValue()).toBe("999901000000055");
+    expect(pageErrors).toEqual([]);
+  });
+});
