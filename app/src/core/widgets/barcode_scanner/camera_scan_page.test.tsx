@@ -3,12 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBarcodeScannerFactory, textBarcode } from "../../platform/fake/fake_barcode_scanner";
 import { FakeCamera, fakeImage } from "../../platform/fake/fake_camera";
 import { FakeClock } from "../../platform/fake/fake_clock";
+import { FakeSystemBars } from "../../platform/fake/fake_system_bars";
+import { StatusBarColorUtility, statusBarStyles } from "../../../util/status_bar_color_utility";
 import { ServiceLocator } from "../../di/locator";
 import { LocatorScope } from "../locator_scope";
 import { CameraScanPage } from "./camera_scan_page";
 
-function setUp() {
+function setUp(options: { offline?: boolean } = {}) {
   const camera = new FakeCamera();
+  const systemBars = new FakeSystemBars();
+  const statusBar = new StatusBarColorUtility(systemBars);
+  if (options.offline) statusBar.markOffline();
   const barcodeScanners = new FakeBarcodeScannerFactory();
   const clock = new FakeClock(new Date("2026-01-15T10:00:00.123Z"));
   const delivered: string[] = [];
@@ -22,7 +27,7 @@ function setUp() {
   const view = render(
     <LocatorScope locator={new ServiceLocator()}>
       <CameraScanPage
-        platform={{ camera, barcodeScanners, clock }}
+        platform={{ camera, barcodeScanners, clock, systemBars, statusBar }}
         onClose={onClose}
         onDetected={(text) => {
           events.push(`detected:${text}`);
@@ -32,7 +37,17 @@ function setUp() {
     </LocatorScope>,
   );
   const streaming = () => camera.started[0];
-  return { camera, barcodeScanners, delivered, events, onClose, isOpen: () => open, streaming };
+  return {
+    camera,
+    barcodeScanners,
+    systemBars,
+    statusBar,
+    delivered,
+    events,
+    onClose,
+    isOpen: () => open,
+    streaming,
+  };
 }
 
 async function flush(ms = 0) {
@@ -113,6 +128,20 @@ describe("CameraScanPage", () => {
     expect(page.delivered).toEqual([]);
   });
 
+  it.each([
+    ["the light credit form", false, statusBarStyles.DARK],
+    ["the offline banner", true, statusBarStyles.LIGHT],
+  ])("shows light bar icons and on leaving hands the bars back to %s", async (_below, offline, after) => {
+    const page = setUp({ offline });
+    const history = [...page.statusBar.history];
+    await flush();
+    expect(page.systemBars.applied.at(-1)).toEqual(statusBarStyles.LIGHT);
+    fireEvent.click(screen.getByTestId("_cameraPageCancelButton_"));
+    expect(page.systemBars.applied.at(-1)).toEqual(after);
+    // The page's own look stays out of the history the offline banner restores from.
+    expect(page.statusBar.history).toEqual(history);
+  });
+
   it("switches the torch on and back to automatic, and off when the page closes", async () => {
     const page = setUp();
     await flush();
@@ -152,7 +181,13 @@ describe("CameraScanPage", () => {
     render(
       <LocatorScope locator={new ServiceLocator()}>
         <CameraScanPage
-          platform={{ camera, barcodeScanners: new FakeBarcodeScannerFactory(), clock: new FakeClock() }}
+          platform={{
+            camera,
+            barcodeScanners: new FakeBarcodeScannerFactory(),
+            clock: new FakeClock(),
+            systemBars: new FakeSystemBars(),
+            statusBar: new StatusBarColorUtility(new FakeSystemBars()),
+          }}
           onClose={onClose}
           onDetected={() => undefined}
         />

@@ -7,6 +7,7 @@ import "./camera_scan_page.css";
 import scanSquareImage from "./images/scan_Square.png";
 import { scannedText } from "./scanned_text";
 import { type ScannerPlatform, scannerPlatformFrom } from "./scanner_platform";
+import { useLightSystemBars } from "./use_light_system_bars";
 import { useLocator } from "../locator_scope";
 
 /** After this long without a result the preview is paused to spare the battery. */
@@ -32,6 +33,7 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
   const pauseHandle = useRef<CameraController | null>(null);
   const callbacks = useRef({ onDetected, onClose });
   callbacks.current = { onDetected, onClose };
+  useLightSystemBars(platform.systemBars, platform.statusBar);
 
   useEffect(() => {
     shown.current = true;
