@@ -4,22 +4,11 @@ import type { Db } from "./db";
 import type { Ledger, NewTransaction } from "./ledger";
 import { type DemoMember, demoMembers, demoMerchant, demoUserId } from "./members";
 import { hashSecret } from "./passwords";
+import { seededRandom } from "./random";
 
 const dayMs = 86_400_000;
 export const firstTransactionId = 70_000_001;
 const randomItems = 300;
-
-/** A small deterministic generator, so that every first start seeds the same history shape. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const member = (behaviour: DemoMember["behaviour"], index = 0): DemoMember =>
   demoMembers.filter((m) => m.behaviour === behaviour)[index] as DemoMember;
@@ -57,7 +46,7 @@ export async function seedDemoData(
 }
 
 function seedHistory(ledger: Ledger, now: number): void {
-  const random = generator(demoMerchant.id);
+  const random = seededRandom(demoMerchant.id);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const items: NewTransaction[] = [];
   const credit = (card: DemoMember, ageDays: number, cents: number, status: string): NewTransaction => {

@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./harness";
 import { ProgrammeClient } from "./programme_client";
+import { seededRandom } from "../src/random";
 
 const runMs = 12_000;
 const maxRequests = 10_000;
 const parallel = 12;
-
-/** A small deterministic generator, so that a failing run can be repeated with its seed. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** Percent-encoding that also takes lone surrogates (sent as raw invalid escapes). */
 function urlPart(text: string): string {
@@ -53,7 +42,7 @@ describe("fuzzing every endpoint", () => {
 
   it("answers thousands of malformed requests without a single 5xx and stays up", async () => {
     const seed = Number(process.env.TARVO_FUZZ_SEED ?? Date.now() % 1_000_000);
-    const random = generator(seed);
+    const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     const chance = (p: number) => random() < p;
     const junkText = () => {
