@@ -1,7 +1,7 @@
 import type { Limits } from "./config";
 import type { Db } from "./db";
 import { hashSecret, passwordRuleBroken, spendDecoyHash, verifySecret } from "./passwords";
-import { randomText } from "./random";
+import { randomText, readableLower, readableUpper } from "./random";
 
 export interface UserRow {
   readonly id: number;
@@ -135,7 +135,7 @@ export class Accounts {
       .all(email) as UserRow[];
     const issued = [];
     for (const user of users) {
-      const password = `${randomText(4, "ABCDEFGHJKLMNPQRSTUVWXYZ")}+${randomText(4, "abcdefghijkmnopqrstuvwxyz")}+${randomText(4, "23456789")}`;
+      const password = `${randomText(4, readableUpper)}+${randomText(4, readableLower)}+${randomText(4, "23456789")}`;
       const hash = await hashSecret(password);
       this.db
         .prepare("UPDATE users SET temporary_hash = ?, temporary_until = ? WHERE id = ?")

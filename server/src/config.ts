@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { loadPasscodeKeys, type PasscodeKeys } from "./keys";
-import { randomText } from "./random";
+import { randomText, readableLower, readableUpper } from "./random";
 
 /** Secrets and identities generated once per data folder and kept there. */
 export interface LocalConfig {
@@ -88,8 +88,6 @@ const generated: Record<string, () => string> = {
   tokenSecret: () => randomText(48),
 };
 
-const upper = "ABCDEFGHJKLMNPQRSTUVWXYZ";
-const lower = "abcdefghijkmnopqrstuvwxyz";
 const digits = "0123456789";
 
 /** Generators for the demo identity; used only for the members the environment leaves unset. */
@@ -98,7 +96,7 @@ const demoGenerated: Record<keyof DemoIdentity, { env: string; make: () => strin
   // Satisfies the password rules: both cases, a digit and a sign.
   password: {
     env: "TARVO_DEMO_PASSWORD",
-    make: () => `${randomText(4, upper)}-${randomText(4, lower)}-${randomText(4, digits)}`,
+    make: () => `${randomText(4, readableUpper)}-${randomText(4, readableLower)}-${randomText(4, digits)}`,
   },
   email: { env: "TARVO_DEMO_EMAIL", make: () => `staff.${randomText(4, digits)}@lindenhof.example` },
   passcode: { env: "TARVO_DEMO_PASSCODE", make: () => randomText(8, digits) },

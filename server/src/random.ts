@@ -2,6 +2,10 @@ import { randomInt } from "node:crypto";
 
 const lettersAndDigits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
+/** Letters for passwords people read and type: no I and O, no l. */
+export const readableUpper = "ABCDEFGHJKLMNPQRSTUVWXYZ";
+export const readableLower = "abcdefghijkmnopqrstuvwxyz";
+
 /** A text of `length` characters drawn uniformly from `alphabet` with a CSPRNG. */
 export function randomText(length: number, alphabet: string = lettersAndDigits): string {
   let text = "";
