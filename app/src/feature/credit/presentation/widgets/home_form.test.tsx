@@ -182,6 +182,17 @@ describe("HomeForm", () => {
     expect(screen.queryByRole("toolbar")).toBeNull();
   });
 
+  it("takes at most 15 characters into the card field", async () => {
+    setUp(false);
+    await settle();
+    const field = screen.getByTestId("_creditTransactionEuroTextForm_");
+    fireEvent.change(field, { target: { value: `${card}99` } });
+    expect(value("_creditTransactionEuroTextForm_")).toBe(card);
+    // A digit typed into the middle of a full field changes nothing.
+    fireEvent.change(field, { target: { value: `3339${card.slice(3)}` } });
+    expect(value("_creditTransactionEuroTextForm_")).toBe(card);
+  });
+
   it("offers waiting offline credits once; Later turns the offer off for good", async () => {
     const first = setUp(false, { stored: 2 });
     await settle();

@@ -257,6 +257,11 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   };
 
   const onCardChange = (text: string) => {
+    // An input limit, as on a phone: a keystroke into a full field is refused, and text
+    // pasted into a shorter one is cut to fit.
+    if (text.length > serviceCardNumberLength && fields.current.cardText.length >= serviceCardNumberLength) {
+      return;
+    }
     const next = text.slice(0, serviceCardNumberLength);
     setCardText(next);
     if (errors) setErrors(validate(amountText, next));
