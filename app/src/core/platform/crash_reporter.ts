@@ -50,6 +50,12 @@ export function describeError(error: unknown): { text: string; stack?: string } 
   }
 }
 
+/** How a rendering error is recorded: its summary as the reason, the details as information. */
+export function frameworkErrorOptions(error: unknown, details?: string): RecordErrorOptions {
+  const summary = error instanceof Error ? error.message : String(error);
+  return { reason: summary, ...(details ? { information: [details] } : {}) };
+}
+
 /** Builds a report with every text passed through `redactSecrets`. */
 export function buildCrashReport(
   error: unknown,

@@ -1,5 +1,6 @@
 import {
   buildCrashReport,
+  frameworkErrorOptions,
   type CrashReport,
   type CrashReporter,
   type RecordErrorOptions,
@@ -15,11 +16,7 @@ export class FakeCrashReporter implements CrashReporter {
   }
 
   async recordFrameworkError(error: unknown, details?: string): Promise<void> {
-    const summary = error instanceof Error ? error.message : String(error);
-    await this.recordError(error, undefined, {
-      reason: summary,
-      ...(details ? { information: [details] } : {}),
-    });
+    await this.recordError(error, undefined, frameworkErrorOptions(error, details));
   }
 
   async setCustomKey(key: string, value: string | number | boolean): Promise<void> {

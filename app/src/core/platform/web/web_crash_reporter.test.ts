@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../fake/fake_clock";
+import { FakeCrashReporter } from "../fake/fake_crash_reporter";
 import { redactSecrets } from "../crash_reporter";
 import { WebCrashReporter } from "./web_crash_reporter";
 
@@ -72,6 +73,27 @@ describe("WebCrashReporter", () => {
     expect(text).not.toContain("hunter2");
     expect(text).not.toContain(jwt);
     expect(text).not.toContain("abc.def");
+  });
+
+  it("records a rendering error with its summary as reason and the component stack, like the fake", async () => {
+    const { reporter, delivered } = reporterWith({ up: true });
+    const fake = new FakeCrashReporter();
+    for (const target of [reporter, fake]) {
+      await target.recordFrameworkError(new Error("cannot render"), "at HomeForm");
+      await target.recordFrameworkError("plain", undefined);
+    }
+    const shape = ({ error, reason, information, fatal }: Record<string, unknown>) => ({
+      error,
+      reason,
+      information,
+      fatal,
+    });
+    const expected = [
+      { error: "Error: cannot render", reason: "cannot render", information: ["at HomeForm"], fatal: false },
+      { error: "plain", reason: "plain", information: undefined, fatal: false },
+    ];
+    expect(delivered.map(shape)).toEqual(expected);
+    expect(fake.reports.map((report) => shape({ ...report }))).toEqual(expected);
   });
 
   it.each([

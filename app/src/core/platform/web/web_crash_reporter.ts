@@ -1,6 +1,7 @@
 import type { Clock } from "../clock";
 import {
   buildCrashReport,
+  frameworkErrorOptions,
   type CrashReport,
   type CrashReporter,
   type RecordErrorOptions,
@@ -34,11 +35,7 @@ export class WebCrashReporter implements CrashReporter {
   }
 
   async recordFrameworkError(error: unknown, details?: string): Promise<void> {
-    const summary = error instanceof Error ? error.message : String(error);
-    await this.recordError(error, undefined, {
-      reason: summary,
-      ...(details ? { information: [details] } : {}),
-    });
+    await this.recordError(error, undefined, frameworkErrorOptions(error, details));
   }
 
   async setCustomKey(key: string, value: string | number | boolean): Promise<void> {
