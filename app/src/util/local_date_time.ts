@@ -1,4 +1,5 @@
 import type { Clock } from "../core/platform/clock";
+import { FormatException } from "../core/error/exceptions";
 import { DateTimeUtils } from "../core/utils/date_time_utils";
 import { DateFormatError, LocalDateTime } from "../core/utils/local_date_time";
 
@@ -22,19 +23,15 @@ export function formatLocalDate(at: Date, clock: Clock): string {
 // The stored form always carries the seconds; shorter ISO forms are not ours.
 const storedForm = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
 
-/** The instant a local date-time text names; throws `LocalDateTimeFormatException`. */
+/** The instant a local date-time text names; throws `FormatException`. */
 export function parseLocalDateTime(text: string, clock: Clock): Date {
-  if (!storedForm.test(text)) throw new LocalDateTimeFormatException(`Invalid date format: ${text}`);
+  if (!storedForm.test(text)) throw new FormatException(`Invalid date format: ${text}`);
   let local: LocalDateTime;
   try {
     local = LocalDateTime.parseIso(text);
   } catch (error) {
-    if (error instanceof DateFormatError) throw new LocalDateTimeFormatException(`Invalid date: ${text}`);
+    if (error instanceof DateFormatError) throw new FormatException(`Invalid date: ${text}`);
     throw error;
   }
   return new DateTimeUtils(clock).instantOf(local);
-}
-
-export class LocalDateTimeFormatException extends Error {
-  readonly kind = "FormatException";
 }

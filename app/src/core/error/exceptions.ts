@@ -29,6 +29,11 @@ export class CacheException extends AppException {
   readonly kind = "CacheException";
 }
 
+/** A text (a token, a version, a stored date) that does not have the form it must have. */
+export class FormatException extends Error {
+  readonly kind = "FormatException";
+}
+
 export const cacheExceptionMessages = {
   add: "Unable to add data to cache",
   retrieve: "Unable to retrieve data from cache",

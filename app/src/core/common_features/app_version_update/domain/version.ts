@@ -1,3 +1,5 @@
+import { FormatException } from "../../../error/exceptions";
+
 /** A parsed version: major.minor.patch, pre-release identifiers and a build text. */
 export class Version {
   constructor(
@@ -10,19 +12,19 @@ export class Version {
 
   /** Parses a version text leniently: "2" is 2.0.0, "2.1" is 2.1.0. Throws `FormatException`. */
   static parse(text: string): Version {
-    if (text === "") throw new VersionFormatException("Cannot parse empty string into version");
+    if (text === "") throw new FormatException("Cannot parse empty string into version");
     const match = /^([\d.]+)(-([0-9A-Za-z\-.]+))?(\+([0-9A-Za-z\-.]+))?$/.exec(text);
-    if (!match) throw new VersionFormatException("Not a properly formatted version string");
+    if (!match) throw new FormatException("Not a properly formatted version string");
     const numbers = (match[1] ?? "").split(".");
     const piece = (index: number): number => {
       const value = numbers[index];
       if (value === undefined) return 0;
-      if (!/^\d+$/.test(value)) throw new VersionFormatException("Not a properly formatted version string");
+      if (!/^\d+$/.test(value)) throw new FormatException("Not a properly formatted version string");
       return Number.parseInt(value, 10);
     };
     const preRelease = match[3] === undefined ? [] : match[3].split(".");
     if (preRelease.some((identifier) => !/^[0-9A-Za-z-]+$/.test(identifier))) {
-      throw new VersionFormatException("Not a properly formatted version string");
+      throw new FormatException("Not a properly formatted version string");
     }
     return new Version(piece(0), piece(1), piece(2), preRelease, match[5] ?? "");
   }
@@ -47,11 +49,6 @@ export class Version {
   isLowerThan(other: Version): boolean {
     return this.compareTo(other) < 0;
   }
-}
-
-/** A version text that cannot be parsed. */
-export class VersionFormatException extends Error {
-  readonly kind = "FormatException";
 }
 
 function compareIdentifiers(a: string, b: string): number {

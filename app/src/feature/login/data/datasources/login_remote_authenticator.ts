@@ -5,7 +5,8 @@ import type { NetworkConstants } from "../../../../core/network_constants/networ
 import type { Clock } from "../../../../core/platform/clock";
 import { formatLocalDateTime } from "../../../../util/local_date_time";
 import type { LoginParams } from "../../domain/entities/login_params";
-import { FormatError, JWTModel } from "../models/jwt_model";
+import { FormatException } from "../../../../core/error/exceptions";
+import { JWTModel } from "../models/jwt_model";
 import { LoginModel } from "../models/login_model";
 import { LogoutModel } from "../models/logout_model";
 
@@ -23,7 +24,7 @@ export class LoginRemoteAuthenticator extends RemoteDataSourceMixin {
     super();
   }
 
-  /** The signed-in user from the token response; throws the request layer's exceptions or a FormatError. */
+  /** The signed-in user from the token response; throws the request layer's exceptions or a `FormatException`. */
   login(params: LoginParams): Promise<LoginModel> {
     return this.call(async () => {
       const body = await this.client.postForm(
@@ -39,7 +40,8 @@ export class LoginRemoteAuthenticator extends RemoteDataSourceMixin {
       );
       const token =
         typeof body === "object" && body !== null && !Array.isArray(body) ? body.access_token : undefined;
-      if (typeof token !== "string") throw new FormatError('The token response has no text "access_token"');
+      if (typeof token !== "string")
+        throw new FormatException('The token response has no text "access_token"');
       const claims = JWTModel.fromToken(token);
       return new LoginModel(
         token,
@@ -58,7 +60,7 @@ export class LoginRemoteAuthenticator extends RemoteDataSourceMixin {
         `${this.constants.baseUrl}auth/msplogout`,
         this.constants.authorizedFormHeaders(accessToken),
       );
-      if (typeof body !== "string") throw new FormatError("The logout answer did not arrive as text");
+      if (typeof body !== "string") throw new FormatException("The logout answer did not arrive as text");
       return LogoutModel.fromText(body);
     });
   }

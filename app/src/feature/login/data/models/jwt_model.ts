@@ -1,3 +1,4 @@
+import { FormatException } from "../../../../core/error/exceptions";
 import { Value } from "../../../../core/values/value";
 
 /** The claims of the access token that sign-in reads; the signature is not examined here. */
@@ -15,38 +16,36 @@ export class JWTModel extends Value {
   /** Decodes the payload segment; throws unless it is a JSON object with the four required claims. */
   static fromToken(token: string): JWTModel {
     const payload = token.split(".")[1];
-    if (payload === undefined) throw new FormatError("The access token has no payload segment");
+    if (payload === undefined) throw new FormatException("The access token has no payload segment");
     const claims: unknown = JSON.parse(decodeBase64Url(payload));
     if (typeof claims !== "object" || claims === null || Array.isArray(claims)) {
-      throw new FormatError("The access token payload is not a JSON object");
+      throw new FormatException("The access token payload is not a JSON object");
     }
     const c = claims as Record<string, unknown>;
     const integer = (name: string): number => {
       const value = c[name];
       if (typeof value !== "number" || !Number.isInteger(value)) {
-        throw new FormatError(`The access token has no integer claim "${name}"`);
+        throw new FormatException(`The access token has no integer claim "${name}"`);
       }
       return value;
     };
-    if (typeof c.user_name !== "string") throw new FormatError('The access token has no claim "user_name"');
+    if (typeof c.user_name !== "string")
+      throw new FormatException('The access token has no claim "user_name"');
     let pwdReset = false;
     if ("pwdReset" in c) {
-      if (typeof c.pwdReset !== "boolean") throw new FormatError('The claim "pwdReset" is not a truth value');
+      if (typeof c.pwdReset !== "boolean")
+        throw new FormatException('The claim "pwdReset" is not a truth value');
       pwdReset = c.pwdReset;
     }
     return new JWTModel(integer("exp"), c.user_name, integer("partner_id"), integer("user_id"), pwdReset);
   }
 }
 
-export class FormatError extends Error {
-  readonly kind = "FormatException";
-}
-
 /** base64url (padding optional) to UTF-8 text; throws for anything else. */
 export function decodeBase64Url(segment: string): string {
-  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(segment)) throw new FormatError("Invalid base64url");
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(segment)) throw new FormatException("Invalid base64url");
   const unpadded = segment.replace(/=+$/, "");
-  if (unpadded.length % 4 === 1) throw new FormatError("Invalid base64url length");
+  if (unpadded.length % 4 === 1) throw new FormatException("Invalid base64url length");
   const base64 = unpadded
     .replace(/-/g, "+")
     .replace(/_/g, "/")

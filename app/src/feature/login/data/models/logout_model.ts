@@ -1,5 +1,5 @@
 import { LogoutEntity } from "../../domain/entities/logout_entity";
-import { FormatError } from "./jwt_model";
+import { FormatException } from "../../../../core/error/exceptions";
 
 /** The logout answer, parsed from the response text. */
 export class LogoutModel extends LogoutEntity {
@@ -7,10 +7,10 @@ export class LogoutModel extends LogoutEntity {
   static fromText(text: string): LogoutModel {
     const json: unknown = JSON.parse(text);
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new FormatError("The logout answer is not a JSON object");
+      throw new FormatException("The logout answer is not a JSON object");
     }
     const status = (json as Record<string, unknown>).status;
-    if (typeof status !== "string") throw new FormatError('The logout answer has no text "status"');
+    if (typeof status !== "string") throw new FormatException('The logout answer has no text "status"');
     return new LogoutModel(status);
   }
 }
