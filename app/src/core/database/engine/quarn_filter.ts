@@ -75,23 +75,25 @@ export class QuarnMatchesFilter implements QuarnFilter {
  */
 export class QuarnFilterPredicate implements QuarnFilter {
   private readonly test: (fieldValue: unknown) => boolean;
-  private readonly addresses: "member" | "key" | "value";
+  /** The test of a map value, when the field is a member of it (not "_key" or "_value"). */
+  readonly memberTest: ((map: JsonMap) => boolean) | undefined;
 
   constructor(
     readonly field: string,
     readonly operation: FilterOperation,
     readonly value: unknown,
   ) {
-    this.test = comparisonOf(operation, value);
-    this.addresses = field === keyField ? "key" : field === valueField ? "value" : "member";
+    const test = comparisonOf(operation, value);
+    this.test = test;
+    this.memberTest = field === keyField || field === valueField ? undefined : (map) => test(map[field]);
   }
 
   matchesRecord(record: ImmutableQuarnRecord): boolean {
     const value = record.storedValue;
     if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-    const addresses = this.addresses;
+    const field = this.field;
     return this.test(
-      addresses === "member" ? (value as JsonMap)[this.field] : addresses === "key" ? record.key : value,
+      field === keyField ? record.key : field === valueField ? value : (value as JsonMap)[field],
     );
   }
 }
@@ -151,6 +153,41 @@ export class QuarnCompositeFilter implements QuarnFilter {
     for (const filter of this.filters) if (filter.matchesRecord(record)) return true;
     return false;
   }
+}
+
+/**
+ * The filter as one function of a record, for scanning many records. Predicates on members
+ * of the value, alone or joined by "and"/"or", share one check that the value is a map
+ * (none of them matches a value that is not one); every other filter runs as it is.
+ */
+export function recordMatcher(filter: QuarnFilter): (record: ImmutableQuarnRecord) => boolean {
+  const test = mapTest(filter);
+  if (!test) return (record) => filter.matchesRecord(record);
+  return (record) => {
+    const value = record.storedValue;
+    return typeof value === "object" && value !== null && !Array.isArray(value) && test(value as JsonMap);
+  };
+}
+
+/** The test of a map value equivalent to `filter`, when it is built only of member predicates. */
+function mapTest(filter: QuarnFilter): ((map: JsonMap) => boolean) | undefined {
+  if (filter instanceof QuarnFilterPredicate) return filter.memberTest;
+  if (!(filter instanceof QuarnCompositeFilter) || filter.filters.length === 0) return undefined;
+  const tests: ((map: JsonMap) => boolean)[] = [];
+  for (const member of filter.filters) {
+    const test = mapTest(member);
+    if (!test) return undefined;
+    tests.push(test);
+  }
+  const [first, second] = tests as [(map: JsonMap) => boolean, (map: JsonMap) => boolean];
+  if (filter.operator === "and") {
+    if (tests.length === 1) return first;
+    if (tests.length === 2) return (map) => first(map) && second(map);
+    return (map) => tests.every((test) => test(map));
+  }
+  if (tests.length === 1) return first;
+  if (tests.length === 2) return (map) => first(map) || second(map);
+  return (map) => tests.some((test) => test(map));
 }
 
 /** Shorthands for building filters. */

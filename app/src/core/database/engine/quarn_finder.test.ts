@@ -105,6 +105,46 @@ describe("predicates", () => {
   });
 });
 
+describe("composite filters in a scan", () => {
+  // Scans check member predicates together; they must keep the answer of each filter's own check.
+  const values = [
+    { n: 1, s: "a" },
+    { n: 5, s: "c" },
+    { n: 9 },
+    { s: "b" },
+    { n: "5", s: 3 },
+    [5, "c"],
+    "text",
+    null,
+  ];
+  const gt = (field: string, value: unknown) => Filter.greaterThan(field, value);
+  it.each([
+    ["and of two members", Filter.and([gt("n", 0), Filter.lessThanOrEquals("s", "c")])],
+    ["or of two members", Filter.or([gt("n", 4), Filter.lessThan("s", "b")])],
+    [
+      "and of three with an or inside",
+      Filter.and([gt("n", 0), gt("s", ""), Filter.or([gt("n", 3), gt("s", "b")])]),
+    ],
+    ["or of three", Filter.or([gt("n", 8), Filter.equals("s", "b"), gt("s", "b")])],
+    ["and with a key predicate", Filter.and([gt("n", 0), gt("_key", 1)])],
+    ["and with a matches filter", Filter.and([gt("n", 0), Filter.matches("s", "c")])],
+    ["one member in an and", Filter.and([Filter.notEquals("n", 1)])],
+    ["empty and", Filter.and([])],
+    ["empty or", Filter.or([])],
+  ])("%s", async (_, filter) => {
+    await db.transaction(async (txn) => {
+      for (const value of values) await store.add(txn, value as never);
+    });
+    const records = store.find(db);
+    const expected = (await records)
+      .map((record) => new ImmutableQuarnRecord("transaction", record.key, record.value, false))
+      .filter((record) => filter.matchesRecord(record))
+      .map((record) => record.key);
+    expect(await keysOf(new Finder({ filter }))).toEqual(expected);
+    expect(await keysOf(new Finder({ filter, sortOrders: newestFirst }))).toEqual([...expected].reverse());
+  });
+});
+
 describe("sorting", () => {
   it("sorts by field with null first (last when asked), reversed when descending, ties by key", async () => {
     await addAll([{ m: 2 }, { m: null }, { m: 1 }, {}, { m: 2 }]);

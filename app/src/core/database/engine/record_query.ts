@@ -1,5 +1,5 @@
 import { cooperativeSort } from "./cooperative_sort";
-import { fieldValue, keyField } from "./quarn_filter";
+import { fieldValue, keyField, recordMatcher } from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
 import { QuarnStore, selectFrom } from "./quarn_store";
@@ -29,7 +29,7 @@ export async function queryRecords<T>(
   // Keys are unique and never null, so an order that starts with the key is the key order or its reverse.
   const byKey = first !== undefined && first.field === keyField;
   const descending = byKey && !first.ascending;
-  const accept = filter ? (record: ImmutableQuarnRecord) => filter.matchesRecord(record) : undefined;
+  const accept = filter ? recordMatcher(filter) : undefined;
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   const ranged = offset > 0 || limit !== undefined;
