@@ -1,11 +1,12 @@
 import type { JsonValue } from "../../../platform/http_client";
+import { isJsonObject } from "../../../utils/json_object";
 import { AppVersionData } from "../domain/app_version_data";
 
 /** `AppVersionData` read from the version details answer. */
 export class AppVersionDataModel extends AppVersionData {
   /** Throws a TypeError unless the body is an object with both version texts. */
   static fromJson(json: JsonValue): AppVersionDataModel {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError("The version details are not a JSON object");
     }
     const { lastStableVersion, currentPublishedVersion } = json;

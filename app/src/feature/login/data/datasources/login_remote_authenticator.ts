@@ -1,11 +1,12 @@
 import { Token } from "../../../../core/di/locator";
+import { FormatException } from "../../../../core/error/exceptions";
 import { RemoteDataSourceMixin } from "../../../../core/network/remote_data_source_mixin";
 import type { SimpleClient } from "../../../../core/network/simple_client";
 import type { NetworkConstants } from "../../../../core/network_constants/network_constants";
 import type { Clock } from "../../../../core/platform/clock";
+import { isJsonObject } from "../../../../core/utils/json_object";
 import { formatLocalDateTime } from "../../../../util/local_date_time";
 import type { LoginParams } from "../../domain/entities/login_params";
-import { FormatException } from "../../../../core/error/exceptions";
 import { JWTModel } from "../models/jwt_model";
 import { LoginModel } from "../models/login_model";
 import { LogoutModel } from "../models/logout_model";
@@ -38,8 +39,7 @@ export class LoginRemoteAuthenticator extends RemoteDataSourceMixin {
           password: params.password,
         },
       );
-      const token =
-        typeof body === "object" && body !== null && !Array.isArray(body) ? body.access_token : undefined;
+      const token = isJsonObject(body) ? body.access_token : undefined;
       if (typeof token !== "string")
         throw new FormatException('The token response has no text "access_token"');
       const claims = JWTModel.fromToken(token);

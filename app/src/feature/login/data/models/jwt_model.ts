@@ -1,4 +1,5 @@
 import { FormatException } from "../../../../core/error/exceptions";
+import { isJsonObject } from "../../../../core/utils/json_object";
 import { Value } from "../../../../core/values/value";
 
 /** The claims of the access token that sign-in reads; the signature is not examined here. */
@@ -18,10 +19,10 @@ export class JWTModel extends Value {
     const payload = token.split(".")[1];
     if (payload === undefined) throw new FormatException("The access token has no payload segment");
     const claims: unknown = JSON.parse(decodeBase64Url(payload));
-    if (typeof claims !== "object" || claims === null || Array.isArray(claims)) {
+    if (!isJsonObject(claims)) {
       throw new FormatException("The access token payload is not a JSON object");
     }
-    const c = claims as Record<string, unknown>;
+    const c = claims;
     const integer = (name: string): number => {
       const value = c[name];
       if (typeof value !== "number" || !Number.isInteger(value)) {

@@ -1,15 +1,16 @@
-import { LogoutEntity } from "../../domain/entities/logout_entity";
 import { FormatException } from "../../../../core/error/exceptions";
+import { isJsonObject } from "../../../../core/utils/json_object";
+import { LogoutEntity } from "../../domain/entities/logout_entity";
 
 /** The logout answer, parsed from the response text. */
 export class LogoutModel extends LogoutEntity {
   /** Throws unless `text` is a JSON object with a text "status". */
   static fromText(text: string): LogoutModel {
     const json: unknown = JSON.parse(text);
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new FormatException("The logout answer is not a JSON object");
     }
-    const status = (json as Record<string, unknown>).status;
+    const status = json.status;
     if (typeof status !== "string") throw new FormatException('The logout answer has no text "status"');
     return new LogoutModel(status);
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../../core/utils/json_object";
 import { Value } from "../../../../core/values/value";
 
 /** The JSON form kept under "loginData": exactly these five members. */
@@ -36,10 +37,10 @@ export class LoginEntity extends Value {
 
   /** Builds the entity from its JSON form; throws a TypeError unless all five members have their types. */
   static fromJson(json: unknown): LoginEntity {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError("The login data is not a JSON object");
     }
-    const members = json as Record<string, unknown>;
+    const members = json;
     const text = (name: keyof LoginEntityJson): string => {
       const value = members[name];
       if (typeof value !== "string") throw new TypeError(`The login data has no text "${name}"`);

@@ -1,3 +1,5 @@
+import { isJsonObject } from "../../../../core/utils/json_object";
+
 export const loginTexts = {
   title: "Log in",
   userNameHint: "User Name",
@@ -50,8 +52,8 @@ export function loginFailureText(message: string | undefined): string {
   const text = message ?? "";
   try {
     const json: unknown = JSON.parse(text);
-    if (typeof json === "object" && json !== null && !Array.isArray(json)) {
-      const description = (json as Record<string, unknown>).error_description;
+    if (isJsonObject(json)) {
+      const description = json.error_description;
       return typeof description === "string" ? description : "Error";
     }
   } catch {
