@@ -24,6 +24,15 @@ export function oauthError(reply: FastifyReply, status: number, error: string, d
     .send({ error, error_description: description });
 }
 
+/** An answer in plain text, never cached. */
+export function plainText(reply: FastifyReply, status: number, message: string) {
+  return reply
+    .code(status)
+    .type("text/plain; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(message);
+}
+
 /** A refusal of a caller over its rate limit: retry after `wait` seconds. */
 export function tooManyRequests(reply: FastifyReply, wait: number, what: string) {
   reply.header("Retry-After", String(wait));

@@ -6,6 +6,7 @@ import {
   invalidToken,
   isFormRequest,
   oauthError,
+  plainText,
   sameSecret,
   staffOf,
   tooManyRequests,
@@ -85,10 +86,6 @@ export async function authRoutes(app: FastifyInstance, options: { context: ApiCo
     if (!staff) return invalidToken(reply);
     context.tokens.revoke(staff.claims);
     // Sent as text on purpose: the app reads this body itself.
-    return reply
-      .code(200)
-      .type("text/plain; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .send(JSON.stringify({ status: "success" }));
+    return plainText(reply, 200, JSON.stringify({ status: "success" }));
   });
 }

@@ -1,6 +1,14 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "../context";
-import { isFormRequest, oauthError, staffOf, tooManyRequests, v1, validationText } from "./api_support";
+import {
+  isFormRequest,
+  oauthError,
+  plainText,
+  staffOf,
+  tooManyRequests,
+  v1,
+  validationText,
+} from "./api_support";
 
 const changeSchema = {
   type: "object",
@@ -27,27 +35,24 @@ const emailPattern =
 /** At most this many reset messages per address and hour; further requests still answer 200. */
 const resetMessagesPerHour = 3;
 
-/** The change-password answers are plain text, which the app shows as it is. */
-const text = (reply: FastifyReply, status: number, message: string) =>
-  reply.code(status).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send(message);
-
 /** Change password (signed in) and password reset by e-mail. */
 export async function passwordRoutes(app: FastifyInstance, options: { context: ApiContext }): Promise<void> {
   const { context } = options;
 
+  // The change-password answers are plain text, which the app shows as it is.
   app.put<{ Body: { oldPassword: string; newPassword: string; accessToken: string } }>(
     `${v1}useradministration/user/password`,
     { schema: { body: changeSchema }, attachValidation: true },
     async (request, reply) => {
       const staff = await staffOf(context, request);
-      if (!staff) return text(reply, 401, "The access token is missing, expired or revoked.");
-      if (request.validationError) return text(reply, 400, validationText(request.validationError));
+      if (!staff) return plainText(reply, 401, "The access token is missing, expired or revoked.");
+      if (request.validationError) return plainText(reply, 400, validationText(request.validationError));
       const { oldPassword, newPassword, accessToken } = request.body;
       if (accessToken !== staff.token) {
-        return text(reply, 400, "The access token in the body is not the token of the request.");
+        return plainText(reply, 400, "The access token in the body is not the token of the request.");
       }
       const outcome = await context.accounts.changePassword(staff.userId, oldPassword, newPassword);
-      return outcome.ok ? text(reply, 200, "Password changed.") : text(reply, 400, outcome.message);
+      return outcome.ok ? plainText(reply, 200, "Password changed.") : plainText(reply, 400, outcome.message);
     },
   );
 
