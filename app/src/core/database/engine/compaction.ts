@@ -20,8 +20,8 @@ export async function writeCompactedFile(
   codec: QuarnCodec | undefined,
 ): Promise<number> {
   const metaLine = content.meta?.toLine();
-  const stores: ImmutableQuarnRecord[][] = [];
-  for (const store of content.stores.values()) stores.push(store.inKeyOrder());
+  const stores: (readonly (ImmutableQuarnRecord | undefined)[])[] = [];
+  for (const store of content.stores.values()) stores.push(store.snapshot());
 
   if (await fileSystem.exists(temporaryPath)) await fileSystem.deleteFile(temporaryPath);
   await fileSystem.createFile(temporaryPath);
@@ -30,9 +30,12 @@ export async function writeCompactedFile(
     const batch = new LineBatch();
     if (metaLine !== undefined) batch.addText(metaLine);
     for (const records of stores) {
-      for (const record of records) {
-        if (record.source) {
-          batch.addBytes(record.source, record.start, record.end);
+      for (let i = 0; i < records.length; i++) {
+        const record = records[i];
+        if (record === undefined) continue;
+        const source = record.source;
+        if (source !== undefined) {
+          batch.addBytes(source, record.start, record.end);
         } else {
           record.line ??= encodeRecordLine(record, codec);
           batch.addText(record.line);
@@ -66,17 +69,19 @@ class LineBatch {
   }
 
   addBytes(source: Uint8Array, start: number, end: number): void {
-    this.closeTexts();
-    // A line that starts right after the previous one's line break in the same file extends the run
-    // (offsets are only kept for files whose lines are separated by single "\n").
-    if (this.source !== source || start !== this.runEnd + 1) {
-      this.closeRun();
-      this.source = source;
-      this.runStart = start;
-    }
-    this.runEnd = end;
     this.size += end - start + 1;
     this.lines++;
+    // A line that starts right after the previous one's line break in the same file extends the run
+    // (offsets are only kept for files whose lines are separated by single "\n").
+    if (source === this.source && start === this.runEnd + 1) {
+      this.runEnd = end;
+      return;
+    }
+    this.closeTexts();
+    this.closeRun();
+    this.source = source;
+    this.runStart = start;
+    this.runEnd = end;
   }
 
   async writeTo(appender: { append(data: string | Uint8Array): Promise<void> }): Promise<void> {

@@ -79,6 +79,15 @@ export class QuarnStore {
   }
 
   /**
+   * The live records in key order as they are now, for a reader that may wait between
+   * records: a copy that later writes do not change, and that may hold gaps (undefined)
+   * where a key has no record.
+   */
+  snapshot(): readonly (ImmutableQuarnRecord | undefined)[] {
+    return this.dense ? this.dense.slice() : this.inKeyOrder();
+  }
+
+  /**
    * What `project` makes of each live record that `accept` takes, in key order or its
    * reverse, in one pass without an intermediate copy.
    */
