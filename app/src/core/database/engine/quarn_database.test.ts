@@ -179,6 +179,28 @@ describe("writing", () => {
     expect((await store.find(reopened)).map((r) => r.key)).toEqual([7, 8, 9, 10]);
   });
 
+  it("compacts a loaded file to its live lines in key order: copied ones around the gaps, then new ones", async () => {
+    const line = (key: number, value: object) => JSON.stringify({ key, store: "transaction", value });
+    const loaded = [1, 2, 3, 4, 5, 6].map((key) => line(key, { n: key }));
+    files.setFile(path, new TextEncoder().encode(`{"version":1,"quarn":1}\n${loaded.join("\n")}\n`));
+    const db = await factory.openDatabase(path);
+    await store.delete(db, new Finder({ filter: Filter.or([Filter.byKey(2), Filter.byKey(4)]) }));
+    await db.transaction(async (txn) => {
+      await store.delete(txn, new Finder({ filter: Filter.byKey(5) }));
+      await store.add(txn, { n: 7 });
+    });
+    await db.compact();
+    expect(fileLines()).toEqual([
+      '{"version":1,"quarn":1}',
+      loaded[0],
+      loaded[2],
+      loaded[5],
+      line(7, { n: 7 }),
+    ]);
+    const reopened = await reopen(db);
+    expect((await store.find(reopened)).map((r) => r.value.n)).toEqual([1, 3, 6, 7]);
+  });
+
   it("serialises concurrent adds and writes each exactly once", async () => {
     const db = await factory.openDatabase(path);
     const keys = await Promise.all(Array.from({ length: 50 }, (_, i) => store.add(db, { i })));
