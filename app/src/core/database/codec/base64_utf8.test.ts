@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Base64Coder, Base64FormatError, base64, decodedLength, portableBase64 } from "./base64";
-import { decodeUtf8, encodeUtf8 } from "./utf8";
+import { decodeUtf8, encodeUtf8, encodeUtf8Into } from "./utf8";
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
@@ -55,12 +55,27 @@ describe.each(coders)("Base64 with %s", (_, coder) => {
 });
 
 describe("strict UTF-8", () => {
-  it.each(['plain ascii {"a":1}', "Müller €5 𝄞 漢字", "x".repeat(2000), `${"y".repeat(600)}ö`])(
-    "round-trips %#",
-    (text) => {
-      expect(decodeUtf8(encodeUtf8(text))).toBe(text);
-    },
-  );
+  it.each([
+    'plain ascii {"a":1}',
+    "Müller €5 𝄞 漢字",
+    "x".repeat(2000),
+    `${"y".repeat(600)}ö`,
+    "\uFEFFa leading byte order mark is kept",
+    "a replacement character \uFFFD written on purpose",
+  ])("round-trips %#", (text) => {
+    expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+  });
+
+  it("decodes the bytes it is given: the start of a reused buffer, a part of another", () => {
+    const reused = new Uint8Array(16).fill(0xff);
+    expect(decodeUtf8(reused, encodeUtf8Into("Jörg", reused))).toBe("Jörg");
+    expect(decodeUtf8(reused, encodeUtf8Into("漢字", reused))).toBe("漢字");
+    const part = Uint8Array.from([0xff, ...encodeUtf8("ab€"), 0xff]).subarray(1, 6);
+    expect(decodeUtf8(part)).toBe("ab€");
+    // Cut inside the "ö": refused, whatever follows in the buffer.
+    encodeUtf8Into("Jörg", reused);
+    expect(() => decodeUtf8(reused, 2)).toThrow(TypeError);
+  });
 
   it.each([
     ["a lone continuation byte", [0x61, 0x80]],
@@ -68,6 +83,7 @@ describe("strict UTF-8", () => {
     ["an overlong encoding", [0xc0, 0xaf]],
     ["a surrogate code point", [0xed, 0xa0, 0x80]],
     ["an invalid byte in a long text", [...new Array(700).fill(0x61), 0xff]],
+    ["an invalid byte next to a real U+FFFD", [0xef, 0xbf, 0xbd, 0x61, 0xff]],
   ])("refuses %s", (_, bytes) => {
     expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(TypeError);
   });

@@ -26,7 +26,7 @@ export class EncryptCodec {
     const buffer = this.room(decodedLength(line) + 4);
     const length = base64.decodeInto(line, buffer);
     this.salsa.process(buffer, length);
-    return JSON.parse(decodeUtf8(buffer.subarray(0, length)));
+    return JSON.parse(decodeUtf8(buffer, length));
   }
 
   private room(size: number): Uint8Array {
