@@ -36,6 +36,7 @@ describe("offline database benchmark (tiny run)", () => {
     try {
       for (const search of await measureSearches(fixture, database, options)) {
         expect(search.checks.matches).toBe(search.checks.plainCount);
+        expect(search.checks.peerMatches).toBe(search.checks.plainCount);
         expect(search.checks.newestFirst).toBe(true);
         expect(search.checks.matches).toBeGreaterThan(0);
       }

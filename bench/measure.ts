@@ -5,24 +5,34 @@ export async function timed(run: () => Promise<unknown> | unknown): Promise<numb
   return performance.now() - start;
 }
 
+/** One timed run of a side, readied outside the timing; `after` cleans up, also untimed. */
+export interface TimedRun {
+  run(): Promise<unknown> | unknown;
+  after?(): Promise<unknown> | unknown;
+}
+
+/** One side of a comparison: readies one round and returns what is timed. */
+export type Side = () => Promise<TimedRun> | TimedRun;
+
 /**
- * The median time of `rounds` runs, each prepared by `setup` outside the timing; the
- * runs alternate with those of the other side of a comparison, so drift hits both alike.
+ * The median time of each side over `rounds` rounds. Every round runs each side once, the
+ * sides taking turns at going first, so that drift of the machine (and the garbage one side
+ * leaves for the collector) falls on every side alike.
  */
-export async function medianOf<T>(
-  rounds: number,
-  setup: () => Promise<T> | T,
-  run: (prepared: T) => Promise<unknown> | unknown,
-  teardown: (prepared: T) => Promise<unknown> | unknown = () => undefined,
-): Promise<number> {
-  const times: number[] = [];
+export async function alternatingMedians(rounds: number, sides: readonly Side[]): Promise<number[]> {
+  const times = sides.map(() => [] as number[]);
   for (let round = 0; round < rounds; round++) {
-    const prepared = await setup();
-    times.push(await timed(() => run(prepared)));
-    await teardown(prepared);
+    for (let turn = 0; turn < sides.length; turn++) {
+      const index = (round + turn) % sides.length;
+      const prepared = await (sides[index] as Side)();
+      (times[index] as number[]).push(await timed(() => prepared.run()));
+      await prepared.after?.();
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return list[Math.floor(list.length / 2)] as number;
+  });
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;

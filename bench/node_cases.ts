@@ -7,7 +7,7 @@ import {
   dateRangeFilter,
   type OfflineTransactionFilter,
 } from "../app/src/core/database/local/offline_transaction_queries";
-import { medianOf, timed } from "./measure";
+import { alternatingMedians } from "./measure";
 import {
   appendPlainLines,
   openOurs,
@@ -92,30 +92,37 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
   const fresh = () => fixture.path(`adds-${round++}`);
   let ourCount = 0;
   let peerCount = 0;
-  const ours = await medianOf(
-    options.rounds,
-    async () => openOurs(fresh()),
-    async (database) => {
-      for (const value of values) await store.add(database, { ...value });
+  const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
+    async () => {
+      const database = await openOurs(fresh());
+      return {
+        run: async () => {
+          for (const value of values) await store.add(database, { ...value });
+        },
+        after: async () => {
+          ourCount = (await store.find(database)).length;
+          await database.close();
+        },
+      };
     },
-    async (database) => {
-      ourCount = (await store.find(database)).length;
-      await database.close();
+    async () => {
+      const datastore = await openPeer(fresh());
+      return {
+        run: async () => {
+          for (let index = 0; index < values.length; index++) {
+            await datastore.insertAsync({ key: index + 1, ...(values[index] as OfflineRecordValue) });
+          }
+        },
+        after: async () => {
+          peerCount = await datastore.countAsync({});
+        },
+      };
     },
-  );
-  const peer = await medianOf(
-    options.rounds,
-    () => openPeer(fresh()),
-    async (datastore) => {
-      for (let index = 0; index < values.length; index++) {
-        await datastore.insertAsync({ key: index + 1, ...(values[index] as OfflineRecordValue) });
-      }
+    () => {
+      const path = fresh();
+      return { run: () => appendPlainLines(path, lines) };
     },
-    async (datastore) => {
-      peerCount = await datastore.countAsync({});
-    },
-  );
-  const baseline = await medianOf(options.rounds, fresh, (path) => appendPlainLines(path, lines));
+  ])) as [number, number, number];
   const ratio = peer / ours;
   return {
     name: `${options.adds} awaited adds`,
@@ -137,29 +144,25 @@ export async function measureOpen(fixture: Fixture, options: NodeBenchOptions): 
   let ourCount = 0;
   let peerCount = 0;
   let baselineCount = 0;
-  const baseline = await medianOf(
-    options.rounds,
-    () => undefined,
-    async () => {
-      baselineCount = (await readAndParse(fixture.plainPath)).length;
-    },
-  );
-  const ours = await medianOf(
-    options.rounds,
-    () => undefined,
-    async () => {
-      const database = await openOurs(fixture.encryptedPath);
-      ourCount = database.storeOf(storeName)?.inKeyOrder().length ?? 0;
-      await database.close();
-    },
-  );
-  const peer = await medianOf(
-    options.rounds,
-    () => undefined,
-    async () => {
-      peerCount = (await openPeer(fixture.peerPath)).getAllData().length;
-    },
-  );
+  const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        const database = await openOurs(fixture.encryptedPath);
+        ourCount = database.storeOf(storeName)?.inKeyOrder().length ?? 0;
+        await database.close();
+      },
+    }),
+    () => ({
+      run: async () => {
+        peerCount = (await openPeer(fixture.peerPath)).getAllData().length;
+      },
+    }),
+    () => ({
+      run: async () => {
+        baselineCount = (await readAndParse(fixture.plainPath)).length;
+      },
+    }),
+  ])) as [number, number, number];
   const ratio = ours / baseline;
   const encryptedSize = (await stat(fixture.encryptedPath)).size;
   return {
@@ -186,7 +189,9 @@ function searchFilters(records: readonly OfflineRecordValue[]): {
   return { card: { from: "", to: "", cardNumber: "333" }, range: { from, to, cardNumber: "" } };
 }
 
-/** Card search and date-range find against a plain filter over the same values. */
+const literally = (text: string) => new RegExp(text.replace(/[\\^$.*+?()[\]{}|/-]/g, "\\$&"));
+
+/** Card search and date-range find against a plain filter over the same values, and the peer's find. */
 export async function measureSearches(
   fixture: Fixture,
   database: QuarnDatabase,
@@ -195,42 +200,56 @@ export async function measureSearches(
   const values = (await store.find(database)).map(
     (record) => ({ ...(record.value as object) }) as OfflineRecordValue,
   );
+  const peerStore = await openPeer(fixture.peerPath);
   const { card, range } = searchFilters(fixture.records);
   const cases = [
     {
       name: `card search over ${options.records}`,
       finder: new Finder({ filter: cardNumberFilter(card), sortOrders: newestFirst }),
       plain: (value: OfflineRecordValue) => value.cardNo.includes(card.cardNumber),
+      peerQuery: { cardNo: { $regex: literally(card.cardNumber) } },
     },
     {
       name: `date-range find over ${options.records}`,
       finder: new Finder({ filter: dateRangeFilter(range), sortOrders: newestFirst }),
       plain: (value: OfflineRecordValue) => value.activityDate > range.from && value.activityDate <= range.to,
+      peerQuery: { activityDate: { $gt: range.from, $lte: range.to } },
     },
   ];
+  const descendingKeys = (keys: readonly number[]) =>
+    keys.every((key, index) => index === 0 || key < (keys[index - 1] as number));
   const results: CaseResult[] = [];
-  for (const { name, finder, plain } of cases) {
+  for (const { name, finder, plain, peerQuery } of cases) {
     let ourKeys: number[] = [];
+    let peerKeys: number[] = [];
     let plainCount = 0;
-    const ours = await medianOf(
-      options.rounds,
-      () => undefined,
-      async () => {
-        ourKeys = (await store.find(database, finder)).map((record) => record.key);
-      },
-    );
-    const baseline = await medianOf(
-      options.rounds,
-      () => undefined,
-      () => {
-        plainCount = values.filter(plain).reverse().length;
-      },
-    );
+    const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
+      () => ({
+        run: async () => {
+          ourKeys = (await store.find(database, finder)).map((record) => record.key);
+        },
+      }),
+      () => ({
+        run: async () => {
+          const found: PeerDocument[] = await peerStore.findAsync(peerQuery).sort({ key: -1 });
+          peerKeys = found.map((document) => document.key);
+        },
+      }),
+      () => ({
+        run: () => {
+          plainCount = values.filter(plain).reverse().length;
+        },
+      }),
+    ])) as [number, number, number];
     const ratio = ours / baseline;
     results.push({
       name,
       figures: [
         ["ours (engine find, newest first)", ms(ours)],
+        [
+          "nedb find sorted by key, newest first",
+          `${ms(peer)} (${(peer / baseline).toFixed(2)}x the baseline)`,
+        ],
         ["baseline: Array.filter + reverse", ms(baseline)],
       ],
       target: "within 2x of Array.filter",
@@ -239,7 +258,8 @@ export async function measureSearches(
       checks: {
         matches: ourKeys.length,
         plainCount,
-        newestFirst: ourKeys.every((key, index) => index === 0 || key < (ourKeys[index - 1] as number)),
+        peerMatches: peerKeys.length,
+        newestFirst: descendingKeys(ourKeys) && descendingKeys(peerKeys),
       },
     });
   }
@@ -256,23 +276,21 @@ export async function measureSort(
   let ourFirst = 0;
   let peerFirst = 0;
   let ourCount = 0;
-  const ours = await medianOf(
-    options.rounds,
-    () => undefined,
-    async () => {
-      const found = await store.find(database, new Finder({ sortOrders: newestFirst }));
-      ourFirst = found[0]?.key ?? 0;
-      ourCount = found.length;
-    },
-  );
-  const peer = await medianOf(
-    options.rounds,
-    () => undefined,
-    async () => {
-      const found: PeerDocument[] = await peerStore.findAsync({}).sort({ key: -1 });
-      peerFirst = found[0]?.key ?? 0;
-    },
-  );
+  const [ours, peer] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        const found = await store.find(database, new Finder({ sortOrders: newestFirst }));
+        ourFirst = found[0]?.key ?? 0;
+        ourCount = found.length;
+      },
+    }),
+    () => ({
+      run: async () => {
+        const found: PeerDocument[] = await peerStore.findAsync({}).sort({ key: -1 });
+        peerFirst = found[0]?.key ?? 0;
+      },
+    }),
+  ])) as [number, number];
   const ratio = peer / ours;
   return {
     name: `all ${options.records} records by key, newest first`,
@@ -293,28 +311,21 @@ export async function measureCompaction(fixture: Fixture, options: NodeBenchOpti
   await copyFile(fixture.encryptedPath, path);
   const database = await openOurs(path);
   const bytes = new Uint8Array(await readFile(path));
-  let sameBytes = false;
-  const ours = await medianOf(
-    options.rounds,
-    () => undefined,
-    () => database.compact(),
-  );
-  sameBytes = Buffer.compare(await readFile(path), bytes) === 0;
-  await database.close();
-  const baseline = await medianOf(
-    options.rounds,
-    () => undefined,
-    () => writeAndRename(fixture.path("plain.db"), fixture.path("~plain.db"), bytes),
-  );
   const peerStore = await openPeer(fixture.peerPath);
-  const peer = await timed(() => peerStore.compactDatafileAsync());
+  const [ours, baseline, peer] = (await alternatingMedians(options.rounds, [
+    () => ({ run: () => database.compact() }),
+    () => ({ run: () => writeAndRename(fixture.path("plain.db"), fixture.path("~plain.db"), bytes) }),
+    () => ({ run: () => peerStore.compactDatafileAsync() }),
+  ])) as [number, number, number];
+  const sameBytes = Buffer.compare(await readFile(path), bytes) === 0;
+  await database.close();
   const ratio = ours / baseline;
   return {
     name: `compaction of ${options.records} records`,
     figures: [
       ["ours", ms(ours)],
       ["baseline: write the same bytes to a temp file, fsync, rename", ms(baseline)],
-      ["nedb compaction (plain JSON, for reference)", ms(peer)],
+      ["nedb compaction (plain JSON)", `${ms(peer)} (${(peer / baseline).toFixed(2)}x the baseline)`],
     ],
     target: "within 1.3x of the write-and-rename baseline",
     ratio,

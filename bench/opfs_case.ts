@@ -105,6 +105,7 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
         ["empty database", `${outcome.empty.toFixed(2)} ms`],
         [`database of ${(outcome.largeSize / 1e6).toFixed(1)} MB`, `${outcome.large.toFixed(2)} ms`],
         ["bytes written per add", `${outcome.bytesPerAdd.toFixed(0)}`],
+        ["nedb", "no figure: nedb has no storage on the Origin Private File System"],
       ],
       target: "the large database's add within 2x of the empty one's",
       ratio,
