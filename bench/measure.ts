@@ -17,7 +17,8 @@ export type Side = () => Promise<TimedRun> | TimedRun;
 /**
  * The median time of each side over `rounds` rounds. Every round runs each side once, the
  * sides taking turns at going first, so that drift of the machine (and the garbage one side
- * leaves for the collector) falls on every side alike.
+ * leaves for the collector) falls on each side alike. Keep a side that leaves far more garbage
+ * than the compared ones (the peer's whole-file load) out of their rounds.
  */
 export async function alternatingMedians(rounds: number, sides: readonly Side[]): Promise<number[]> {
   const times = sides.map(() => [] as number[]);

@@ -144,7 +144,7 @@ export async function measureOpen(fixture: Fixture, options: NodeBenchOptions): 
   let ourCount = 0;
   let peerCount = 0;
   let baselineCount = 0;
-  const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
+  const [ours, baseline] = (await alternatingMedians(options.rounds, [
     () => ({
       run: async () => {
         const database = await openOurs(fixture.encryptedPath);
@@ -154,15 +154,17 @@ export async function measureOpen(fixture: Fixture, options: NodeBenchOptions): 
     }),
     () => ({
       run: async () => {
-        peerCount = (await openPeer(fixture.peerPath)).getAllData().length;
-      },
-    }),
-    () => ({
-      run: async () => {
         baselineCount = (await readAndParse(fixture.plainPath)).length;
       },
     }),
-  ])) as [number, number, number];
+  ])) as [number, number];
+  const [peer] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        peerCount = (await openPeer(fixture.peerPath)).getAllData().length;
+      },
+    }),
+  ])) as [number];
   const ratio = ours / baseline;
   const encryptedSize = (await stat(fixture.encryptedPath)).size;
   return {
@@ -223,16 +225,10 @@ export async function measureSearches(
     let ourKeys: number[] = [];
     let peerKeys: number[] = [];
     let plainCount = 0;
-    const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
+    const [ours, baseline] = (await alternatingMedians(options.rounds, [
       () => ({
         run: async () => {
           ourKeys = (await store.find(database, finder)).map((record) => record.key);
-        },
-      }),
-      () => ({
-        run: async () => {
-          const found: PeerDocument[] = await peerStore.findAsync(peerQuery).sort({ key: -1 });
-          peerKeys = found.map((document) => document.key);
         },
       }),
       () => ({
@@ -240,7 +236,15 @@ export async function measureSearches(
           plainCount = values.filter(plain).reverse().length;
         },
       }),
-    ])) as [number, number, number];
+    ])) as [number, number];
+    const [peer] = (await alternatingMedians(options.rounds, [
+      () => ({
+        run: async () => {
+          const found: PeerDocument[] = await peerStore.findAsync(peerQuery).sort({ key: -1 });
+          peerKeys = found.map((document) => document.key);
+        },
+      }),
+    ])) as [number];
     const ratio = ours / baseline;
     results.push({
       name,
@@ -312,11 +316,13 @@ export async function measureCompaction(fixture: Fixture, options: NodeBenchOpti
   const database = await openOurs(path);
   const bytes = new Uint8Array(await readFile(path));
   const peerStore = await openPeer(fixture.peerPath);
-  const [ours, baseline, peer] = (await alternatingMedians(options.rounds, [
+  const [ours, baseline] = (await alternatingMedians(options.rounds, [
     () => ({ run: () => database.compact() }),
     () => ({ run: () => writeAndRename(fixture.path("plain.db"), fixture.path("~plain.db"), bytes) }),
+  ])) as [number, number];
+  const [peer] = (await alternatingMedians(options.rounds, [
     () => ({ run: () => peerStore.compactDatafileAsync() }),
-  ])) as [number, number, number];
+  ])) as [number];
   const sameBytes = Buffer.compare(await readFile(path), bytes) === 0;
   await database.close();
   const ratio = ours / baseline;
