@@ -267,6 +267,21 @@ describe("writing", () => {
     const [loaded] = await store.find(await reopen(db));
     expect(Object.isFrozen(loaded?.value.nested)).toBe(true);
   });
+
+  it("shares one read-only snapshot per record between finds, and a write shows in the next find", async () => {
+    const db = await factory.openDatabase(path);
+    const key = await store.add(db, { n: 1 });
+    const [first] = await store.find(db);
+    const [again] = await store.find(db, new Finder({ filter: Filter.byKey(key) }));
+    expect(again).toBe(first);
+    expect(() => {
+      (first as { key: number }).key = 99;
+    }).toThrow(TypeError);
+    await store.delete(db);
+    const next = await store.add(db, { n: 2 });
+    expect(await store.find(db)).toEqual([{ key: next, value: { n: 2 } }]);
+    expect(first).toEqual({ key, value: { n: 1 } });
+  });
 });
 
 describe("closing and deleting", () => {

@@ -19,6 +19,7 @@ export interface QuarnRecordRef {
  */
 export class ImmutableQuarnRecord {
   private frozen: boolean;
+  private handedOut: { readonly key: QuarnKey; readonly value: JsonValue | undefined } | undefined;
   line: string | undefined;
   source: Uint8Array | undefined = undefined;
   start = 0;
@@ -57,6 +58,16 @@ export class ImmutableQuarnRecord {
   get value(): JsonValue | undefined {
     this.freeze();
     return this.rawValue;
+  }
+
+  /**
+   * The record as finds hand it out: key and read-only value. The record never changes
+   * (a write makes a new one), so every find shares the one frozen snapshot instead of
+   * building a new pair per record per query.
+   */
+  get snapshot(): { readonly key: QuarnKey; readonly value: JsonValue | undefined } {
+    this.handedOut ??= Object.freeze({ key: this.key, value: this.value });
+    return this.handedOut;
   }
 
   /** The record line before the codec: key, deleted, store (not for "_main"), value. */

@@ -37,7 +37,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     return queryRecords(
       this.recordSource(client),
       finder,
-      (record): QuarnRecordSnapshot<K, V> => ({ key: record.key as K, value: record.value as V }),
+      (record) => record.snapshot as QuarnRecordSnapshot<K, V>,
     );
   }
 
