@@ -36,6 +36,19 @@ export class RecordingHttpClient implements HttpClient {
   }
 }
 
+/** The app's `SimpleClient` over `http`, with a fixed user agent. */
+export function testSimpleClient(http: HttpClient): SimpleClient {
+  return new SimpleClient(
+    http,
+    new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("Mozilla/5.0")), {
+      version: "1.0.0",
+      buildNumber: "1",
+    }),
+    new AkamaiReferenceIdExtractor(),
+    new FakeCrashReporter(),
+  );
+}
+
 /** The app's HTTP layer over the real reference server, signed in as the demo merchant. */
 export interface ServerStack {
   readonly server: RunningServer;
@@ -58,15 +71,7 @@ export async function startServerStack(): Promise<ServerStack> {
   const { clientId } = (await control(server, "GET", "demo")) as { clientId: string };
   const token = await signIn(server.url, demo, clientId);
   const http = new RecordingHttpClient();
-  const client = new SimpleClient(
-    http,
-    new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("Mozilla/5.0")), {
-      version: "1.0.0",
-      buildNumber: "1",
-    }),
-    new AkamaiReferenceIdExtractor(),
-    new FakeCrashReporter(),
-  );
+  const client = testSimpleClient(http);
   const monitor = new FakeConnectivityMonitor(["wifi"]);
   return {
     server,

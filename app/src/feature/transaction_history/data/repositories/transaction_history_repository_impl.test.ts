@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AkamaiReferenceIdExtractor } from "../../../../core/akamai/akamai_reference_id_extractor";
 import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
 import { ConnectivityWrapper } from "../../../../core/network/connectivity_wrapper";
 import { NetworkInfo } from "../../../../core/network/network_info";
-import { SimpleClient } from "../../../../core/network/simple_client";
-import { UserAgentBuilder } from "../../../../core/network/user_agent_builder";
-import { UserAgentWrapper } from "../../../../core/network/user_agent_wrapper";
 import { NetworkConstantsProd } from "../../../../core/network_constants/network_constants";
 import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_connectivity_monitor";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
 import { FakeHttpClient } from "../../../../core/platform/fake/fake_http_client";
-import { FakeUserAgentService } from "../../../../core/platform/fake/fake_user_agent_service";
 import type { JsonValue } from "../../../../core/platform/http_client";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import {
@@ -18,7 +12,11 @@ import {
   TransactionHistoryParams,
 } from "../../domain/params/transaction_history_params";
 import { memoryOfflineStore } from "../../test_support/history_locator";
-import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";
+import {
+  type ServerStack,
+  startServerStack,
+  testSimpleClient,
+} from "../../test_support/reference_server_stack";
 import { TransactionHistoryRemoteDataSource } from "../datasources/transaction_history_remote_data_source";
 import { TransactionHistoryItemModel } from "../models/transaction_history_model";
 import { TransactionHistoryRepositoryImpl } from "./transaction_history_repository_impl";
@@ -115,15 +113,7 @@ describe("decoding a history answer", () => {
 
   async function answer(body: JsonValue) {
     const http = new FakeHttpClient().respondWith({ status: 200, body, headers: {} });
-    const client = new SimpleClient(
-      http,
-      new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("Mozilla/5.0")), {
-        version: "1.0.0",
-        buildNumber: "1",
-      }),
-      new AkamaiReferenceIdExtractor(),
-      new FakeCrashReporter(),
-    );
+    const client = testSimpleClient(http);
     const constants = new NetworkConstantsProd(
       { apiOrigin: "http://127.0.0.1:9", apiKey: "k" },
       "http://unused",
