@@ -21,7 +21,8 @@ const now = "2026-01-15 11:00:00.000";
 
 function mount(options: { lastSaveDate?: string; skipCheck?: boolean }) {
   const store = new FakePreferencesStore();
-  if (options.lastSaveDate !== undefined) void store.setString(StorageKeys.lastSaveDate, options.lastSaveDate);
+  if (options.lastSaveDate !== undefined)
+    void store.setString(StorageKeys.lastSaveDate, options.lastSaveDate);
   const preferences = new SharedPreferenceManager(store, new FakeCrashReporter());
   const locator = new ServiceLocator();
   locator.registerSingleton(ClockToken, new FakeClock());
