@@ -23,6 +23,8 @@ export interface CustomTapGestureProps {
   readonly sharedPreferenceManager: SharedPreferenceManager;
   /** True: taps are neither evaluated nor recorded (the offline credit screen). */
   readonly skipCheck: boolean;
+  /** The clock's local time; by default the composition root's clock. */
+  readonly dates?: DateTimeUtils;
   readonly children: ReactNode;
 }
 
@@ -35,11 +37,12 @@ export interface CustomTapGestureProps {
 export function CustomTapGesture({
   sharedPreferenceManager,
   skipCheck,
+  dates: givenDates,
   children,
 }: CustomTapGestureProps): ReactNode {
   const navigator = useNavigator();
   const locator = useLocator();
-  const [dates] = useState(() => new DateTimeUtils(locator.get(ClockToken)));
+  const [dates] = useState(() => givenDates ?? new DateTimeUtils(locator.get(ClockToken)));
 
   const onTap = () => {
     if (skipCheck) return;

@@ -291,7 +291,11 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   );
 
   return (
-    <CustomTapGesture sharedPreferenceManager={services.preferences} skipCheck={offlineMode}>
+    <CustomTapGesture
+      sharedPreferenceManager={services.preferences}
+      skipCheck={offlineMode}
+      dates={services.dates}
+    >
       <div className="home-form" data-testid="_homeForm_">
         <KeyboardToolbarArea fields={toolbarFields}>
           {appBar}
