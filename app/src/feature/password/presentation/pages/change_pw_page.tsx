@@ -17,7 +17,7 @@ export function ChangePWPage(): ReactNode {
   const loading = useBlocState(bloc) instanceof ChangePWLoading;
   return (
     <main className="password-page" data-testid="_changePasswordPage_">
-      <div className="password-page__content" inert={loading}>
+      <div className="password-page__content">
         <TARVOAppBar
           title="Change password"
           titleStyle={settingsTitleStyle}

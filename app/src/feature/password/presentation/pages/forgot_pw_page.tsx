@@ -13,7 +13,7 @@ export function ForgotPWPage(): ReactNode {
   const loading = useBlocState(bloc) instanceof ForgotPasswordLoading;
   return (
     <main className="password-page" data-testid="_forgotPasswordPage_">
-      <div className="password-page__content" inert={loading}>
+      <div className="password-page__content">
         <ForgotPWForm bloc={bloc} />
       </div>
       {loading && <TARVOLoader />}
