@@ -109,6 +109,10 @@ describe("passwords", () => {
     expect(await page.getByTestId("_changePasswordPage_").count()).toBe(0);
     expect((await loggedOut).status()).toBe(200);
     expect(await changeWith(server, demo, session.accessToken)).toBe(401);
+    // The logout emptied the stored session too.
+    await expect
+      .poll(async () => JSON.parse((await readSecureLoginData(page)) ?? "{}") as Record<string, unknown>)
+      .toMatchObject({ accessToken: "", password: "", username: "" });
 
     await fillSignIn(page, demo.username, demo.password);
     expect(await dialogMessage(page, "_loginFormConnectionErrorMessage_")).toBe("Bad credentials");
