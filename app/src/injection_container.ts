@@ -7,6 +7,7 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerAppShell } from "./util/app_shell_registrations";
 import {
   registerAccessPermissions,
@@ -58,6 +59,8 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
