@@ -77,6 +77,7 @@ function TarvoAppView(): ReactNode {
         )}
         <NavigatorHost navigator={navigator} />
       </div>
+      {appSlots.build("offlineAutoSendNote")}
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>
     </div>
   );
