@@ -70,7 +70,10 @@ export function licenseRecordsOf(moduleIds: Iterable<string>): LicenseRecord[] {
     if (folder && existsSync(join(folder, "package.json"))) folders.add(folder);
   }
   const records = [...folders].map((folder): LicenseRecord => {
-    const manifest = JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as Record<string, unknown>;
+    const manifest = JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as Record<
+      string,
+      unknown
+    >;
     return {
       name: String(manifest.name ?? folder.slice(folder.lastIndexOf(nodeModules) + nodeModules.length)),
       version: typeof manifest.version === "string" ? manifest.version : "",
