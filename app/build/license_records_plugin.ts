@@ -1,12 +1,10 @@
 import type { Plugin } from "vite";
+import { licenseListFileName } from "../src/license_info/license_list_file.ts";
 import { licenseRecordsOf } from "./license_records.ts";
-
-/** The file, beside the page, that the licence page reads. */
-export const licenseRecordsFileName = "licenses.json";
 
 /**
  * Writes the licences of every package whose code ended up in the built chunks (modules
- * that were bundled but rendered to nothing do not count), as `licenses.json`.
+ * that were bundled but rendered to nothing do not count), as the licence list file.
  */
 export function licenseRecordsPlugin(): Plugin {
   return {
@@ -22,7 +20,7 @@ export function licenseRecordsPlugin(): Plugin {
       }
       this.emitFile({
         type: "asset",
-        fileName: licenseRecordsFileName,
+        fileName: licenseListFileName,
         source: `${JSON.stringify(licenseRecordsOf(shipped), null, 1)}\n`,
       });
     },

@@ -2,9 +2,6 @@ import { Token } from "../core/di/locator";
 import type { HttpClient } from "../core/platform/http_client";
 import { type License, parseLicenses } from "./license";
 
-/** The file name the build gives the licence list, beside the page. */
-export const licenseListFileName = "licenses.json";
-
 /** The licence list of the shipped app, read from the file the build wrote beside the page. */
 export class LicenseListSource {
   constructor(

@@ -2,7 +2,8 @@ import type { ServiceLocator } from "../core/di/locator";
 import { appRoutes } from "../core/navigation/app_routes";
 import { HttpClientToken } from "../core/platform/http_client";
 import { LicenseInfoPage } from "./license_info_page";
-import { LicenseListSource, LicenseListSourceToken, licenseListFileName } from "./license_list_source";
+import { licenseListFileName } from "./license_list_file";
+import { LicenseListSource, LicenseListSourceToken } from "./license_list_source";
 
 /** The licence page and the source of its list. */
 export function registerLicenseInfo(di: ServiceLocator): void {
