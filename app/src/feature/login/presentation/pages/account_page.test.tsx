@@ -49,7 +49,10 @@ function mount(logoutAnswer: () => Result<LogoutEntity>) {
   );
   // As after a sign-in: the main screen has replaced the first route.
   act(() => {
-    void navigator.replaceRoute(navigator.top.id, pageRoute(() => <p>main screen</p>, { name: "home" }));
+    void navigator.replaceRoute(
+      navigator.top.id,
+      pageRoute(() => <p>main screen</p>, { name: "home" }),
+    );
     void navigator.push(pageRoute(() => <AccountPage />, { name: "account" }));
   });
   return { navigator, history, logouts: () => logouts };
