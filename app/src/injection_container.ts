@@ -7,6 +7,7 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerAppShell } from "./util/app_shell_registrations";
 import { registerLicenseInfo } from "./license_info/license_pages";
 import {
@@ -26,8 +27,10 @@ import {
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
-  registerOfflineTransactionGetHistoryUseCase,
-  registerTransactionHistoryRepository,
+  registerTransactionHistoryBloc,
+  registerTransactionHistoryDataSources,
+  registerTransactionHistoryRepositories,
+  registerTransactionHistoryUseCases,
 } from "./feature/transaction_history/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
@@ -57,15 +60,19 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
+  registerTransactionHistoryBloc(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerOfflineTransactionGetHistoryUseCase(di);
+  registerTransactionHistoryUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepository(di);
+  registerTransactionHistoryRepositories(di);
   registerTransactionRemoteDataSource(di);
+  registerTransactionHistoryDataSources(di);
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();

@@ -8,7 +8,7 @@ export interface TarvoTextFieldProps {
   readonly onChange: (value: string) => void;
   readonly error?: string | undefined;
   readonly obscure?: boolean;
-  readonly inputMode?: "text" | "numeric";
+  readonly inputMode?: "text" | "numeric" | "email";
   readonly enterKeyHint?: "next" | "done" | "go";
   readonly autoComplete?: string;
   readonly ref?: Ref<HTMLInputElement>;
