@@ -1,3 +1,5 @@
+import { type Failure, HttpFailure } from "../../../../core/error/failures";
+
 /** Texts of a 200/201 answer that carries a code instead of a transaction id. */
 export function acceptedWithoutIdMessage(code: string): string {
   switch (code) {
@@ -37,4 +39,26 @@ export function codeText(value: unknown): string {
   if (value === null) return "null";
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
+}
+
+/** The code that says the server could not reach the member system: it has not decided on the credit. */
+const undecidedCode = "95";
+
+/** Every text of the two code tables except the one of code "95". */
+const decidedRefusalMessages: ReadonlySet<string> = new Set([
+  ...["2", "8", "9", "15", ""].map(acceptedWithoutIdMessage),
+  ...["35", "44", "49", ""].map(badRequestMessage),
+]);
+
+/**
+ * True when the credit request ended in a refusal the server decided on: an `HttpFailure`
+ * carrying a text of the code tables, except that of code "95". The technical-error text, a
+ * transport error, a CDN block or a server error are not refusals: the credit may still be booked.
+ */
+export function isCodedCreditRefusal(failure: Failure): boolean {
+  return (
+    failure instanceof HttpFailure &&
+    failure.message !== badRequestMessage(undecidedCode) &&
+    decidedRefusalMessages.has(failure.message)
+  );
 }
