@@ -16,6 +16,7 @@ import {
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { defineCreditPages } from "./feature/credit";
+import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -26,6 +27,7 @@ import {
 } from "./feature/credit/registration";
 import {
   registerTransactionHistoryBloc,
+  registerTransactionHistoryViewLogic,
   registerTransactionHistoryDataSources,
   registerTransactionHistoryRepositories,
   registerTransactionHistoryUseCases,
@@ -62,6 +64,7 @@ export async function init(): Promise<void> {
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
   registerTransactionHistoryBloc(di);
+  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
   registerTransactionHistoryUseCases(di);
@@ -72,6 +75,7 @@ export async function init(): Promise<void> {
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  defineHistoryPages();
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);
