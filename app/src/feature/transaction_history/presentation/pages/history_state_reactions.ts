@@ -83,7 +83,9 @@ export function historyReaction(
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);
     if (failure instanceof HttpFailure) return message(failure.message, "refetch");
-    return null;
+    // A sync that kept its record (a CDN block, a server error) says so instead of nothing.
+    if (failure instanceof AkamaiFailure) return { kind: "blocked" };
+    return shownMessage(failure);
   }
   if (state instanceof SyncTransactionSuccessState) {
     return message(historyTexts.synced, "refetch", "_syncTransactionSuccessOverlayText_");
