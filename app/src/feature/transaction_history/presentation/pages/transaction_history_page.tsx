@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
 import { dialogRoute } from "../../../../core/navigation/navigator";
 import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
+import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
 import { useLocator } from "../../../../core/widgets/locator_scope";
 import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
@@ -248,7 +249,11 @@ export function TransactionHistoryPage({
     routeId = navigator.top.id;
   };
 
+  // While a request runs the loader covers the page; a tap that got there first is not sent twice.
+  const busy = () => bloc.state instanceof TransactionHistoryLoadingState;
+
   const resendTransaction = (index: number) => {
+    if (busy()) return;
     if (isOffline) {
       const item = model.offlineTransactions[index];
       if (item) bloc.add(new SyncOfflineTransactionHistoryEvent(item.id ?? 0, transactionEntityOf(item)));
@@ -261,11 +266,13 @@ export function TransactionHistoryPage({
   };
 
   const syncAll = () => {
+    if (busy()) return;
     if (model.offlineTransactions.length === 0) return alert(historyTexts.noRecord);
     bloc.add(new SyncAllOfflineTransactionHistoryEvent(model.offlineTransactions));
   };
 
   const deleteAll = () => {
+    if (busy()) return;
     if (model.offlineTransactions.length === 0) return alert(historyTexts.noRecord);
     void showSimpleDialog(navigator, {
       keyPrefix: "clearAllTransactionSuccess",
@@ -346,84 +353,86 @@ export function TransactionHistoryPage({
       ));
 
   return (
-    <div
-      className="transaction-history-page"
-      data-testid={isOffline ? "_offlineHistoryPage_" : "_transactionHistoryPage_"}
-    >
-      {isOffline ? (
-        <TARVOAppBar
-          title="History"
-          centerTitle
-          showBottomBorder
-          showBackButton
-          onBack={() => (route ? navigator.remove(route.id) : navigator.pop())}
-          actions={actions}
-        />
-      ) : (
-        <TARVOAppBar title="History" actions={actions} />
-      )}
-      {model.isSearchVisible && (
-        <SearchViewTransactionHistory
-          onClose={closeSearchView}
-          onSearch={searchTransactionHistory}
-          onAutocomplete={autoCompleteTransactionSearch}
-        />
-      )}
-      {isOffline && (
-        <div className="transaction-history-page__offline-actions">
-          <button
-            type="button"
-            className="transaction-history-page__delete-all"
-            data-testid="_offlineFunctionalityDeleteAllButton_"
-            onClick={deleteAll}
-          >
-            <DeleteIcon />
-            <span data-testid="_offlineFunctionalityDeleteAllButtonText_">Delete All</span>
-          </button>
-          <button
-            type="button"
-            className="transaction-history-page__sync-all"
-            data-testid="_offlineFunctionalitySyncAllButton_"
-            onClick={syncAll}
-          >
-            <SyncIcon />
-            <span data-testid="_offlineFunctionalitySyncAllButtonText_">Sync All</span>
-          </button>
-        </div>
-      )}
+    <CustomTapGesture sharedPreferenceManager={services.preferences} skipCheck={false} dates={dates}>
       <div
-        ref={list}
-        className="transaction-history-page__list"
-        data-testid="_transactionHistoryListView_"
-        onScroll={updateShowMore}
+        className="transaction-history-page"
+        data-testid={isOffline ? "_offlineHistoryPage_" : "_transactionHistoryPage_"}
       >
-        {rows}
-        {model.isLoadingMore && (
-          <div className="transaction-history-page__page-loader">
-            <span
-              className="tarvo-spinner"
-              role="progressbar"
-              aria-label="Loading more"
-              data-testid="_transactionHistoryPageLoader_"
-            />
+        {isOffline ? (
+          <TARVOAppBar
+            title="History"
+            centerTitle
+            showBottomBorder
+            showBackButton
+            onBack={() => (route ? navigator.remove(route.id) : navigator.pop())}
+            actions={actions}
+          />
+        ) : (
+          <TARVOAppBar title="History" actions={actions} />
+        )}
+        {model.isSearchVisible && (
+          <SearchViewTransactionHistory
+            onClose={closeSearchView}
+            onSearch={searchTransactionHistory}
+            onAutocomplete={autoCompleteTransactionSearch}
+          />
+        )}
+        {isOffline && (
+          <div className="transaction-history-page__offline-actions">
+            <button
+              type="button"
+              className="transaction-history-page__delete-all"
+              data-testid="_offlineFunctionalityDeleteAllButton_"
+              onClick={deleteAll}
+            >
+              <DeleteIcon />
+              <span data-testid="_offlineFunctionalityDeleteAllButtonText_">Delete All</span>
+            </button>
+            <button
+              type="button"
+              className="transaction-history-page__sync-all"
+              data-testid="_offlineFunctionalitySyncAllButton_"
+              onClick={syncAll}
+            >
+              <SyncIcon />
+              <span data-testid="_offlineFunctionalitySyncAllButtonText_">Sync All</span>
+            </button>
           </div>
         )}
-        {model.showMore && (
-          <button
-            type="button"
-            className="transaction-history-page__show-more"
-            data-testid="_transactionHistoryShowMoreButton_"
-            onClick={() => {
-              const page = model.loadMore();
-              rebuild();
-              fetch(false, page);
-            }}
-          >
-            Show More
-          </button>
-        )}
+        <div
+          ref={list}
+          className="transaction-history-page__list"
+          data-testid="_transactionHistoryListView_"
+          onScroll={updateShowMore}
+        >
+          {rows}
+          {model.isLoadingMore && (
+            <div className="transaction-history-page__page-loader">
+              <span
+                className="tarvo-spinner"
+                role="progressbar"
+                aria-label="Loading more"
+                data-testid="_transactionHistoryPageLoader_"
+              />
+            </div>
+          )}
+          {model.showMore && (
+            <button
+              type="button"
+              className="transaction-history-page__show-more"
+              data-testid="_transactionHistoryShowMoreButton_"
+              onClick={() => {
+                const page = model.loadMore();
+                rebuild();
+                fetch(false, page);
+              }}
+            >
+              Show More
+            </button>
+          )}
+        </div>
+        {currentState instanceof TransactionHistoryLoadingState && <TARVOLoader />}
       </div>
-      {currentState instanceof TransactionHistoryLoadingState && <TARVOLoader />}
-    </div>
+    </CustomTapGesture>
   );
 }
