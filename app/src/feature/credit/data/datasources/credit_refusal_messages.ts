@@ -1,22 +1,8 @@
 import { type Failure, HttpFailure } from "../../../../core/error/failures";
+import { memberRefusalMessage } from "../../../../core/network/member_refusal_messages";
 
 /** Texts of a 200/201 answer that carries a code instead of a transaction id. */
-export function acceptedWithoutIdMessage(code: string): string {
-  switch (code) {
-    case "2":
-    case "4":
-      return "Member cannot be identified. Please ask member to contact customer support.";
-    case "8":
-      return "Please input valid amount.";
-    case "9":
-      return "Accrual may not be processed. Please ask member to contact customer support.";
-    case "15":
-    case "10105":
-      return "Member is inactive. Please ask member to contact customer support.";
-    default:
-      return "We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.";
-  }
-}
+export const acceptedWithoutIdMessage = memberRefusalMessage;
 
 /** Texts of a 400 answer, by its code. */
 export function badRequestMessage(code: string): string {

@@ -1,20 +1,7 @@
+import { memberRefusalMessage } from "../../../../core/network/member_refusal_messages";
+
 /** Texts of a 200/201 refund answer whose "status" is neither 0 nor 4, by its code. */
-export function refundNotDoneMessage(code: string): string {
-  switch (code) {
-    case "2":
-    case "4":
-      return "Member cannot be identified. Please ask member to contact customer support.";
-    case "8":
-      return "Please input valid amount.";
-    case "9":
-      return "Accrual may not be processed. Please ask member to contact customer support.";
-    case "15":
-    case "10105":
-      return "Member is inactive. Please ask member to contact customer support.";
-    default:
-      return "We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.";
-  }
-}
+export const refundNotDoneMessage = memberRefusalMessage;
 
 /** Texts of any other refund answer without "statusCode", by its code. */
 export function refundRefusedMessage(code: string): string {

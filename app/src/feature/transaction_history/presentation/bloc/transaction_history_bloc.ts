@@ -5,6 +5,7 @@ import { reportUncaught } from "../../../../core/error/uncaught";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import { type TransactionTransferUseCase, TransferTransParams } from "../../../credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
+import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
 import {
   type TransactionHistoryFilterParams,
   TransactionHistoryParams,
@@ -120,24 +121,27 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
     if (event.showLoader) emit(new TransactionHistoryLoadingState());
+    await this.onlineListing(event.page, pageSize, event.filterParams, emit, (history) => {
+      if (!history) return emit(new TransactionHistoryErrorState(new HttpFailure(technicalErrorMessage)));
+      emit(new InitialTransactionHistoryState());
+      emit(new TransactionHistorySuccessState(history));
+    });
+  }
+
+  /** Asks the server for one page and hands the answer to `onResult`; failures become the error state. */
+  private async onlineListing(
+    page: string,
+    size: string,
+    filterParams: TransactionHistoryFilterParams,
+    emit: Emitter<TransactionHistoryState>,
+    onResult: (history: TransactionHistoryEntity | null | undefined) => void,
+  ): Promise<void> {
     try {
       const session = this.session();
       if (!session) return emit(new TransactionHistoryErrorState(new HttpFailure(historyNoSessionMessage)));
-      const params = new TransactionHistoryParams(
-        session.accessToken,
-        event.page,
-        pageSize,
-        event.filterParams,
-      );
+      const params = new TransactionHistoryParams(session.accessToken, page, size, filterParams);
       const result = await this.transactionGetHistoryUseCase.call(params);
-      result.fold(
-        (failure) => emit(new TransactionHistoryErrorState(failure)),
-        (history) => {
-          if (!history) return emit(new TransactionHistoryErrorState(new HttpFailure(technicalErrorMessage)));
-          emit(new InitialTransactionHistoryState());
-          emit(new TransactionHistorySuccessState(history));
-        },
-      );
+      result.fold((failure) => emit(new TransactionHistoryErrorState(failure)), onResult);
     } catch (error) {
       emit(new TransactionHistoryErrorState(failureOfThrown(error)));
     }
@@ -222,27 +226,11 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
     emit(new TransactionHistoryLoadingState());
-    try {
-      const session = this.session();
-      if (!session) return emit(new TransactionHistoryErrorState(new HttpFailure(historyNoSessionMessage)));
-      const params = new TransactionHistoryParams(
-        session.accessToken,
-        event.page,
-        event.size,
-        event.filterParams,
-      );
-      const result = await this.transactionGetHistoryUseCase.call(params);
-      result.fold(
-        (failure) => emit(new TransactionHistoryErrorState(failure)),
-        (history) => {
-          if (!history) return;
-          emit(new InitialTransactionHistoryState());
-          emit(new TransactionAutocompleteSuccessState(history));
-        },
-      );
-    } catch (error) {
-      emit(new TransactionHistoryErrorState(failureOfThrown(error)));
-    }
+    await this.onlineListing(event.page, event.size, event.filterParams, emit, (history) => {
+      if (!history) return;
+      emit(new InitialTransactionHistoryState());
+      emit(new TransactionAutocompleteSuccessState(history));
+    });
   }
 
   private async syncOne(
