@@ -90,7 +90,7 @@ describe("the History tab against the demo merchant's history", () => {
     const searched = await historyRows(page);
     expect(searched.length).toBeGreaterThan(0);
     await page.getByTestId("_transactionHistorySearchBarCloseIcon_").tap();
-    await waitForRowCount(page, 30);
+    await expect.poll(() => historyRows(page), { timeout: 10_000 }).toEqual(first);
 
     await page.getByTestId("_transactionHistoryAppBarFilterIcon_").tap();
     expect(await page.getByTestId("_filterDateResetBtnTH_").isDisabled()).toBe(true);
@@ -107,8 +107,7 @@ describe("the History tab against the demo merchant's history", () => {
 
     await page.getByTestId("_transactionHistoryAppBarFilterIcon_").tap();
     await page.getByTestId("_filterDateResetBtnTH_").tap();
-    await waitForRowCount(page, 30);
-    expect(await historyRows(page)).toEqual(first);
+    await expect.poll(() => historyRows(page), { timeout: 10_000 }).toEqual(first);
   });
 
   it("refunds part of a fresh credit from its row and shows the REFUND row after OK", async () => {
@@ -138,7 +137,8 @@ describe("the History tab against the demo merchant's history", () => {
     expect(await page.getByTestId("_transactionHistoryAlertDialog_").isVisible()).toBe(true);
     await tapOk(page);
     await page.getByTestId("_transactionHistoryAlertDialog_").waitFor({ state: "detached" });
-    await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    // The refresh starts over from page 0, the REFUND on top.
+    await page.getByTestId("_transactionHistoryTransactionAmount_0").filter({ hasText: "-5.00 €" }).waitFor();
     const [refund, credit] = await historyRows(page);
     expect(refund).toMatchObject({ card, amount: "-5.00 €" });
     expect(credit).toMatchObject({ status: "SUCCESS", card, amount: "12.34 €" });

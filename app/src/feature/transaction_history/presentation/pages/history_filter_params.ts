@@ -12,7 +12,9 @@ export function historyFilterParams(
   dates: DateTimeUtils,
 ): TransactionHistoryFilterParams {
   const end = screen.endDate !== "" ? DateTimeUtils.inputDateFormat.parse(screen.endDate) : dates.now();
-  const to = dates.toOffsetTimestamp(DateTimeUtils.addTransactionDateFormat.format(end));
+  // The upper bound keeps its true milliseconds: written in the credit timestamp pattern, whose
+  // fraction is the minute again, "now" could fall before a refund booked a moment ago.
+  const to = dates.toOffsetTimestamp(end.toIsoString());
   const from = screen.startDate === "" ? "" : dates.toOffsetTimestamp(screen.startDate);
   const noStatus = screen.statusFilter === "" || screen.statusFilter === "None";
   const status = noStatus ? "" : screen.statusFilter.toUpperCase();

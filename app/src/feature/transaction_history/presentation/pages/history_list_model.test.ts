@@ -111,8 +111,7 @@ describe("historyFilterParams", () => {
       "",
       false,
     ]);
-    // The end passes through the credit timestamp pattern, whose fraction is the minute again.
-    expect(params.to).toBe("2026-01-15T14:30:05.030+01:00");
+    expect(params.to).toBe("2026-01-15T14:30:05.250+01:00");
   });
 
   it.each([
@@ -127,7 +126,7 @@ describe("historyFilterParams", () => {
 
   it("ends at the chosen end date", () => {
     expect(historyFilterParams({ ...screen, endDate: "2026-01-12 23:59" }, dates).to).toBe(
-      "2026-01-12T23:59:00.059+01:00",
+      "2026-01-12T23:59:00.000+01:00",
     );
   });
 });
