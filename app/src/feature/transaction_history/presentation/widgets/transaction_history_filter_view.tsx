@@ -120,57 +120,61 @@ export function TransactionHistoryFilterView(props: TransactionHistoryFilterView
           apply();
         }}
       >
-        <h3 className="transaction-history-filter-view__heading" data-testid="_filterStartDateHintTextTH_">
-          START DATE
-        </h3>
-        <h3 className="transaction-history-filter-view__heading" data-testid="_filterEndDateHintTextTH_">
-          END DATE
-        </h3>
-        <TARVODateTimePickerField
-          testId="_startDateFilterTH_"
-          labelText="Start Date"
-          format={fieldFormat}
-          controller={startController}
-          autoValidate={startDateTouched}
-          firstDate={selection.startFirstDate()}
-          lastDate={selection.startLastDate()}
-          initialText={selection.startInitialText()}
-          now={() => props.dates.now()}
-          validator={(value) => TARVOFormFieldValidator.validateStartDate(value)}
-          onDateSelected={(value) => {
-            selection.updateEndDate(value);
-            rebuild();
-          }}
-          onChanged={() => {
-            startController.text = selection.startFieldText();
-            endController.text = selection.endFieldText();
-          }}
-          onFocusChange={(focus) => {
-            if (focus === TextFocus.UNFOCUSED && !startDateTouched) setStartDateTouched(true);
-          }}
-        />
-        <TARVODateTimePickerField
-          testId="_endDateFilterTH_"
-          labelText="End Date"
-          format={fieldFormat}
-          controller={endController}
-          autoValidate={endDateTouched}
-          firstDate={selection.endFirstDate()}
-          lastDate={selection.endLastDate()}
-          initialText={selection.endInitialText()}
-          now={() => props.dates.now()}
-          validator={(value) => TARVOFormFieldValidator.validateEndDate(value)}
-          onDateSelected={(value) => {
-            selection.updateStartDate(value);
-            rebuild();
-          }}
-          onChanged={() => {
-            endController.text = selection.endFieldText();
-          }}
-          onFocusChange={(focus) => {
-            if (focus === TextFocus.UNFOCUSED && !endDateTouched) setEndDateTouched(true);
-          }}
-        />
+        <div className="transaction-history-filter-view__date">
+          <h3 className="transaction-history-filter-view__heading" data-testid="_filterStartDateHintTextTH_">
+            START DATE
+          </h3>
+          <TARVODateTimePickerField
+            testId="_startDateFilterTH_"
+            labelText="Start Date"
+            format={fieldFormat}
+            controller={startController}
+            autoValidate={startDateTouched}
+            firstDate={selection.startFirstDate()}
+            lastDate={selection.startLastDate()}
+            initialText={selection.startInitialText()}
+            now={() => props.dates.now()}
+            validator={(value) => TARVOFormFieldValidator.validateStartDate(value)}
+            onDateSelected={(value) => {
+              selection.updateEndDate(value);
+              rebuild();
+            }}
+            onChanged={() => {
+              startController.text = selection.startFieldText();
+              endController.text = selection.endFieldText();
+            }}
+            onFocusChange={(focus) => {
+              if (focus === TextFocus.UNFOCUSED && !startDateTouched) setStartDateTouched(true);
+            }}
+          />
+        </div>
+        <div className="transaction-history-filter-view__date">
+          <h3 className="transaction-history-filter-view__heading" data-testid="_filterEndDateHintTextTH_">
+            END DATE
+          </h3>
+          <TARVODateTimePickerField
+            testId="_endDateFilterTH_"
+            labelText="End Date"
+            format={fieldFormat}
+            controller={endController}
+            autoValidate={endDateTouched}
+            firstDate={selection.endFirstDate()}
+            lastDate={selection.endLastDate()}
+            initialText={selection.endInitialText()}
+            now={() => props.dates.now()}
+            validator={(value) => TARVOFormFieldValidator.validateEndDate(value)}
+            onDateSelected={(value) => {
+              selection.updateStartDate(value);
+              rebuild();
+            }}
+            onChanged={() => {
+              endController.text = selection.endFieldText();
+            }}
+            onFocusChange={(focus) => {
+              if (focus === TextFocus.UNFOCUSED && !endDateTouched) setEndDateTouched(true);
+            }}
+          />
+        </div>
       </form>
       <button
         type="button"
