@@ -49,24 +49,28 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[]) {
   const userDetails = new UserDetails();
   userDetails.userData = new LoginEntity("token", false, "pw", "merchant", "now");
   const stub = <T,>(value: T) => value as never;
+  const counted = <T,>(name: keyof typeof calls | null, answer: () => T) => ({
+    call: async () => {
+      if (name) calls[name] += 1;
+      return answer();
+    },
+  });
+  const pageFor = {
+    call: async (params: TransactionHistoryParams) => {
+      asked.push(params);
+      return right(pages[Math.min(asked.length - 1, pages.length - 1)]);
+    },
+  };
   const bloc = () =>
     new TransactionHistoryBloc(
-      stub({
-        call: async (params: TransactionHistoryParams) => (
-          asked.push(params), right(pages[Math.min(asked.length - 1, pages.length - 1)])
-        ),
-      }),
-      stub({ call: async () => (calls.offlineReads++, right([])) }),
-      stub({ call: async () => right([]) }),
-      stub({ call: async () => right(true) }),
-      stub({ call: async () => (calls.clear++, right(true)) }),
-      stub({ call: async () => (calls.credits++, right(null)) }),
-      stub({ call: async () => right(null) }),
-      stub({
-        call: async () => (
-          calls.resend++, right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0))
-        ),
-      }),
+      stub(pageFor),
+      stub(counted("offlineReads", () => right([]))),
+      stub(counted(null, () => right([]))),
+      stub(counted(null, () => right(true))),
+      stub(counted("clear", () => right(true))),
+      stub(counted("credits", () => right(null))),
+      stub(counted(null, () => right(null))),
+      stub(counted("resend", () => right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0)))),
       userDetails,
     );
   const services = {
