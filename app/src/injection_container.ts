@@ -7,7 +7,9 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerAppShell } from "./util/app_shell_registrations";
+import { registerLicenseInfo } from "./license_info/license_pages";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -60,6 +62,8 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
@@ -76,6 +80,8 @@ export async function init(): Promise<void> {
   registerScannerPlatform(di);
   defineCreditPages();
   defineHistoryPages();
+  // The licence page and its list.
+  registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);
