@@ -8,14 +8,10 @@ export interface TarvoTextFieldProps {
   readonly onChange: (value: string) => void;
   readonly error?: string | undefined;
   readonly obscure?: boolean;
-<<<<<<< HEAD
-  readonly inputMode?: "text" | "numeric" | "decimal";
+  readonly inputMode?: "text" | "numeric" | "decimal" | "email";
   readonly maxLength?: number;
   readonly disabled?: boolean;
   readonly onSubmit?: () => void;
-=======
-  readonly inputMode?: "text" | "numeric" | "email";
->>>>>>> main
   readonly enterKeyHint?: "next" | "done" | "go";
   readonly autoComplete?: string;
   readonly ref?: Ref<HTMLInputElement>;
