@@ -25,8 +25,10 @@ import {
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
-  registerOfflineTransactionGetHistoryUseCase,
-  registerTransactionHistoryRepository,
+  registerTransactionHistoryBloc,
+  registerTransactionHistoryDataSources,
+  registerTransactionHistoryRepositories,
+  registerTransactionHistoryUseCases,
 } from "./feature/transaction_history/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
@@ -59,12 +61,14 @@ export async function init(): Promise<void> {
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
+  registerTransactionHistoryBloc(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerOfflineTransactionGetHistoryUseCase(di);
+  registerTransactionHistoryUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepository(di);
+  registerTransactionHistoryRepositories(di);
   registerTransactionRemoteDataSource(di);
+  registerTransactionHistoryDataSources(di);
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();

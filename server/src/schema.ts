@@ -84,3 +84,9 @@ addMigrations({
       );
     `),
 });
+
+// Bumped by each password change; access tokens carry the version they were issued under.
+addMigrations({
+  id: "003_password_version",
+  up: (db) => db.exec("ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0"),
+});

@@ -171,4 +171,18 @@ describe("credit", () => {
     expect([mine.status, theirs.status]).toEqual([200, 200]);
     expect(theirs.json.transactionId).not.toBe(mine.json.transactionId);
   });
+
+  it("answers 503 to the next credits during an outage, books none of them, then books the retry once", async () => {
+    const key = { "Idempotency-Key": "outage-retry" };
+    const before = (await client.history(token)).json.totalElements;
+    await client.control("PUT", "settings", { creditOutage: 2 });
+    const during = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(during.map((answer) => answer.status)).toEqual([503, 503]);
+    expect((await client.history(token)).json.totalElements).toBe(before);
+    const after = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(after.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(after[1]?.json.transactionId).toBe(after[0]?.json.transactionId);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+    expect((await client.control("GET", "settings")).json.creditOutage).toBe(0);
+  });
 });

@@ -93,6 +93,14 @@ export async function transactionRoutes(
     `${v1}credit`,
     { schema: { body: creditSchema }, attachValidation: true },
     async (request, reply) => {
+      if (context.settings.creditOutage > 0) {
+        // An outage books nothing and remembers nothing: a retry with the same key books afresh.
+        context.settings.creditOutage--;
+        return reply
+          .code(503)
+          .header("Cache-Control", "no-store")
+          .send({ error: "service_unavailable", message: "The booking system is not available." });
+      }
       const staff = await staffOf(context, request);
       if (!staff) return invalidToken(reply);
       if (request.validationError)

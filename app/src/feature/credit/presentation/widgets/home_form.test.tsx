@@ -30,6 +30,9 @@ import { CreditTransactionEvent } from "../bloc/transaction_event";
 import { valueEquals } from "../../../../core/values/value";
 import { HomeForm } from "./home_form";
 
+// Only the read the credit screen makes is scripted.
+type HistoryRepository = ConstructorParameters<typeof OfflineTransactionGetHistoryUseCase>[0];
+
 const card = "333030000000001";
 
 class Repository implements TransactionRepository {
@@ -62,7 +65,7 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
           value: { cardNo: card, miles: 1, amount: 1, activityDate: "x", waitTime: 0 },
         })),
       ),
-  });
+  } as unknown as HistoryRepository);
   const clock = new FakeClock();
   const browserHistory = new DetachedHistory();
   const blocs: TransactionBloc[] = [];
