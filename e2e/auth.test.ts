@@ -186,10 +186,7 @@ describe("sign-in and device authentication", () => {
       await trustThisDevice(context);
       await page.goto("/");
       await fillSignIn(page, demo.username, demo.password);
-      await page
-        .locator("[data-testid='_changePasswordPlaceholder_'], [data-testid='_changePasswordPage_']")
-        .first()
-        .waitFor();
+      await page.getByTestId("_changePasswordPage_").waitFor();
     } finally {
       await control(server, "PUT", "demo-user", { pwdReset: false });
     }

@@ -7,7 +7,9 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerAppShell } from "./util/app_shell_registrations";
+import { registerLicenseInfo } from "./license_info/license_pages";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -16,6 +18,7 @@ import {
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { defineCreditPages } from "./feature/credit";
+import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -26,6 +29,7 @@ import {
 } from "./feature/credit/registration";
 import {
   registerTransactionHistoryBloc,
+  registerTransactionHistoryViewLogic,
   registerTransactionHistoryDataSources,
   registerTransactionHistoryRepositories,
   registerTransactionHistoryUseCases,
@@ -58,10 +62,13 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
   registerTransactionHistoryBloc(di);
+  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
   registerTransactionHistoryUseCases(di);
@@ -72,6 +79,9 @@ export async function init(): Promise<void> {
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  defineHistoryPages();
+  // The licence page and its list.
+  registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);
