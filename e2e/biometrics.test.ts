@@ -72,7 +72,9 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
   it("asks for consent, then the check; the login page then signs in with it; off shows the deactivated dialog", async () => {
     let authenticator: CDPSession = await addVirtualAuthenticator(page, false);
     await openLoginAndSecurity();
-    expect(await page.getByTestId("_TARVOAppBarTitle_").textContent()).toBe("Login & Security");
+    expect(
+      await page.getByTestId("_loginAndSecurityPage_").getByTestId("_TARVOAppBarTitle_").textContent(),
+    ).toBe("Login & Security");
     await toggle(page).waitFor();
     expect(await isOn(page)).toBe(false);
 
