@@ -66,6 +66,8 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     expect(await dialogMessage(page, "_touchIDPermissionDialog_")).toContain(
       "Open your app without entering a password.",
     );
+    // The switch follows the finger at once; the outcome of the check sets it after.
+    expect(await isOn(page)).toBe(true);
     await page.getByTestId("_touchIDPermissionDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
   }
 
@@ -82,7 +84,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await toggle(page).tap();
     await page.getByTestId("_touchIDPermissionDialog_").getByTestId("_simpleVODIDialogNegativeButton_").tap();
     await page.getByTestId("_touchIDPermissionDialog_").waitFor({ state: "detached" });
-    expect(await isOn(page)).toBe(false);
+    await expect.poll(() => isOn(page)).toBe(false);
 
     // A check the authenticator does not verify leaves it off.
     await consent();
