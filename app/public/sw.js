@@ -2,7 +2,7 @@
 // without any network after one online visit. API traffic is never cached.
 const shellCache = "tarvo-shell-v1";
 const startPage = "/";
-const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg"];
+const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg", "/licenses.json"];
 const networkOnly = ["/v1/", "/nuvra/", "/control", "/crash-reports", "/health"];
 // A built file named in a page, script or style sheet: "/assets/x.js", "./x.js" or `x.css`.
 const assetReference =

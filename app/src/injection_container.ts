@@ -10,6 +10,7 @@ import { registerLoginBlocs, registerLoginData } from "./feature/login";
 import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerLoginAndSecurityBloc } from "./feature/login_and_security";
 import { registerAppShell } from "./util/app_shell_registrations";
+import { registerLicenseInfo } from "./license_info/license_pages";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -77,6 +78,8 @@ export async function init(): Promise<void> {
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  // The licence page and its list.
+  registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);
