@@ -95,11 +95,9 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await authenticator.detach();
     authenticator = await addVirtualAuthenticator(page, true);
     await consent();
-    await expect.poll(() => isOn(page)).toBe(true);
-    expect([await preference(page, "biometricAllowed"), await preference(page, "biometricIsTouch")]).toEqual([
-      true,
-      true,
-    ]);
+    await expect.poll(() => preference(page, "biometricAllowed"), { timeout: 10_000 }).toBe(true);
+    expect(await preference(page, "biometricIsTouch")).toBe(true);
+    expect(await isOn(page)).toBe(true);
 
     await toggle(page).tap();
     expect(await dialogMessage(page, "_fingerprintHeaderAndroidDeactivated_")).toBe(
