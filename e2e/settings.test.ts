@@ -102,6 +102,20 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
   });
 
+  it("shows the licences offline too, from the app shell the service worker keeps", async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      // The shell is complete once the list is cached with the rest.
+      for (let attempt = 0; attempt < 200 && !(await caches.match("/licenses.json")); attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+    await context.setOffline(true);
+    await tapButton("License Information");
+    await page.getByTestId("_licenseInformationsList_").waitFor();
+    expect(await page.getByTestId("_licenseInformationsEntry_").count()).toBeGreaterThan(0);
+  });
+
   it("copies the helpline number, not the e-mail address, and links both to their apps", async () => {
     const config = JSON.parse((await page.locator("#tarvo-config").textContent()) ?? "{}") as {
       supportEmail: string;
