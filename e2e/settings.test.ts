@@ -146,6 +146,12 @@ describe("the settings page and the pages it opens", () => {
     ] as const) {
       await tapButton(label);
       await page.locator(`[data-testid='_${shown}Page_'], [data-testid='_${shown}Placeholder_']`).waitFor();
+      if (shown === "offlineHistory") {
+        // This phone has no offline credits: the page says so first.
+        const empty = page.getByTestId("_transactionHistoryAlertDialog_");
+        await empty.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+        await empty.waitFor({ state: "detached" });
+      }
       await page.goBack();
       await page.getByTestId("_accountPage_").waitFor();
     }

@@ -23,6 +23,11 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// "Update Now": a new worker that waits for the open pages takes over when the page asks.
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "SKIP_WAITING") self.skipWaiting();
+});
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;

@@ -18,6 +18,7 @@ import {
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { defineCreditPages } from "./feature/credit";
+import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -28,6 +29,7 @@ import {
 } from "./feature/credit/registration";
 import {
   registerTransactionHistoryBloc,
+  registerTransactionHistoryViewLogic,
   registerTransactionHistoryDataSources,
   registerTransactionHistoryRepositories,
   registerTransactionHistoryUseCases,
@@ -66,6 +68,7 @@ export async function init(): Promise<void> {
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
   registerTransactionHistoryBloc(di);
+  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
   registerTransactionHistoryUseCases(di);
@@ -76,6 +79,7 @@ export async function init(): Promise<void> {
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  defineHistoryPages();
   // The licence page and its list.
   registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.

@@ -151,4 +151,21 @@ describe("credit", () => {
     expect((await client.history(token)).json.totalElements).toBe(before + 1);
     expect((await client.control("GET", "settings")).json.creditOutage).toBe(0);
   });
+
+  it("keeps the app's product agent with each credit it books", async () => {
+    const agentOf = (id: unknown) =>
+      (
+        server.db.prepare("SELECT client_agent FROM transactions WHERE id = ?").get(id) as {
+          client_agent: string | null;
+        }
+      ).client_agent;
+    const sent = await client.credit(token, {}, { "X-Tarvo-Agent": "Tarvo/2.4.0(118) Mozilla/5.0 (X11)" });
+    const long = await client.credit(token, {}, { "X-Tarvo-Agent": `Tarvo/1 ${"x".repeat(600)}` });
+    const none = await client.credit(token, {});
+    expect([sent.status, long.status, none.status]).toEqual([200, 200, 200]);
+    expect(agentOf(sent.json.transactionId)).toBe("Tarvo/2.4.0(118) Mozilla/5.0 (X11)");
+    expect(agentOf(long.json.transactionId)).toHaveLength(512);
+    // The browser's own User-Agent says nothing about the app, so it is not taken instead.
+    expect(agentOf(none.json.transactionId)).toBeNull();
+  });
 });

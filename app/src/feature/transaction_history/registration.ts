@@ -3,6 +3,7 @@ import { QuarnLocalDataSourceToken } from "../../core/database/local/quarn_local
 import { NetworkInfoToken } from "../../core/network/network_info";
 import { SimpleClientToken } from "../../core/network/simple_client";
 import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
+import { ClockToken } from "../../core/platform/clock";
 import { UserDetailsToken } from "../../core/singleton/user_details";
 import { TransactionTransferUseCaseToken } from "../credit";
 import {
@@ -55,6 +56,18 @@ import {
   TransactionHistoryBloc,
   TransactionHistoryBlocToken,
 } from "./presentation/bloc/transaction_history_bloc";
+import {
+  TransactionHistoryViewLogic,
+  TransactionHistoryViewLogicToken,
+} from "./presentation/view_logic/transaction_history_view_logic";
+
+/** The history screens' presentation rules; they keep no data, so one serves every screen. */
+export function registerTransactionHistoryViewLogic(di: ServiceLocator): void {
+  di.registerLazySingleton(
+    TransactionHistoryViewLogicToken,
+    () => new TransactionHistoryViewLogic(di.get(ClockToken)),
+  );
+}
 
 /** A new history state machine for every lookup. */
 export function registerTransactionHistoryBloc(di: ServiceLocator): void {
