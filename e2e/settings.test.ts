@@ -139,21 +139,20 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
   });
 
-  it("opens the offline credits and the security settings by their routes", async () => {
-    for (const [label, shown] of [
-      ["Offline Transactions", "offlineHistory"],
-      ["Login & Security", "loginAndSecurity"],
-    ] as const) {
-      await tapButton(label);
-      await page.locator(`[data-testid='_${shown}Page_'], [data-testid='_${shown}Placeholder_']`).waitFor();
-      if (shown === "offlineHistory") {
-        // This phone has no offline credits: the page says so first.
-        const empty = page.getByTestId("_transactionHistoryAlertDialog_");
-        await empty.getByTestId("_simpleVODIDialogPositiveButton_").tap();
-        await empty.waitFor({ state: "detached" });
-      }
-      await page.goBack();
-      await page.getByTestId("_accountPage_").waitFor();
-    }
+  it("opens the offline credits, and the security settings by their route", async () => {
+    await tapButton("Offline Transactions");
+    await page.getByTestId("_offlineHistoryPage_").waitFor();
+    // No credit waits on this phone: the page says so, then back leaves it.
+    expect(await dialogMessage(page, "_transactionHistoryAlertDialog_")).toBe("No record found");
+    await closeDialog(page, "_transactionHistoryAlertDialog_");
+    await page.goBack();
+    await page.getByTestId("_accountPage_").waitFor();
+    // The security page is wired by its route name; until it is built the placeholder answers.
+    await tapButton("Login & Security");
+    await page
+      .locator("[data-testid='_loginAndSecurityPage_'], [data-testid='_loginAndSecurityPlaceholder_']")
+      .waitFor();
+    await page.goBack();
+    await page.getByTestId("_accountPage_").waitFor();
   });
 });
