@@ -43,7 +43,7 @@ const failed = (id: string, waitTime: number) =>
   );
 
 /** The page over a real history machine whose use cases answer from the given pages and count their calls. */
-function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[]) {
+function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastActivity = "") {
   const asked: TransactionHistoryParams[] = [];
   const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0 };
   const userDetails = new UserDetails();
@@ -79,6 +79,7 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[]) {
     dates: new DateTimeUtils(clock),
     preferences: new SharedPreferenceManager(new FakePreferencesStore(), new FakeCrashReporter()),
   };
+  if (lastActivity !== "") void services.preferences.saveLastSaveDate(lastActivity);
   const history = new DetachedHistory();
   const navigator = new Navigator(
     () => <TransactionHistoryPage isOffline={isOffline} services={services} />,
@@ -141,5 +142,19 @@ describe("TransactionHistoryPage", () => {
     expect([calls.credits, calls.clear, calls.offlineReads]).toEqual([0, 0, 1]);
     expect(screen.queryByTestId("_transactionHistoryShowMoreButton_")).toBeNull();
     expect(screen.queryByTestId("_filterStatusTextTH_")).toBeNull();
+  });
+
+  it("does not resend when the tap finds the session timed out", async () => {
+    // The last activity lies 31 minutes back.
+    const { calls } = mountPage(
+      false,
+      [new TransactionHistoryEntity([failed("a", 0)], 1)],
+      "2026-01-15 13:59:00.000",
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
+    await settle();
+    expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
+    expect(calls.resend).toBe(0);
   });
 });

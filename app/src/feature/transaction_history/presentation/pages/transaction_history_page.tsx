@@ -107,6 +107,11 @@ export function TransactionHistoryPage({
   // A list too short to scroll still offers the next page.
   useLayoutEffect(updateShowMore);
 
+  // While a request runs the loader covers the page; a tap that got there first is not sent twice.
+  // A tap that opened a dialog on its way down (the inactivity guard's session timeout) does
+  // nothing on the page either.
+  const busy = () => bloc.state instanceof TransactionHistoryLoadingState || navigator.top.kind === "dialog";
+
   const alert = (message: string) =>
     void showSimpleDialog(navigator, { keyPrefix: historyAlertKey, message });
 
@@ -182,6 +187,7 @@ export function TransactionHistoryPage({
   };
 
   const openFilter = () => {
+    if (busy()) return;
     const hasPermanentlyFailed = model.hasPermanentlyFailed();
     let routeId = -1;
     const close = () => navigator.remove(routeId);
@@ -220,6 +226,7 @@ export function TransactionHistoryPage({
   };
 
   const openRefund = (index: number) => {
+    if (busy()) return;
     const item = model.onlineTransactions[index];
     if (!item) return;
     let routeId = -1;
@@ -248,9 +255,6 @@ export function TransactionHistoryPage({
     );
     routeId = navigator.top.id;
   };
-
-  // While a request runs the loader covers the page; a tap that got there first is not sent twice.
-  const busy = () => bloc.state instanceof TransactionHistoryLoadingState;
 
   const resendTransaction = (index: number) => {
     if (busy()) return;
