@@ -139,7 +139,7 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
   });
 
-  it("opens the offline credits, and the security settings by their route", async () => {
+  it("opens the offline credits and the security settings", async () => {
     await tapButton("Offline Transactions");
     await page.getByTestId("_offlineHistoryPage_").waitFor();
     // No credit waits on this phone: the page says so, then back leaves it.
@@ -147,11 +147,8 @@ describe("the settings page and the pages it opens", () => {
     await closeDialog(page, "_transactionHistoryAlertDialog_");
     await page.goBack();
     await page.getByTestId("_accountPage_").waitFor();
-    // The security page is wired by its route name; until it is built the placeholder answers.
     await tapButton("Login & Security");
-    await page
-      .locator("[data-testid='_loginAndSecurityPage_'], [data-testid='_loginAndSecurityPlaceholder_']")
-      .waitFor();
+    await page.getByTestId("_loginAndSecurityPage_").waitFor();
     await page.goBack();
     await page.getByTestId("_accountPage_").waitFor();
   });
