@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { ConnectionLimits } from "./connection_limits";
 import { loadPasscodeKeys, type PasscodeKeys } from "./keys";
 import { randomText, readableLower, readableUpper } from "./random";
 
@@ -31,6 +32,7 @@ export interface ServerConfig {
   /** The loopback-only /control endpoints are served. */
   readonly controlEnabled: boolean;
   readonly limits: Limits;
+  readonly connections: ConnectionLimits;
 }
 
 export interface DemoIdentity {
@@ -180,6 +182,13 @@ export function loadServerConfig(
       signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
+    },
+    connections: {
+      headersTimeoutMs: 1000 * whole(env, "TARVO_HEADERS_TIMEOUT_SECONDS", 10, 1, 3600),
+      requestTimeoutMs: 1000 * whole(env, "TARVO_REQUEST_TIMEOUT_SECONDS", 30, 1, 3600),
+      keepAliveTimeoutMs: 1000 * whole(env, "TARVO_KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 3600),
+      idleTimeoutMs: 1000 * whole(env, "TARVO_IDLE_TIMEOUT_SECONDS", 15, 1, 3600),
+      connectionsPerAddress: whole(env, "TARVO_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
     },
   };
 }
