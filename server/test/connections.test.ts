@@ -59,7 +59,7 @@ describe("slow and idle connections", () => {
     [
       "headers trickled a byte at a time",
       seconds.headers,
-      (s: Socket) => trickle(s, "POST /crash-reports HTTP/1.1\r\nHost: x\r\nX-Slow: " + "a".repeat(200), 250),
+      (s: Socket) => trickle(s, `POST /crash-reports HTTP/1.1\r\nHost: x\r\nX-Slow: ${"a".repeat(200)}`, 250),
     ],
     [
       "a body trickled a byte at a time",
