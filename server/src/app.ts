@@ -104,7 +104,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   installApiGuard(app, context);
   await app.register(healthRoutes);
-  await app.register(crashReportRoutes, { db: parts.db });
+  await app.register(crashReportRoutes, { db: parts.db, limits: parts.config.crashReports });
   await app.register(authRoutes, { context });
   await app.register(deviceRoutes, { context });
   await app.register(passwordRoutes, { context });

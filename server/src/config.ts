@@ -33,6 +33,17 @@ export interface ServerConfig {
   readonly controlEnabled: boolean;
   readonly limits: Limits;
   readonly connections: ConnectionLimits;
+  readonly crashReports: CrashReportLimits;
+}
+
+export interface CrashReportLimits {
+  /** Reports taken per client address and minute. */
+  readonly perMinute: number;
+  /** Bytes of reports taken per minute from all addresses together. */
+  readonly bytesPerMinute: number;
+  /** The newest reports kept: at most this many, of at most this many bytes of text together. */
+  readonly maxCount: number;
+  readonly maxBytes: number;
 }
 
 export interface DemoIdentity {
@@ -189,6 +200,12 @@ export function loadServerConfig(
       keepAliveTimeoutMs: 1000 * whole(env, "TARVO_KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 3600),
       idleTimeoutMs: 1000 * whole(env, "TARVO_IDLE_TIMEOUT_SECONDS", 15, 1, 3600),
       connectionsPerAddress: whole(env, "TARVO_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    },
+    crashReports: {
+      perMinute: whole(env, "TARVO_CRASH_REPORT_RATE_LIMIT", 20, 1, 1_000_000),
+      bytesPerMinute: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORT_MB_PER_MINUTE", 16, 1, 100_000),
+      maxCount: whole(env, "TARVO_CRASH_REPORTS_KEPT", 1000, 1, 1_000_000),
+      maxBytes: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORTS_KEPT_MB", 64, 1, 100_000),
     },
   };
 }
