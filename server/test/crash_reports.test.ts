@@ -122,3 +122,38 @@ describe("crash-report collector under a flood from many addresses", () => {
     expect(statuses).toEqual([201, 201, 429, 429]);
   });
 });
+
+describe("crash-report redaction on arrival", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("stores no secret an older app sent, and an ordinary report as it came", async () => {
+    const leaking = {
+      error: 'HttpFailure: {"body":"{\\"password\\":\\"Se\\\\\\"cret-1\\"}"}',
+      reason: "GET https://anna:Secret-2@api.example/v1/nuvra/credit",
+      stack: "{'password': 'Se cret-3', 'user': 'anna'}",
+      information: ['{"apiKey":"k-123456","codecValue":"c-654321"}', "username=anna&password=Se cret-4"],
+      fatal: false,
+      customKeys: { password: "Secret-5", AkamaiBlock: "true" },
+    };
+    const ordinary = {
+      error: "TypeError: Cannot read properties of undefined (reading 'miles')",
+      stack: "    at submit (http://localhost:8080/assets/index-3f2a.js:1:2345)",
+      information: ['{"code":"35","message":"The card number is not valid."}'],
+      fatal: true,
+      customKeys: { AkamaiBlock: "false" },
+    };
+    expect((await postReport(server, leaking)).status).toBe(201);
+    expect((await postReport(server, ordinary)).status).toBe(201);
+    const stored = (await (await fetch(`${server.url}/crash-reports`)).json()) as Record<string, unknown>[];
+    const text = JSON.stringify(stored[0]);
+    for (const secret of ["cret-1", "Secret-2", "cret-3", "k-123456", "c-654321", "cret-4", "Secret-5"]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(stored[0]?.customKeys).toEqual({ password: "[redacted]", AkamaiBlock: "true" });
+    expect(stored[1]).toMatchObject(ordinary);
+  });
+});

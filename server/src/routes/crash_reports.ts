@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { isSecretName, redactSecrets, redacted } from "../../../app/src/core/platform/secret_redaction";
 import type { CrashReportLimits } from "../config";
 import type { Db } from "../db";
 import { RateLimiter } from "../rate_limit";
@@ -96,16 +97,24 @@ export async function crashReportRoutes(
       },
     },
     async (request, reply) => {
+      // Reports of older apps (or of anyone) may carry secrets: they are never stored.
       const body = request.body;
-      const information = body.information ? JSON.stringify(body.information) : null;
-      const customKeys = JSON.stringify(body.customKeys ?? {});
+      const information = body.information ? JSON.stringify(body.information.map(redactSecrets)) : null;
+      const customKeys = JSON.stringify(
+        Object.fromEntries(
+          Object.entries(body.customKeys ?? {}).map(([key, value]) => [
+            key,
+            isSecretName(key) ? redacted : redactSecrets(value),
+          ]),
+        ),
+      );
       const userAgent = request.headers["user-agent"]?.slice(0, 512) ?? null;
       const values = [
         new Date().toISOString(),
         body.fatal ? 1 : 0,
-        body.error,
-        body.reason ?? null,
-        body.stack ?? null,
+        redactSecrets(body.error),
+        body.reason === undefined ? null : redactSecrets(body.reason),
+        body.stack === undefined ? null : redactSecrets(body.stack),
         information,
         customKeys,
         userAgent,
