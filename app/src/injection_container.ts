@@ -7,7 +7,9 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
 import { registerAppShell } from "./util/app_shell_registrations";
+import { registerLicenseInfo } from "./license_info/license_pages";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -16,6 +18,7 @@ import {
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { defineCreditPages } from "./feature/credit";
+import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -25,8 +28,11 @@ import {
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
-  registerOfflineTransactionGetHistoryUseCase,
-  registerTransactionHistoryRepository,
+  registerTransactionHistoryBloc,
+  registerTransactionHistoryViewLogic,
+  registerTransactionHistoryDataSources,
+  registerTransactionHistoryRepositories,
+  registerTransactionHistoryUseCases,
 } from "./feature/transaction_history/registration";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
@@ -56,18 +62,26 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
+  registerTransactionHistoryBloc(di);
+  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerOfflineTransactionGetHistoryUseCase(di);
+  registerTransactionHistoryUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepository(di);
+  registerTransactionHistoryRepositories(di);
   registerTransactionRemoteDataSource(di);
+  registerTransactionHistoryDataSources(di);
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  defineHistoryPages();
+  // The licence page and its list.
+  registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);

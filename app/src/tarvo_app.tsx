@@ -4,6 +4,8 @@ import { appRoutes, appSlots } from "./core/navigation/app_routes";
 import { WindowHistory } from "./core/navigation/browser_history";
 import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
+import { QuarnDBWrapperToken } from "./core/database/wrapper/quarn_db_wrapper";
+import { OfflineDatabaseNotice } from "./core/widgets/offline_database_notice";
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
 import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
 import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
@@ -70,6 +72,9 @@ function TarvoAppView(): ReactNode {
     <div className="tarvo-app" data-testid="_tarvoApp_" onClick={onTap}>
       <div className="tarvo-app__column">
         {appSlots.build("emptyBackgroundBanner")}
+        {locator.isRegistered(QuarnDBWrapperToken) && (
+          <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
+        )}
         <NavigatorHost navigator={navigator} />
       </div>
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>

@@ -90,3 +90,9 @@ addMigrations({
   id: "003_password_version",
   up: (db) => db.exec("ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0"),
 });
+
+// Which app build sent each credit: the product agent text of the "X-Tarvo-Agent" header.
+addMigrations({
+  id: "004_credit_client_agent",
+  up: (db) => db.exec("ALTER TABLE transactions ADD COLUMN client_agent TEXT"),
+});

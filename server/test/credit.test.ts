@@ -137,4 +137,35 @@ describe("credit", () => {
     expect([mine.status, theirs.status]).toEqual([200, 200]);
     expect(theirs.json.transactionId).not.toBe(mine.json.transactionId);
   });
+
+  it("answers 503 to the next credits during an outage, books none of them, then books the retry once", async () => {
+    const key = { "Idempotency-Key": "outage-retry" };
+    const before = (await client.history(token)).json.totalElements;
+    await client.control("PUT", "settings", { creditOutage: 2 });
+    const during = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(during.map((answer) => answer.status)).toEqual([503, 503]);
+    expect((await client.history(token)).json.totalElements).toBe(before);
+    const after = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(after.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(after[1]?.json.transactionId).toBe(after[0]?.json.transactionId);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+    expect((await client.control("GET", "settings")).json.creditOutage).toBe(0);
+  });
+
+  it("keeps the app's product agent with each credit it books", async () => {
+    const agentOf = (id: unknown) =>
+      (
+        server.db.prepare("SELECT client_agent FROM transactions WHERE id = ?").get(id) as {
+          client_agent: string | null;
+        }
+      ).client_agent;
+    const sent = await client.credit(token, {}, { "X-Tarvo-Agent": "Tarvo/2.4.0(118) Mozilla/5.0 (X11)" });
+    const long = await client.credit(token, {}, { "X-Tarvo-Agent": `Tarvo/1 ${"x".repeat(600)}` });
+    const none = await client.credit(token, {});
+    expect([sent.status, long.status, none.status]).toEqual([200, 200, 200]);
+    expect(agentOf(sent.json.transactionId)).toBe("Tarvo/2.4.0(118) Mozilla/5.0 (X11)");
+    expect(agentOf(long.json.transactionId)).toHaveLength(512);
+    // The browser's own User-Agent says nothing about the app, so it is not taken instead.
+    expect(agentOf(none.json.transactionId)).toBeNull();
+  });
 });

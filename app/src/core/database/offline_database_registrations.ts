@@ -2,6 +2,7 @@ import type { ServiceLocator } from "../di/locator";
 import { SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
 import { CrashReporterToken } from "../platform/crash_reporter";
 import { type FileSystem, FileSystemToken } from "../platform/file_system";
+import { WriterLockToken } from "../platform/writer_lock";
 import { DatabaseFactoryIo } from "./engine";
 import { QuarnLocalDataSource, QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
 import { QuarnDBWrapper, QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
@@ -12,7 +13,8 @@ export const offlineDatabaseName = "tarvo.db";
 /**
  * QuarnDBWrapper, opened and awaited here and registered whether or not the database opened,
  * and QuarnLocalDataSource, a new one per lookup. The file lives on the registered file system
- * (the Origin Private File System in the browser).
+ * (the Origin Private File System in the browser); the registered writer lock, if any, keeps
+ * it to one tab or window.
  */
 export async function registerOfflineDatabase(
   di: ServiceLocator,
@@ -23,6 +25,7 @@ export async function registerOfflineDatabase(
     factory: new DatabaseFactoryIo(fileSystem),
     fileSystem,
     crashReporter,
+    ...(di.isRegistered(WriterLockToken) ? { writerLock: di.get(WriterLockToken) } : {}),
   });
   di.registerSingleton(QuarnDBWrapperToken, await wrapper.initDatabase());
   di.registerFactory(

@@ -30,7 +30,10 @@ import {
 } from "./domain/usecases/login_usecases";
 import { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc/authentication_bloc";
 import { LoginBloc, LoginBlocToken } from "./presentation/bloc/login_bloc";
+import { AccountPage } from "./presentation/pages/account_page";
+import { ContactUsPage } from "./presentation/pages/contact_us_page";
 import { LoginPage } from "./presentation/pages/login_page";
+import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
 
 /** `AuthenticationBloc` and `LoginBloc`: a new instance for every lookup. */
 export function registerLoginBlocs(di: ServiceLocator): void {
@@ -60,6 +63,11 @@ export function registerLoginBlocs(di: ServiceLocator): void {
       ),
   );
   appRoutes.define("login", () => <LoginPage />);
+  appRoutes.define("account", () => <AccountPage />);
+  appRoutes.define("contact", () => <ContactUsPage />);
+  appRoutes.define("commonAppLogOutAlert", () => (
+    <CommonAppLogOutAlert createBloc={() => di.get(AuthenticationBlocToken)} />
+  ));
 }
 
 /** The login use cases, repository and data sources. */

@@ -27,6 +27,9 @@ import { TransactionTransferUseCase } from "../../domain/usecases/transaction_tr
 import { TransactionBloc } from "../bloc/transaction_bloc";
 import { HomeForm } from "./home_form";
 
+// Only the read the credit screen makes is scripted.
+type HistoryRepository = ConstructorParameters<typeof OfflineTransactionGetHistoryUseCase>[0];
+
 const card = "333030000000001";
 
 class Repository implements TransactionRepository {
@@ -59,7 +62,7 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
           value: { cardNo: card, miles: 1, amount: 1, activityDate: "x", waitTime: 0 },
         })),
       ),
-  });
+  } as unknown as HistoryRepository);
   const services = {
     createTransactionBloc: () =>
       new TransactionBloc(
