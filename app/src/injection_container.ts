@@ -8,6 +8,7 @@ import {
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
 import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
+import { registerLoginAndSecurityBloc } from "./feature/login_and_security";
 import { registerAppShell } from "./util/app_shell_registrations";
 import { registerLicenseInfo } from "./license_info/license_pages";
 import {
@@ -63,6 +64,7 @@ export async function init(): Promise<void> {
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
   registerPasswordBlocs(di);
+  registerLoginAndSecurityBloc(di);
   registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);

@@ -4,4 +4,5 @@ export { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc
 export * from "./presentation/bloc/authentication_event";
 export * from "./presentation/bloc/authentication_state";
 export { LoginPage } from "./presentation/pages/login_page";
+export { biometricPromptTexts } from "./presentation/widgets/login_texts";
 export { registerLoginBlocs, registerLoginData } from "./login_registrations";
