@@ -198,7 +198,7 @@ export function loadServerConfig(
       headersTimeoutMs: 1000 * whole(env, "TARVO_HEADERS_TIMEOUT_SECONDS", 10, 1, 3600),
       requestTimeoutMs: 1000 * whole(env, "TARVO_REQUEST_TIMEOUT_SECONDS", 30, 1, 3600),
       keepAliveTimeoutMs: 1000 * whole(env, "TARVO_KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 3600),
-      idleTimeoutMs: 1000 * whole(env, "TARVO_IDLE_TIMEOUT_SECONDS", 15, 1, 3600),
+      idleTimeoutMs: 1000 * whole(env, "TARVO_IDLE_TIMEOUT_SECONDS", 60, 1, 3600),
       connectionsPerAddress: whole(env, "TARVO_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
     },
     crashReports: {
