@@ -33,6 +33,8 @@ describe("fuzzing every endpoint", () => {
       TARVO_SIGN_IN_RATE_LIMIT: "1000000",
       TARVO_PASSCODE_RATE_LIMIT: "1000000",
       TARVO_FORGOT_PASSWORD_RATE_LIMIT: "1000000",
+      TARVO_CRASH_REPORT_RATE_LIMIT: "1000000",
+      TARVO_CRASH_REPORT_MB_PER_MINUTE: "100000",
       TARVO_LOCKOUT_THRESHOLD: "1000",
     });
     client = await ProgrammeClient.of(server);
