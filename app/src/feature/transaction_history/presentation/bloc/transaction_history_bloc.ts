@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
 import { Token } from "../../../../core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
 import { reportUncaught } from "../../../../core/error/uncaught";
+import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import { type TransactionTransferUseCase, TransferTransParams } from "../../../credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
@@ -86,6 +87,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     private readonly transactionRefundUsecase: TransactionRefundUsecase,
     private readonly transactionResendUsecase: TransactionResendUsecase,
     private readonly userDetails: UserDetails,
+    /** Keeps the automatic sending of offline credits away while the user's sync runs. */
+    private readonly creditSendActivity: CreditSendActivity = new CreditSendActivity(),
   ) {
     super(new InitialTransactionHistoryState());
   }
@@ -109,8 +112,12 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     if (event instanceof GetAutoCompleteOfflineTransactionHistoryEvent) {
       return this.offlineAutocomplete(event, emit);
     }
-    if (event instanceof SyncOfflineTransactionHistoryEvent) return this.syncOne(event, emit);
-    if (event instanceof SyncAllOfflineTransactionHistoryEvent) return this.syncAll(event, emit);
+    if (event instanceof SyncOfflineTransactionHistoryEvent) {
+      return this.creditSendActivity.runUserSend(() => this.syncOne(event, emit));
+    }
+    if (event instanceof SyncAllOfflineTransactionHistoryEvent) {
+      return this.creditSendActivity.runUserSend(() => this.syncAll(event, emit));
+    }
     if (event instanceof ClearAllOfflineTransactionHistoryEvent) return this.clearAll(emit);
     if (event instanceof TransactionRefundCreditEvent) return this.refund(event, emit);
     if (event instanceof TransactionResendCreditEvent) return this.resend(event, emit);
