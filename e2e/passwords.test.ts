@@ -8,6 +8,7 @@ import {
   readSecureLoginData,
   trustThisDevice,
 } from "./support/auth_journey";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
@@ -90,6 +91,7 @@ describe("passwords", () => {
     await page.getByTestId("_changePasswordSubmitButton_").tap();
     await page.getByText("Enter old password").waitFor();
     await page.getByText("Enter new password").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await changePassword(page, "Not-the-password-1", newPassword);
     expect(await dialogMessage(page, "_changePasswordConnectionErrorMessage_")).toBe(
@@ -145,10 +147,12 @@ describe("passwords", () => {
     await field.fill("anna@localhost");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter valid email address").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await field.fill(demo.email);
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
     expect(await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
       "Reset Password",
     );
