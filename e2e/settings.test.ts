@@ -102,6 +102,20 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
   });
 
+  it("shows the licences offline too, from the app shell the service worker keeps", async () => {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      // The shell is complete once the list is cached with the rest.
+      for (let attempt = 0; attempt < 200 && !(await caches.match("/licenses.json")); attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+    await context.setOffline(true);
+    await tapButton("License Information");
+    await page.getByTestId("_licenseInformationsList_").waitFor();
+    expect(await page.getByTestId("_licenseInformationsEntry_").count()).toBeGreaterThan(0);
+  });
+
   it("copies the helpline number, not the e-mail address, and links both to their apps", async () => {
     const config = JSON.parse((await page.locator("#tarvo-config").textContent()) ?? "{}") as {
       supportEmail: string;
@@ -125,21 +139,17 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
   });
 
-  it("opens the offline credits and the security settings by their routes", async () => {
-    for (const [label, shown] of [
-      ["Offline Transactions", "offlineHistory"],
-      ["Login & Security", "loginAndSecurity"],
-    ] as const) {
-      await tapButton(label);
-      await page.locator(`[data-testid='_${shown}Page_'], [data-testid='_${shown}Placeholder_']`).waitFor();
-      if (shown === "offlineHistory") {
-        // This phone has no offline credits: the page says so first.
-        const empty = page.getByTestId("_transactionHistoryAlertDialog_");
-        await empty.getByTestId("_simpleVODIDialogPositiveButton_").tap();
-        await empty.waitFor({ state: "detached" });
-      }
-      await page.goBack();
-      await page.getByTestId("_accountPage_").waitFor();
-    }
+  it("opens the offline credits and the security settings", async () => {
+    await tapButton("Offline Transactions");
+    await page.getByTestId("_offlineHistoryPage_").waitFor();
+    // No credit waits on this phone: the page says so, then back leaves it.
+    expect(await dialogMessage(page, "_transactionHistoryAlertDialog_")).toBe("No record found");
+    await closeDialog(page, "_transactionHistoryAlertDialog_");
+    await page.goBack();
+    await page.getByTestId("_accountPage_").waitFor();
+    await tapButton("Login & Security");
+    await page.getByTestId("_loginAndSecurityPage_").waitFor();
+    await page.goBack();
+    await page.getByTestId("_accountPage_").waitFor();
   });
 });

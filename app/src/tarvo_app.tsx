@@ -4,6 +4,7 @@ import { appRoutes, appSlots } from "./core/navigation/app_routes";
 import { WindowHistory } from "./core/navigation/browser_history";
 import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
+import { CrashReporterToken } from "./core/platform/crash_reporter";
 import { QuarnDBWrapperToken } from "./core/database/wrapper/quarn_db_wrapper";
 import { OfflineDatabaseNotice } from "./core/widgets/offline_database_notice";
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
@@ -58,6 +59,12 @@ function TarvoAppView(): ReactNode {
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => registerServiceWorker(), []);
 
+  const [reportRouteError] = useState(() => (error: unknown, componentStack: string | undefined) => {
+    if (locator.isRegistered(CrashReporterToken)) {
+      void locator.get(CrashReporterToken).recordFrameworkError(error, componentStack);
+    }
+  });
+
   // A tap that no control takes closes the keyboard.
   const onTap = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -75,7 +82,7 @@ function TarvoAppView(): ReactNode {
         {locator.isRegistered(QuarnDBWrapperToken) && (
           <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
         )}
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />
       </div>
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>
     </div>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../src/accounts";
+import { isFinalAnswer } from "../src/idempotency";
 import { demoMerchant } from "../src/members";
 import { startTestServer, type TestServer } from "./harness";
 import { ProgrammeClient } from "./programme_client";
@@ -120,6 +121,39 @@ describe("credit", () => {
     );
     const blank = await client.credit(token, {}, { "Idempotency-Key": "has blank" });
     expect(blank.status).toBe(400);
+  });
+
+  it("keeps only final answers under a key: a refusal that may pass later is tried again", async () => {
+    const stored = (key: string) =>
+      server.db.prepare("SELECT status FROM idempotent_answers WHERE idempotency_key = ?").all(key);
+    const unreachable = { "Idempotency-Key": "member-system-down" };
+    const body = { cardNumber: client.card("unreachable") };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const answer = await client.credit(token, body, unreachable);
+      expect([answer.status, answer.json.code]).toEqual([400, "95"]);
+    }
+    expect(stored("member-system-down")).toEqual([]);
+    await client.credit(
+      token,
+      { cardNumber: client.card("inactive") },
+      { "Idempotency-Key": "inactive-for-good" },
+    );
+    expect(stored("inactive-for-good")).toEqual([{ status: 200 }]);
+  });
+
+  it.each([
+    ["a booking", 200, { transactionId: 7, bookedMiles: 13 }, true],
+    ["a coded refusal of the member", 200, { code: "15" }, true],
+    ["a refused card", 400, { code: "35" }, true],
+    ["a deferred refund, booked later by the programme", 409, { code: "98" }, true],
+    ["an unreachable member system", 400, { code: "95" }, false],
+    ["a numeric code 95", 400, { code: 95 }, false],
+    ["a server error", 500, { code: "500" }, false],
+    ["an unavailable service", 503, {}, false],
+    ["a block", 403, "<HTML>Access Denied</HTML>", false],
+    ["a rate limit", 429, { error: "slow_down" }, false],
+  ])("decides whether %s is a final answer", (_name, status, body, final) => {
+    expect(isFinalAnswer({ status, body })).toBe(final);
   });
 
   it("keeps keys apart per user", async () => {

@@ -26,8 +26,14 @@ import {
 /** Shown when a credit is to be sent while nobody is signed in (after an offline start). */
 export const noSessionMessage = "You are not logged in. Please log in again to send the transaction.";
 
-/** The credit form's state machine: sends, saves offline and checks for waiting offline credits. */
+/**
+ * The credit form's state machine: sends, saves offline and checks for waiting offline credits.
+ * One credit at a time: a send or save that arrives while one is running (a double tap faster
+ * than the loader) is dropped, so one SUBMIT gives one request or one record.
+ */
 export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
+  private creditInFlight = false;
+
   constructor(
     private readonly offlineTransactionGetHistoryUseCase: OfflineTransactionGetHistoryUseCase,
     private readonly saveTransactionUseCase: SaveTransactionUseCase,
@@ -38,14 +44,26 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
   }
 
   protected async onEvent(event: TransactionEvent, emit: Emitter<TransactionState>): Promise<void> {
-    if (event instanceof CreditTransactionEvent) return this.credit(event, emit);
-    if (event instanceof SaveOfflineTransactionEvent) return this.saveOffline(event, emit);
+    if (event instanceof CreditTransactionEvent) return this.oneAtATime(() => this.credit(event, emit));
+    if (event instanceof SaveOfflineTransactionEvent) {
+      return this.oneAtATime(() => this.saveOffline(event, emit));
+    }
     if (event instanceof CheckOfflineTransactionExists) {
       emit(
         new OfflineTransactionsAvailable(
           await this.offlineTransactionGetHistoryUseCase.hasOfflineTransactions(),
         ),
       );
+    }
+  }
+
+  private async oneAtATime(work: () => Promise<void>): Promise<void> {
+    if (this.creditInFlight) return;
+    this.creditInFlight = true;
+    try {
+      await work();
+    } finally {
+      this.creditInFlight = false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Result, left, right } from "../../../../core/either/either";
+import { left, type Result, right } from "../../../../core/either/either";
 import { AkamaiFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
 import { UserDetails } from "../../../../core/singleton/user_details";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppVersionUpdateManager } from "../../../../core/common_features/app_version_update/app_version_update_manager";
 import { AppVersionData } from "../../../../core/common_features/app_version_update/domain/app_version_data";
 import { GetAppVersionDataUseCase } from "../../../../core/common_features/app_version_update/domain/get_app_version_data_usecase";
-import { type Result, left, right } from "../../../../core/either/either";
+import { left, type Result, right } from "../../../../core/either/either";
 import { ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
 import { SecureStorageManager } from "../../../../core/local_storage/secure_storage_manager";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";

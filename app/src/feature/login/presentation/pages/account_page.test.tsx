@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "../../../../core/di/locator";
-import { type Result, left, right } from "../../../../core/either/either";
+import { left, type Result, right } from "../../../../core/either/either";
 import { ConnectionFailure } from "../../../../core/error/failures";
 import { type AppRouteName, appRoutes } from "../../../../core/navigation/app_routes";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";

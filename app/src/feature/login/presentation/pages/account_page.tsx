@@ -5,6 +5,7 @@ import { NavigationUtils } from "../../../../core/navigation/navigation_utils";
 import { pageRoute } from "../../../../core/navigation/navigator";
 import { useNavigator } from "../../../../core/navigation/navigator_host";
 import { useLocator } from "../../../../core/widgets/locator_scope";
+import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
@@ -17,7 +18,6 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
-import { accountPageTitleStyle } from "./account_page_title_style";
 import "./account_page.css";
 
 export const accountPageAuthFailedMessageKey = "_accountPageAuthFailedMessage_";
@@ -90,7 +90,7 @@ export function AccountPage(): ReactNode {
     <div className="account-page" data-testid="_accountPage_">
       <TARVOAppBar
         title="Settings"
-        titleStyle={accountPageTitleStyle}
+        titleStyle={settingsTitleStyle}
         centerTitle
         showBackButton
         onBack={() => navigator.pop()}

@@ -4,9 +4,9 @@ import { BuildConfigToken } from "../../../../core/platform/build_config";
 import { ClipboardToken } from "../../../../core/platform/clipboard";
 import { UrlLauncherToken } from "../../../../core/platform/url_launcher";
 import { useLocator } from "../../../../core/widgets/locator_scope";
+import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { useSnackBar } from "../../../../core/widgets/tarvo_snack_bar";
-import { accountPageTitleStyle } from "./account_page_title_style";
 import "./contact_us_page.css";
 
 export const contactUsTexts = {
@@ -88,7 +88,7 @@ export function ContactUsPage(): ReactNode {
     <div className="contact-us" data-testid="_contactUsPage_">
       <TARVOAppBar
         title={contactUsTexts.title}
-        titleStyle={accountPageTitleStyle}
+        titleStyle={settingsTitleStyle}
         centerTitle
         showBackButton
         onBack={() => navigator.pop()}

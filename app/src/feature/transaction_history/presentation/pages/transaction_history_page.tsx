@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { dialogRoute } from "../../../../core/navigation/navigator";
 import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
 import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
@@ -28,8 +27,8 @@ import {
   type TransactionHistoryState,
   TransactionHistorySuccessState,
 } from "../bloc/transaction_history_state";
-import { DeleteIcon, FilterIcon, SearchIcon, SyncIcon } from "../widgets/history_icons";
-import { PaymentDescription } from "../widgets/payment_description";
+import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
+import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
 import { SearchViewTransactionHistory } from "../widgets/search_view_transaction_history";
 import { TransactionHistoryFilterView } from "../widgets/transaction_history_filter_view";
 import { TransactionRefundPage } from "../widgets/transaction_refund_page";
@@ -43,6 +42,7 @@ import {
   historyReaction,
   historyTexts,
 } from "./history_state_reactions";
+import { showHistoryDialog } from "./show_history_dialog";
 import "./transaction_history_page.css";
 
 const pageSize = "30";
@@ -189,71 +189,56 @@ export function TransactionHistoryPage({
   const openFilter = () => {
     if (busy()) return;
     const hasPermanentlyFailed = model.hasPermanentlyFailed();
-    let routeId = -1;
-    const close = () => navigator.remove(routeId);
-    void navigator.push(
-      dialogRoute(
-        () => (
-          <TransactionHistoryFilterView
-            onApply={(startText, endText, status) => {
-              const field = DateTimeUtils.transactionHistoryTransactionDateFormat;
-              const input = DateTimeUtils.inputDateFormat;
-              model.applyFilter(
-                dates.convertDateText(startText, field, input),
-                dates.convertDateText(endText, field, input),
-                status,
-              );
-              startOver();
-            }}
-            selectedStatus={viewLogic.filterStatus(model.statusFilter)}
-            startDate={model.startDate}
-            endDate={model.endDate}
-            onReset={() => {
-              model.resetFilter();
-              startOver();
-            }}
-            isFilterReset={model.isFilterReset}
-            hasPermanentlyFailed={hasPermanentlyFailed}
-            isOffline={isOffline}
-            dates={dates}
-            onClose={close}
-          />
-        ),
-        { name: "_transactionHistoryFilterView_" },
-      ),
-    );
-    routeId = navigator.top.id;
+    showHistoryDialog(navigator, "_transactionHistoryFilterView_", (close) => (
+      <TransactionHistoryFilterView
+        onApply={(startText, endText, status) => {
+          const field = DateTimeUtils.transactionHistoryTransactionDateFormat;
+          const input = DateTimeUtils.inputDateFormat;
+          model.applyFilter(
+            dates.convertDateText(startText, field, input),
+            dates.convertDateText(endText, field, input),
+            status,
+          );
+          startOver();
+        }}
+        selectedStatus={viewLogic.filterStatus(model.statusFilter)}
+        startDate={model.startDate}
+        endDate={model.endDate}
+        onReset={() => {
+          model.resetFilter();
+          startOver();
+        }}
+        isFilterReset={model.isFilterReset}
+        hasPermanentlyFailed={hasPermanentlyFailed}
+        isOffline={isOffline}
+        dates={dates}
+        onClose={close}
+      />
+    ));
   };
 
   const openRefund = (index: number) => {
     if (busy()) return;
     const item = model.onlineTransactions[index];
     if (!item) return;
-    let routeId = -1;
-    void navigator.push(
-      dialogRoute(
-        () => (
-          <TransactionRefundPage
-            cardNumber={item.kdiTransaction.cardNumber}
-            refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
-            onSubmit={(miles, amount) => {
-              const entity = new TransactionRefundEntity(
-                0,
-                item.kdiTransaction.cardNumber,
-                miles,
-                amount,
-                item.transactionDate,
-                0,
-              );
-              bloc.add(new TransactionRefundCreditEvent(entity, item.id));
-            }}
-            onClose={() => navigator.remove(routeId)}
-          />
-        ),
-        { name: "_refundDialog_" },
-      ),
-    );
-    routeId = navigator.top.id;
+    showHistoryDialog(navigator, "_refundDialog_", (close) => (
+      <TransactionRefundPage
+        cardNumber={item.kdiTransaction.cardNumber}
+        refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
+        onSubmit={(miles, amount) => {
+          const entity = new TransactionRefundEntity(
+            0,
+            item.kdiTransaction.cardNumber,
+            miles,
+            amount,
+            item.transactionDate,
+            0,
+          );
+          bloc.add(new TransactionRefundCreditEvent(entity, item.id));
+        }}
+        onClose={close}
+      />
+    ));
   };
 
   const resendTransaction = (index: number) => {
@@ -290,71 +275,21 @@ export function TransactionHistoryPage({
     });
   };
 
-  const actions = [
-    <button
-      key="search"
-      type="button"
-      className="history-icon-button"
-      aria-label="Search by card number"
-      data-testid="_transactionHistoryAppBarSearchIcon_"
-      onClick={() => {
-        model.isSearchVisible = true;
-        rebuild();
-      }}
-    >
-      <SearchIcon />
-    </button>,
-    <button
-      key="filter"
-      type="button"
-      className="history-icon-button"
-      aria-label="Filter"
-      data-testid="_transactionHistoryAppBarFilterIcon_"
-      onClick={openFilter}
-    >
-      <FilterIcon />
-    </button>,
-  ];
+  const actions = historyAppBarActions(() => {
+    model.isSearchVisible = true;
+    rebuild();
+  }, openFilter);
 
-  const rows = isOffline
-    ? model.offlineTransactions.map((item, index) => (
-        <PaymentDescription
-          key={`offline-${item.id}`}
-          index={index}
-          cardNumber={item.cardNumber}
-          amount={item.amount.toFixed(2)}
-          status={viewLogic.statusLabel(item.status)}
-          statusColour={viewLogic.statusColour(item.status)}
-          transactionDate={item.transactionDate}
-          transactionKey={item.id}
-          miles={item.miles}
-          notificationTransaction={false}
-          waitTime={item.waitTime}
-          type={item.type}
-          refundableAmount="0.0"
-          viewLogic={viewLogic}
-          onResend={resendTransaction}
-        />
-      ))
-    : model.onlineTransactions.map((item, index) => (
-        <PaymentDescription
-          key={`online-${item.id}`}
-          index={index}
-          cardNumber={item.kdiTransaction.cardNumber}
-          amount={item.amount.toFixed(2)}
-          status={viewLogic.statusLabel(item.status)}
-          statusColour={viewLogic.statusColour(item.status)}
-          transactionDate={item.transactionDate}
-          miles={item.miles}
-          notificationTransaction={item.notificationTransaction}
-          waitTime={item.waitTime}
-          type={item.type}
-          refundableAmount={item.refundableAmount === null ? "0.0" : item.refundableAmount.toFixed(2)}
-          viewLogic={viewLogic}
-          onRefund={openRefund}
-          onResend={resendTransaction}
-        />
-      ));
+  const rows = isOffline ? (
+    <OfflineHistoryRows items={model.offlineTransactions} viewLogic={viewLogic} onSync={resendTransaction} />
+  ) : (
+    <OnlineHistoryRows
+      items={model.onlineTransactions}
+      viewLogic={viewLogic}
+      onRefund={openRefund}
+      onResend={resendTransaction}
+    />
+  );
 
   return (
     <CustomTapGesture sharedPreferenceManager={services.preferences} skipCheck={false} dates={dates}>
@@ -381,28 +316,7 @@ export function TransactionHistoryPage({
             onAutocomplete={autoCompleteTransactionSearch}
           />
         )}
-        {isOffline && (
-          <div className="transaction-history-page__offline-actions">
-            <button
-              type="button"
-              className="transaction-history-page__delete-all"
-              data-testid="_offlineFunctionalityDeleteAllButton_"
-              onClick={deleteAll}
-            >
-              <DeleteIcon />
-              <span data-testid="_offlineFunctionalityDeleteAllButtonText_">Delete All</span>
-            </button>
-            <button
-              type="button"
-              className="transaction-history-page__sync-all"
-              data-testid="_offlineFunctionalitySyncAllButton_"
-              onClick={syncAll}
-            >
-              <SyncIcon />
-              <span data-testid="_offlineFunctionalitySyncAllButtonText_">Sync All</span>
-            </button>
-          </div>
-        )}
+        {isOffline && <OfflineHistoryActions onDeleteAll={deleteAll} onSyncAll={syncAll} />}
         <div
           ref={list}
           className="transaction-history-page__list"
