@@ -11,6 +11,7 @@ import {
 } from "./support/auth_journey";
 import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
+import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
 /** A preference as the app keeps it, or null when absent. */
@@ -82,6 +83,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await toggle(page).waitFor();
     expect(await isOn(page)).toBe(false);
     expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     // Consent refused: nothing asked, nothing written.
     await toggle(page).tap();
