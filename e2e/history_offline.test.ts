@@ -135,9 +135,21 @@ describe("offline credits, synchronised from the offline history", () => {
     expect(booked[2]?.amount).not.toBe(booked[0]?.amount === "5.00 €" ? "12.34 €" : "5.00 €");
   });
 
-  it("asks before Delete All, keeps the records on No and empties the store on Yes", async () => {
-    await saveOfflineThenSyncNow(memberCard(account, "immediate"), ["250"]);
-    expect(await historyRows(page)).toHaveLength(1);
+  it("syncs one row by its record, then asks before Delete All, keeps the records on No and empties the store on Yes", async () => {
+    const card = memberCard(account, "immediate");
+    await saveOfflineThenSyncNow(card, ["250", "375"]);
+    expect((await historyRows(page)).map((row) => row.amount)).toEqual(["3.75 €", "2.50 €"]);
+    await page.getByTestId("_transactionHistoryRefundInkWell_1").tap();
+    expect(await dialogText(page, "_syncTransactionSuccessOverlayText_")).toBe(
+      "Transaction synced successfully. Please head to history page to view the transactions.",
+    );
+    await tapOk(page);
+    await expect
+      .poll(() => historyRows(page).then((rows) => rows.map((row) => row.amount)))
+      .toEqual(["3.75 €"]);
+    expect(credits).toHaveLength(1);
+    expect(credits[0]?.postDataJSON()).toMatchObject({ cardNumber: card, amount: "2.50", miles: 3 });
+
     await page.getByTestId("_offlineFunctionalityDeleteAllButton_").tap();
     expect(await dialogText(page, "clearAllTransactionSuccess")).toBe(
       "Are you sure, you want to delete all the offline data?",
@@ -156,7 +168,7 @@ describe("offline credits, synchronised from the offline history", () => {
     expect(await dialogText(page, "_transactionHistoryAlertDialog_")).toBe("No record found");
     await tapOk(page);
     expect(await historyRows(page)).toEqual([]);
-    expect(credits).toHaveLength(0);
+    expect(credits).toHaveLength(1);
 
     // Nothing comes back after a reload either.
     await page.reload();
