@@ -29,12 +29,15 @@ import {
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
+  registerOfflineTransactionAutoSender,
   registerTransactionHistoryBloc,
   registerTransactionHistoryViewLogic,
   registerTransactionHistoryDataSources,
   registerTransactionHistoryRepositories,
   registerTransactionHistoryUseCases,
 } from "./feature/transaction_history/registration";
+import { defineOfflineAutoSendNote } from "./feature/transaction_history/presentation/auto_send/define_offline_auto_send_note";
+import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 import { openWebPreferencesStore } from "./core/platform/web/web_preferences_store";
@@ -93,4 +96,8 @@ export async function init(): Promise<void> {
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.
   registerAccessPermissions(di);
+  // The sender of waiting offline credits watches connectivity and the session from now on.
+  registerOfflineTransactionAutoSender(di);
+  defineOfflineAutoSendNote();
+  di.get(OfflineTransactionAutoSenderToken).start();
 }

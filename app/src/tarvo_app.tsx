@@ -84,6 +84,7 @@ function TarvoAppView(): ReactNode {
         )}
         <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />
       </div>
+      {appSlots.build("offlineAutoSendNote")}
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>
     </div>
   );

@@ -1,3 +1,14 @@
+import { OfflineTransactionCountToken } from "../../core/database/local/offline_transaction_count";
+import { SharedPreferenceManagerToken } from "../../core/local_storage/shared_preference_manager";
+import {
+  OfflineTransactionGetAllUseCase,
+  OfflineTransactionGetAllUseCaseToken,
+} from "./domain/usecases/offline_transaction_get_all_usecase";
+import {
+  OfflineTransactionAutoSender,
+  OfflineTransactionAutoSenderToken,
+} from "./presentation/auto_send/offline_transaction_auto_sender";
+import { CreditSendActivityToken } from "../../core/singleton/credit_send_activity";
 import type { ServiceLocator } from "../../core/di/locator";
 import { QuarnLocalDataSourceToken } from "../../core/database/local/quarn_local_data_source";
 import { NetworkInfoToken } from "../../core/network/network_info";
@@ -84,7 +95,29 @@ export function registerTransactionHistoryBloc(di: ServiceLocator): void {
         di.get(TransactionRefundUsecaseToken),
         di.get(TransactionResendUsecaseToken),
         di.get(UserDetailsToken),
+        di.get(CreditSendActivityToken),
       ),
+  );
+}
+
+/**
+ * The sender of waiting offline credits, once; it watches connectivity and the session from
+ * `start` on (called by the composition root when everything is registered).
+ */
+export function registerOfflineTransactionAutoSender(di: ServiceLocator): void {
+  di.registerLazySingleton(
+    OfflineTransactionAutoSenderToken,
+    () =>
+      new OfflineTransactionAutoSender({
+        networkInfo: di.get(NetworkInfoToken),
+        userDetails: di.get(UserDetailsToken),
+        preferences: di.get(SharedPreferenceManagerToken),
+        count: di.get(OfflineTransactionCountToken),
+        activity: di.get(CreditSendActivityToken),
+        getAll: di.get(OfflineTransactionGetAllUseCaseToken),
+        transfer: di.get(TransactionTransferUseCaseToken),
+        deleteOne: di.get(SyncOfflineTransactionUseCaseToken),
+      }),
   );
 }
 
@@ -95,6 +128,10 @@ export function registerTransactionHistoryUseCases(di: ServiceLocator): void {
   di.registerLazySingleton(
     OfflineTransactionGetHistoryByCardNumberUseCaseToken,
     () => new OfflineTransactionGetHistoryByCardNumberUseCase(di.get(TransactionHistoryRepositoryToken)),
+  );
+  di.registerLazySingleton(
+    OfflineTransactionGetAllUseCaseToken,
+    () => new OfflineTransactionGetAllUseCase(di.get(TransactionHistoryRepositoryToken)),
   );
   di.registerLazySingleton(
     SyncOfflineTransactionUseCaseToken,

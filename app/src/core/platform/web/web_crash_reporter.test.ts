@@ -122,7 +122,7 @@ describe("WebCrashReporter", () => {
 
   it.each([
     ["password=secret&user=x", "password=[redacted]&user=x"],
-    ['{"passcode": "1234"}', '{"passcode": [redacted]}'],
+    ['{"passcode": "1234"}', '{"passcode":"[redacted]"}'],
     ["plain words stay", "plain words stay"],
   ])("redacts %s", (input, output) => {
     expect(redactSecrets(input)).toBe(output);

@@ -1,3 +1,4 @@
+import { CreditSendActivity, CreditSendActivityToken } from "../../../core/singleton/credit_send_activity";
 import { DatabaseFactoryIo } from "../../../core/database/engine";
 import {
   QuarnLocalDataSource,
@@ -56,6 +57,7 @@ export function historyLocator(stack: ServerStack, store: QuarnLocalDataSource):
   const userDetails = new UserDetails();
   userDetails.userData = new LoginEntity(stack.token, false, stack.demo.password, stack.demo.username, "now");
   di.registerSingleton(UserDetailsToken, userDetails);
+  di.registerSingleton(CreditSendActivityToken, new CreditSendActivity());
   registerTransactionHistoryBloc(di);
   registerTransactionTransferUseCase(di);
   registerTransactionHistoryUseCases(di);

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
 import { Token } from "../../../../core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
 import { reportUncaught } from "../../../../core/error/uncaught";
+import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import type { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
 import { TransferTransParams } from "../../domain/params/transfer_trans_params";
@@ -39,6 +40,8 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
     private readonly saveTransactionUseCase: SaveTransactionUseCase,
     private readonly transactionTransferUseCase: TransactionTransferUseCase,
     private readonly userDetails: UserDetails,
+    /** Keeps the automatic sending of offline credits away while this credit is sent. */
+    private readonly creditSendActivity: CreditSendActivity = new CreditSendActivity(),
   ) {
     super(new InitialTransactionState());
   }
@@ -79,7 +82,9 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
       return;
     }
     try {
-      const result = await this.transactionTransferUseCase.call(params);
+      const result = await this.creditSendActivity.runUserSend(() =>
+        this.transactionTransferUseCase.call(params),
+      );
       result.fold(
         (failure) => emit(new TransactionFailure(failure)),
         (success) => {

@@ -17,6 +17,7 @@ import {
   validateCardNumber,
 } from "../../../../core/validations/credit_form_validators";
 import { CameraScanPage } from "../../../../core/widgets/barcode_scanner/camera_scan_page";
+import { OfflineTransactionCountLine } from "../../../../core/widgets/offline_transaction_count_badge";
 import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
@@ -313,6 +314,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
       <div className="home-form" data-testid="_homeForm_">
         <KeyboardToolbarArea fields={toolbarFields}>
           {appBar}
+          <OfflineTransactionCountLine />
           <form
             noValidate
             onSubmit={(event) => {

@@ -100,14 +100,20 @@ function setUp(
 }
 
 describe("LoginBloc password sign-in", () => {
-  it("wipes every preference but deviceAuthentication, records activity and succeeds", async () => {
+  it("wipes every preference but deviceAuthentication and the automatic sending, records activity and succeeds", async () => {
     const { states, store, userDetails, run } = setUp({
-      prefs: { deviceAuthentication: true, biometricAllowed: true, biometricIsTouch: true },
+      prefs: {
+        deviceAuthentication: true,
+        biometricAllowed: true,
+        biometricIsTouch: true,
+        sendOfflineTransactionsAutomatically: true,
+      },
     });
     await run(new LoginButtonPressed("anna", "pw"));
     expect(states).toEqual([new LoginLoading(), new LoginInitial(), new LoginSuccess()]);
     expect(Object.fromEntries(store.values)).toEqual({
       deviceAuthentication: true,
+      sendOfflineTransactionsAutomatically: true,
       lastSaveDate: "2026-01-15 11:00:00.000",
     });
     expect(userDetails.userData.equals(user())).toBe(true);
@@ -126,6 +132,7 @@ describe("LoginBloc password sign-in", () => {
     expect(states.at(-1)).toEqual(last);
     expect(store.get("biometricAllowed")).toBeNull();
     expect(store.get("deviceAuthentication")).toBe(false);
+    expect(store.containsKey("sendOfflineTransactionsAutomatically")).toBe(false);
   });
 
   it("never shows the password in the event's text form", () => {

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
 import { Token } from "../../../../core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
 import { reportUncaught } from "../../../../core/error/uncaught";
+import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import { type TransactionTransferUseCase, TransferTransParams } from "../../../credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
@@ -86,6 +87,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     private readonly transactionRefundUsecase: TransactionRefundUsecase,
     private readonly transactionResendUsecase: TransactionResendUsecase,
     private readonly userDetails: UserDetails,
+    /** Keeps the automatic sending of offline credits away while the user's sync runs. */
+    private readonly creditSendActivity: CreditSendActivity = new CreditSendActivity(),
   ) {
     super(new InitialTransactionHistoryState());
   }
@@ -109,8 +112,12 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     if (event instanceof GetAutoCompleteOfflineTransactionHistoryEvent) {
       return this.offlineAutocomplete(event, emit);
     }
-    if (event instanceof SyncOfflineTransactionHistoryEvent) return this.syncOne(event, emit);
-    if (event instanceof SyncAllOfflineTransactionHistoryEvent) return this.syncAll(event, emit);
+    if (event instanceof SyncOfflineTransactionHistoryEvent) {
+      return this.creditSendActivity.runUserSend(() => this.syncOne(event, emit));
+    }
+    if (event instanceof SyncAllOfflineTransactionHistoryEvent) {
+      return this.creditSendActivity.runUserSend(() => this.syncAll(event, emit));
+    }
     if (event instanceof ClearAllOfflineTransactionHistoryEvent) return this.clearAll(emit);
     if (event instanceof TransactionRefundCreditEvent) return this.refund(event, emit);
     if (event instanceof TransactionResendCreditEvent) return this.resend(event, emit);
@@ -301,9 +308,13 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
   private async clearAll(emit: Emitter<TransactionHistoryState>): Promise<void> {
     emit(new TransactionHistoryLoadingState());
     try {
-      await this.deleteOfflineTransactions();
+      // "All deleted" only when the store says so: a failed delete keeps the records and says why.
+      const result = await this.syncAllOfflineTransactionUseCase.call();
       emit(new InitialTransactionHistoryState());
-      emit(new ClearTransactionSuccessState());
+      result.fold(
+        (failure) => emit(new TransactionHistoryErrorState(failure)),
+        () => emit(new ClearTransactionSuccessState()),
+      );
     } catch (error) {
       emit(new TransactionHistoryErrorState(failureOfThrown(error)));
     }
@@ -359,12 +370,9 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     }
   }
 
-  /** With a key the one record, without one every record; 0 when the store reported success, else 1. */
-  private async deleteOfflineTransactions(transactionKey?: number): Promise<number> {
-    const result =
-      transactionKey === undefined
-        ? await this.syncAllOfflineTransactionUseCase.call()
-        : await this.syncOfflineTransactionUseCase.call(transactionKey);
+  /** Removes the one record; 0 when the store reported success, else 1. */
+  private async deleteOfflineTransactions(transactionKey: number): Promise<number> {
+    const result = await this.syncOfflineTransactionUseCase.call(transactionKey);
     return result.isRight ? 0 : 1;
   }
 
