@@ -170,8 +170,9 @@ describe("LoginAndSecurityPage", () => {
     const { navigator } = show({ enrolled: [], capable: false });
     await settle();
     expect(screen.queryByTestId("_touchIdToggle_tap_")).toBeNull();
+    fireEvent.click(screen.getByTestId("_accountPageChangePassButton_"));
     await tap("_accountPageChangePassButton_");
-    expect(navigator.top.name).toBe("changePassword");
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/", "loginAndSecurity", "changePassword"]);
   });
 
   it("offers the face switch where face recognition is offered", async () => {

@@ -228,11 +228,13 @@ export function LoginAndSecurityPage(): ReactNode {
             type="button"
             className="login-and-security-page__change-password"
             data-testid="_accountPageChangePassButton_"
-            onClick={() =>
+            onClick={() => {
+              // A double tap would otherwise stack the page twice.
+              if (navigator.top.name === "changePassword") return;
               void navigator.push(
                 pageRoute(() => appRoutes.build("changePassword"), { name: "changePassword" }),
-              )
-            }
+              );
+            }}
           >
             <span data-testid="_accountPageChangePassButtonText_">{texts.changePassword}</span>
           </button>
