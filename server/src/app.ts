@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
@@ -21,6 +22,9 @@ import "./schema";
 import { seedDemoData } from "./seed";
 import { initialSettings } from "./settings";
 import { AccessTokens } from "./tokens";
+
+/** Below this an answer is sent as it is: compressing it would save less than it costs. */
+export const compressionThresholdBytes = 1024;
 
 export interface ServerParts {
   readonly config: ServerConfig;
@@ -97,6 +101,12 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     jsonParser(request, body as string, done);
   });
   await app.register(formBody, { bodyLimit: 16 * 1024 });
+  // Answers above a small size leave compressed; pre-compressed built files keep their encoding.
+  await app.register(compress, {
+    threshold: compressionThresholdBytes,
+    encodings: ["br", "gzip"],
+    globalDecompression: false,
+  });
 
   installApiGuard(app, context);
   await app.register(healthRoutes);

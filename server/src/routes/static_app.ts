@@ -33,6 +33,11 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
+/** Built files carry a content hash in their name and never change; everything else is checked. */
+export function cacheControlOf(path: string): string {
+  return path.includes(join("/", "assets", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /** Serves the built app; every page route answers index.html with the config block inside. */
 export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
   const indexFile = join(options.appDir, "index.html");
@@ -59,19 +64,24 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
   await app.register(fastifyStatic, {
     root: options.appDir,
     index: false,
+    // The build leaves name.br and name.gz beside each file; the one the browser accepts leaves.
+    preCompressed: true,
+    // Our own Cache-Control below; the plugin's would replace it with "max-age=0".
+    cacheControl: false,
     // index.html only ever leaves with the configuration block inside.
-    allowedPath: (pathName) => pathName !== "/index.html",
+    allowedPath: (pathName) => !/^\/index\.html(?:\.br|\.gz)?$/.test(pathName),
     setHeaders: (response, path) => {
-      if (path.endsWith("sw.js") || path.endsWith(".webmanifest")) {
-        response.setHeader("Cache-Control", "no-cache");
-      } else if (path.includes(`${join("/", "assets", "/")}`)) {
-        response.setHeader("Cache-Control", "public, max-age=31536000, immutable");
-      }
+      response.setHeader("Vary", "accept-encoding");
+      response.setHeader("Cache-Control", cacheControlOf(path.replace(/\.(?:br|gz)$/, "")));
     },
   });
 
   const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) =>
-    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(renderIndex());
+    reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .header("Vary", "accept-encoding")
+      .send(renderIndex());
   app.get("/", sendIndex);
 
   app.setNotFoundHandler(async (request, reply) => {
