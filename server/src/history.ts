@@ -53,10 +53,10 @@ const cardNumberLength = 15;
 // Prepared once per database and query shape; the shapes are few (each filter is on or off).
 const statements = new WeakMap<Db, Map<string, Statement>>();
 function statement(db: Db, sql: string): Statement {
-  let known = statements.get(db);
-  if (!known) statements.set(db, (known = new Map()));
-  let prepared = known.get(sql);
-  if (!prepared) known.set(sql, (prepared = db.prepare(sql)));
+  const known = statements.get(db) ?? new Map<string, Statement>();
+  statements.set(db, known);
+  const prepared = known.get(sql) ?? db.prepare(sql);
+  known.set(sql, prepared);
   return prepared;
 }
 
