@@ -10,6 +10,7 @@ export interface UserRow {
   readonly email: string;
   readonly password_hash: string;
   readonly pwd_reset: number;
+  readonly failed_sign_ins: number;
   readonly locked_until: number;
   readonly temporary_hash: string | null;
   readonly temporary_until: number;
@@ -72,6 +73,7 @@ export class Accounts {
     const matchesCurrent = await verifySecret(password, user.password_hash);
     const usedTemporary = !matchesCurrent && (await this.isTemporary(user, password));
     if (!matchesCurrent && !usedTemporary) return this.countFailure(user.id);
+    if (!usedTemporary && user.failed_sign_ins === 0 && user.locked_until === 0) return { kind: "ok", user };
     this.db
       .prepare(
         "UPDATE users SET failed_sign_ins = 0, locked_until = 0, pwd_reset = CASE WHEN ? THEN 1 ELSE pwd_reset END WHERE id = ?",
