@@ -32,6 +32,15 @@ export class SecureStorageManager {
     }
   }
 
+  /**
+   * The value under `key`, or null only when the store answered that there is none. A read
+   * that failed throws the store's error, unreported: the caller must not take it for an
+   * absent value.
+   */
+  readStrict(key: string): Promise<string | null> {
+    return this.store.read(key);
+  }
+
   /** Removes `key`; a failure is reported and swallowed. */
   async delete(key: string): Promise<void> {
     try {

@@ -1,6 +1,18 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { modalLayerAttribute, useModalFocus } from "./modal_focus";
 import "./navigator_host.css";
 import type { Navigator, Route } from "./navigator";
+import { PageOverlayContext } from "./page_overlay";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -26,7 +38,8 @@ export function usePageStorage(): Map<string, unknown> {
 
 /**
  * Shows the stack: every page stays mounted (so it keeps its state) but only the top page
- * and the dialogs above it are visible; each dialog sits over a barrier.
+ * and the dialogs above it are visible; each dialog sits over a barrier. Everything below
+ * the top route is inert, so no focus, key or pointer reaches a page under a dialog.
  */
 export function NavigatorHost({ navigator }: { readonly navigator: Navigator }): ReactNode {
   const routes = useSyncExternalStore(
@@ -44,25 +57,98 @@ export function NavigatorHost({ navigator }: { readonly navigator: Navigator }):
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
               <PageStorageContext.Provider value={navigator.pageStorage(route.id)}>
-                <section className="tarvo-page" hidden={index < topPage} aria-hidden={index < topPage}>
-                  {route.build()}
-                </section>
+                <PageLayer route={route} hidden={index < topPage} covered={index < routes.length - 1} />
               </PageStorageContext.Provider>
             ) : (
-              <div className="tarvo-dialog-layer" hidden={index < topPage}>
-                <div
-                  className="tarvo-dialog-barrier"
-                  aria-hidden="true"
-                  onClick={() => {
-                    if (route.barrierDismissible) navigator.remove(route.id);
-                  }}
-                />
-                <div className="tarvo-dialog-slot">{route.build()}</div>
-              </div>
+              <DialogLayer
+                route={route}
+                navigator={navigator}
+                hidden={index < topPage}
+                covered={index < routes.length - 1}
+              />
             )}
           </RouteContext.Provider>
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+interface LayerProps {
+  readonly route: Route;
+  /** Below the top page: not shown at all. */
+  readonly hidden: boolean;
+  /** Below the top route: shown (under a dialog) but inert. */
+  readonly covered: boolean;
+}
+
+/** One page; a loader drawn over it (through its overlay) makes its content inert. */
+function PageLayer({ route, hidden, covered }: LayerProps): ReactNode {
+  const [blockers, setBlockers] = useState(0);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const overlay = useMemo(
+    () => ({
+      element,
+      block: () => {
+        setBlockers((count) => count + 1);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          setBlockers((count) => count - 1);
+        };
+      },
+    }),
+    [element],
+  );
+  return (
+    <section className="tarvo-page" hidden={hidden} aria-hidden={hidden}>
+      <PageOverlayContext.Provider value={overlay}>
+        <div className="tarvo-page__content" inert={covered || blockers > 0}>
+          {route.build()}
+        </div>
+      </PageOverlayContext.Provider>
+      <div className="tarvo-page__overlay" ref={setElement} inert={covered} />
+    </section>
+  );
+}
+
+/** One dialog over its barrier; it takes the focus while it is shown and hands it back. */
+function DialogLayer({ route, navigator, hidden, covered }: LayerProps & { readonly navigator: Navigator }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalFocus(layer);
+  const titleId = useId();
+  useLayoutEffect(() => nameUnnamedDialog(layer.current, titleId));
+  return (
+    <div
+      ref={layer}
+      className="tarvo-dialog-layer"
+      hidden={hidden}
+      inert={covered}
+      {...{ [modalLayerAttribute]: "" }}
+    >
+      <div
+        className="tarvo-dialog-barrier"
+        aria-hidden="true"
+        onClick={() => {
+          if (route.barrierDismissible) navigator.remove(route.id);
+        }}
+      />
+      <div className="tarvo-dialog-slot">{route.build()}</div>
+    </div>
+  );
+}
+
+/** A dialog without a name of its own is named by its first heading, else by its text. */
+function nameUnnamedDialog(layer: HTMLElement | null, titleId: string): void {
+  const dialog = layer?.querySelector("[role='dialog'], [role='alertdialog']");
+  if (!dialog || dialog.hasAttribute("aria-labelledby") || dialog.hasAttribute("aria-label")) return;
+  const heading = dialog.querySelector("h1, h2, h3, h4, h5, h6");
+  if (heading?.textContent?.trim()) {
+    heading.id ||= titleId;
+    dialog.setAttribute("aria-labelledby", heading.id);
+    return;
+  }
+  const text = dialog.textContent?.trim();
+  if (text) dialog.setAttribute("aria-label", text.slice(0, 120));
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import "./simple_vodi_dialog.css";
 
 export interface SimpleVODIDialogProps {
@@ -18,13 +18,27 @@ export interface SimpleVODIDialogProps {
 /** The message dialog of the app: a title, an optional body and one or two buttons. */
 export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
   const prefix = props.keyPrefix ?? "";
+  const titleId = useId();
+  const messageId = useId();
+  // Most dialogs have an empty title: their message names them then.
+  const hasTitle = props.title.trim() !== "";
+  const hasMessage = props.message !== undefined && props.message.trim() !== "";
+  const labelledBy = hasTitle ? titleId : hasMessage ? messageId : undefined;
   return (
-    <div className="simple-vodi-dialog" role="dialog" aria-modal="true" data-testid={props.dialogKey}>
-      <h2 className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
+    <div
+      className="simple-vodi-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy ? undefined : props.positiveBtnTitle}
+      aria-describedby={hasTitle && hasMessage ? messageId : undefined}
+      data-testid={props.dialogKey}
+    >
+      <h2 id={titleId} className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
         {props.title}
       </h2>
       {props.message !== undefined && (
-        <div className="simple-vodi-dialog__message" data-testid={`${prefix}Text`}>
+        <div id={messageId} className="simple-vodi-dialog__message" data-testid={`${prefix}Text`}>
           {props.message}
         </div>
       )}

@@ -6,7 +6,12 @@ import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
 import { codecValueCharacters } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import { DatabaseFactoryIo, intMapStoreFactory } from "../engine";
-import { firstAttemptFailedReason, QuarnDBWrapper, retryFailedReason } from "./quarn_db_wrapper";
+import {
+  codecValueUnreadableReason,
+  firstAttemptFailedReason,
+  QuarnDBWrapper,
+  retryFailedReason,
+} from "./quarn_db_wrapper";
 
 const path = "/documents/tarvo.db";
 const store = intMapStoreFactory.store("transaction");
@@ -114,12 +119,54 @@ describe("QuarnDBWrapper.initDatabase", () => {
     expect(wrapper._database).toBeNull();
   });
 
-  it("still opens for this run when the secure store fails", async () => {
-    keyStore.failure = new Error("keystore locked");
-    const wrapper = await start();
+  it.each<[string, (store: FakeSecureKeyStore) => void]>([
+    ["fails", (store) => (store.failure = new Error("keystore locked"))],
+    ["holds a value it cannot decrypt", (store) => store.unreadable.add("codecValue")],
+  ])(
+    "keeps the file and the codec value and stays closed for this run when the secure store %s",
+    async (_, breakStore) => {
+      const first = await start();
+      if (!first._database) throw new Error("not open");
+      await store.add(first._database, { cardNo: "308000000000001" });
+      await first._database.close();
+      const fileBefore = files.textOf(path);
+
+      breakStore(keyStore);
+      const broken = await start();
+      expect(broken._database).toBeNull();
+      expect(files.textOf(path)).toBe(fileBefore);
+      expect(reasons()).toEqual([codecValueUnreadableReason, codecValueUnreadableReason]);
+      expect(generated).toEqual(["Ab3-._~z"]);
+
+      keyStore.failure = null;
+      keyStore.unreadable.clear();
+      expect(keyStore.values.get("codecValue")).toBe("Ab3-._~z");
+      const healed = await start();
+      if (!healed._database) throw new Error("not open");
+      expect(await store.find(healed._database)).toEqual([{ key: 1, value: { cardNo: "308000000000001" } }]);
+    },
+  );
+
+  it("opens when only the first read of the codec value fails", async () => {
+    const first = await start();
+    await first._database?.close();
+    let failures = 1;
+    const flaky = {
+      readStrict: async (key: string) => {
+        if (failures-- > 0) throw new Error("keystore busy");
+        return keyStore.values.get(key) ?? null;
+      },
+      write: async () => undefined,
+      delete: async () => undefined,
+    };
+    const wrapper = new QuarnDBWrapper("tarvo.db", flaky, {
+      factory: new DatabaseFactoryIo(files),
+      fileSystem: files,
+      crashReporter: reporter,
+    });
+    await wrapper.initDatabase();
     expect(wrapper._database?.isOpen).toBe(true);
-    expect(generated).toEqual(["Ab3-._~z"]);
-    expect(reporter.reports.length).toBeGreaterThan(0);
+    expect(reasons()).toEqual([codecValueUnreadableReason]);
   });
 
   it("refuses to hand out the database before initialisation", () => {

@@ -9,7 +9,7 @@ import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";
 
 /** What the wrapper needs of the secure store: the "codecValue" entry. */
-export type CodecValueStore = Pick<SecureStorageManager, "read" | "write" | "delete">;
+export type CodecValueStore = Pick<SecureStorageManager, "readStrict" | "write" | "delete">;
 
 export interface QuarnDBWrapperDependencies {
   readonly factory: DatabaseFactoryIo;
@@ -22,6 +22,15 @@ export interface QuarnDBWrapperDependencies {
 export const firstAttemptFailedReason = "Quarn init failed for default on first attempt";
 export const retryFailedReason = "Quarn init failed for default on retrying";
 export const noDocumentsDirectoryMessage = "Unable to get application documents directory";
+export const codecValueUnreadableReason = "Reading the codec value failed";
+
+/**
+ * The secure store could not say whether a codec value exists. The file may hold credits
+ * under that value, so nothing may be recreated: the database stays closed for this run.
+ */
+class CodecValueUnreadableError extends Error {
+  readonly kind = "CodecValueUnreadableError";
+}
 
 /**
  * Owns the one encrypted offline database. `initDatabase` opens it with the key material
@@ -49,6 +58,12 @@ export class QuarnDBWrapper {
     try {
       this.database = await this.openTwice();
     } catch (firstError) {
+      if (firstError instanceof CodecValueUnreadableError) {
+        // Reported where the read failed; the file and the stored value stay as they are.
+        this.database = null;
+        this.initialised = true;
+        return this;
+      }
       this.report(firstError, firstAttemptFailedReason);
       await this.deleteDatabaseFile();
       await this.deleteCodecValue();
@@ -83,13 +98,17 @@ export class QuarnDBWrapper {
     return `${directory.replace(/\/+$/, "")}/${this.databaseName}`;
   }
 
-  /** The stored codec value, or a new one that is stored for the next start. */
+  /**
+   * The stored codec value, or a new one (stored for the next start) when the store answered
+   * that there is none. Throws `CodecValueUnreadableError` when the read failed.
+   */
   private async codecValue(): Promise<string> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
-      stored = await this.secureStorage.read(StorageKeys.codecValue);
+      stored = await this.secureStorage.readStrict(StorageKeys.codecValue);
     } catch (error) {
-      this.report(error, "Reading the codec value failed", ["operation: read codecValue"]);
+      this.report(error, codecValueUnreadableReason, ["operation: read codecValue"]);
+      throw new CodecValueUnreadableError(codecValueUnreadableReason);
     }
     // An empty text was never written by us and would leave the key all padding.
     if (stored) return stored;

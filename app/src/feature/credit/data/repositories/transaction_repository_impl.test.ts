@@ -254,14 +254,17 @@ describe("offline save", () => {
     );
   });
 
-  it("counts a save into a database that never opened as done, and a store error as a cache failure", async () => {
-    writer.open = false;
-    expect((await save(entity)).isRight).toBe(true);
-    writer.failure = new CacheException("Unable to add data to cache");
+  it.each<[string, (writer: MemoryWriter) => void]>([
+    ["the database is not open", (w) => (w.open = false)],
+    ["the store refused the record", (w) => (w.failure = new CacheException("Unable to add data to cache"))],
+  ])("fails with the cache message, never as saved, when %s", async (_, arrange) => {
+    arrange(writer);
     const failed = await save(entity);
-    expect(failed.equals(new Left(new CacheFailure("CacheException: Unable to add data to cache")))).toBe(
-      true,
-    );
+    expect(failed.equals(new Left(new CacheFailure("Unable to add data to cache")))).toBe(true);
+    expect(writer.records).toEqual([]);
+  });
+
+  it("passes an error that is not one of ours on", async () => {
     writer.failure = new TypeError("not an exception of ours");
     await expect(save(entity)).rejects.toBeInstanceOf(TypeError);
   });

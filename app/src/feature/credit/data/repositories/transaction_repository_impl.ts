@@ -2,6 +2,7 @@ import { type Result, left, right } from "../../../../core/either/either";
 import {
   AkamaiException,
   CacheException,
+  cacheExceptionMessages,
   HttpException,
   ServerException,
 } from "../../../../core/error/exceptions";
@@ -57,11 +58,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   async saveOfflineTransaction(record: OfflineTransactionJson): Promise<Result<TransactionSaveSuccess>> {
     try {
-      // A database that never opened stores nothing and still counts as saved.
-      await this.localDataSource.addTransaction(record);
+      // No key means nothing was stored (the database is not open in this tab or run).
+      const key = await this.localDataSource.addTransaction(record);
+      if (key === null) return left(new CacheFailure(cacheExceptionMessages.add));
       return right(new TransactionSaveSuccess());
     } catch (error) {
-      if (isAppException(error)) return left(new CacheFailure(`${error.kind}: ${error.message}`));
+      if (isAppException(error)) return left(new CacheFailure(error.message));
       throw error;
     }
   }

@@ -12,7 +12,10 @@ export interface TransactionRepository {
     accessToken: string,
     username: string,
   ): Promise<Result<SendingSuccess>>;
-  /** A `TransactionSaveSuccess` once the record was handed to the store, or a `CacheFailure`. */
+  /**
+   * A `TransactionSaveSuccess` once the store holds the record; a `CacheFailure` "Unable to add
+   * data to cache" when it refused it or the database is not open.
+   */
   saveOfflineTransaction(record: OfflineTransactionJson): Promise<Result<TransactionSaveSuccess>>;
 }
 

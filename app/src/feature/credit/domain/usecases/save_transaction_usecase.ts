@@ -12,7 +12,7 @@ export class SaveTransactionUseCase extends UseCase<TransactionSaveSuccess, Tran
     super();
   }
 
-  /** `TransactionSaveSuccess`, or a `CacheFailure` when the store refused the record. */
+  /** `TransactionSaveSuccess`, or a `CacheFailure` when nothing was stored. */
   call(entity: TransactionEntity): Promise<Result<TransactionSaveSuccess>> {
     return this.repository.saveOfflineTransaction(OfflineTransactionModel.fromEntity(entity).toJson());
   }

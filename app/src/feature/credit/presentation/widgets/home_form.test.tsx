@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "../../../../core/di/locator";
 import { type Result, left, right } from "../../../../core/either/either";
-import { ServerFailure } from "../../../../core/error/failures";
+import { CacheFailure, ServerFailure } from "../../../../core/error/failures";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { Navigator } from "../../../../core/navigation/navigator";
@@ -37,9 +37,11 @@ class Repository implements TransactionRepository {
     this.sent.push(entity);
     return this.answer();
   }
+  saveAnswer: () => Result<TransactionSaveSuccess> = () => right(new TransactionSaveSuccess());
   async saveOfflineTransaction(record: Readonly<Record<string, unknown>>) {
-    this.saved.push(record);
-    return right(new TransactionSaveSuccess());
+    const answer = this.saveAnswer();
+    if (answer.isRight) this.saved.push(record);
+    return answer;
   }
 }
 
@@ -131,6 +133,22 @@ describe("HomeForm", () => {
     expect([value("_creditTransactionAmountTextForm_"), value("_creditTransactionEuroTextForm_")]).toEqual([
       "0,00",
       "",
+    ]);
+  });
+
+  it("says plainly that an offline save did not happen and keeps the fields", async () => {
+    const { repository } = setUp(true, { connected: false });
+    repository.saveAnswer = () => left(new CacheFailure("Unable to add data to cache"));
+    await settle();
+    await enter("1234", card);
+    expect(screen.getByTestId("_creditTransactionErrorMessage_Text").textContent).toBe(
+      "Unable to add data to cache",
+    );
+    expect(screen.queryByTestId("_transactionStatusDialog_")).toBeNull();
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    expect([value("_creditTransactionAmountTextForm_"), value("_creditTransactionEuroTextForm_")]).toEqual([
+      "12,34",
+      card,
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
+import { CacheFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
 import { StorageKeys } from "../../../../core/local_storage/storage_keys";
 import { appRoutes } from "../../../../core/navigation/app_routes";
 import { dialogRoute, pageRoute } from "../../../../core/navigation/navigator";
@@ -186,7 +186,8 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
           keyPrefix: "_creditTransactionConnectionErrorMessage_",
           message: failure.message,
         });
-      } else if (failure instanceof HttpFailure) {
+      } else if (failure instanceof HttpFailure || failure instanceof CacheFailure) {
+        // A save that did not happen says so in its own words; nothing will resend it.
         void showSimpleDialog(navigator, {
           keyPrefix: "_creditTransactionErrorMessage_",
           message: failure.message,

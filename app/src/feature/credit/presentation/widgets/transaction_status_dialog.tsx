@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { dialogAmount } from "./credit_texts";
 import "./transaction_status_dialog.css";
 
@@ -17,14 +17,22 @@ export interface TransactionStatusDialogProps {
 
 /** The outcome of one credit: its number, status, card, miles and amount. */
 export function TransactionStatusDialog(props: TransactionStatusDialogProps): ReactNode {
+  const titleId = useId();
+  const messageId = useId();
   return (
     <div
       className="transaction-status-dialog"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
       data-testid="_transactionStatusDialog_"
     >
-      <h2 className="transaction-status-dialog__id" data-testid="_transactionStatusDialogTransactionID_">
+      <h2
+        id={titleId}
+        className="transaction-status-dialog__id"
+        data-testid="_transactionStatusDialogTransactionID_"
+      >
         {`Transaction #${props.transactionId}`}
       </h2>
       <span
@@ -33,7 +41,11 @@ export function TransactionStatusDialog(props: TransactionStatusDialogProps): Re
       >
         {props.isSuccess ? "successful" : "failed"}
       </span>
-      <p className="transaction-status-dialog__message" data-testid="_transactionStatusDialogMessage_">
+      <p
+        id={messageId}
+        className="transaction-status-dialog__message"
+        data-testid="_transactionStatusDialogMessage_"
+      >
         {props.message}
       </p>
       <div className="transaction-status-dialog__row">

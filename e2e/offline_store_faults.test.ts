@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, newPhoneContext } from "./support/chromium";
+import {
+  creditAppDir,
+  type DemoAccount,
+  demoAccount,
+  dialogText,
+  fieldValues,
+  memberCard,
+  openLogin,
+  tapOk,
+  trustDevice,
+  typeAmount,
+} from "./support/credit_journey";
+import { type RunningServer, startServer } from "./support/server";
+
+/** Every read of the secure store's values fails, as a busy or broken platform store does. */
+function failSecureStoreReads(): void {
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+    if (this.name === "values") throw new DOMException("the store is busy", "UnknownError");
+    return get.call(this, query);
+  };
+}
+
+describe("the offline store when its key material cannot be read", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let account: DemoAccount;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
+    account = await demoAccount(server);
+    context = await newPhoneContext(browser, server.url);
+    await trustDevice(context);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openOfflineForm(page: Page) {
+    await openLogin(page);
+    await context.setOffline(true);
+    await page.getByTestId("_noInternetDialog_").waitFor();
+    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_offlineFunctionalityText_").tap();
+    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+  }
+
+  async function saveOffline(page: Page, amount: string): Promise<string> {
+    await typeAmount(page, amount);
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    return dialogText(page, "_creditTransactionErrorMessage_");
+  }
+
+  const databaseFile = (page: Page) =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      return (await (await documents.getFileHandle("tarvo.db")).getFile()).text();
+    });
+
+  it("refuses the save in its own words, keeps the file, and opens it again once the store reads", async () => {
+    const first = await context.newPage();
+    await openOfflineForm(first);
+    expect(await saveOffline(first, "1234")).toBe("Transaction is saved successfully.");
+    await tapOk(first);
+    const saved = await databaseFile(first);
+    expect(saved.trim().split("\n")).toHaveLength(2);
+    await first.close();
+    await context.setOffline(false);
+
+    const broken = await context.newPage();
+    await broken.addInitScript(failSecureStoreReads);
+    await openOfflineForm(broken);
+    expect(await saveOffline(broken, "500")).toBe("Unable to add data to cache");
+    await tapOk(broken);
+    // Nothing claims the save: the fields keep the credit for another try.
+    expect(await fieldValues(broken)).toEqual({ amount: "5,00", card: memberCard(account, "immediate") });
+    expect(await databaseFile(broken)).toBe(saved);
+    await broken.close();
+    await context.setOffline(false);
+
+    const healed = await context.newPage();
+    await openOfflineForm(healed);
+    expect(await saveOffline(healed, "700")).toBe("Transaction is saved successfully.");
+    const after = await databaseFile(healed);
+    expect(after.startsWith(saved)).toBe(true);
+    expect(after.trim().split("\n")).toHaveLength(3);
+  });
+});
