@@ -136,13 +136,14 @@ describe("crediting miles while signed in", () => {
   });
 
   it("saves the credit offline instead once the session has been idle for more than 1800 seconds", async () => {
+    await typeAmount(page, "250");
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    // The last tap (on the amount field) lies 1801 seconds back when SUBMIT is tapped.
     await page.evaluate(() => {
       const past = new Date(Date.now() - 1801_000 - new Date().getTimezoneOffset() * 60_000);
       const text = past.toISOString().replace("T", " ").replace("Z", "");
       window.localStorage.setItem("tarvo.pref.lastSaveDate", JSON.stringify({ type: "string", value: text }));
     });
-    await typeAmount(page, "250");
-    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
     await submit();
     expect(await dialogText(page, "_creditTransactionErrorMessage_")).toBe(
       "Transaction is saved successfully.",
@@ -150,5 +151,7 @@ describe("crediting miles while signed in", () => {
     expect(credits).toHaveLength(0);
     await tapOk(page);
     expect(await fieldValues(page)).toEqual({ amount: "0,00", card: "" });
+    // The same tap ended the session: its timeout dialog waits under the confirmation.
+    await page.getByTestId("_sessionTimeoutDialog_").waitFor();
   });
 });

@@ -1,5 +1,6 @@
 import type { Limits } from "./config";
 import type { Db } from "./db";
+import { type CheckOutcome, Lockout } from "./lockout";
 import { hashSecret, passwordRuleBroken, spendDecoyHash, verifySecret } from "./passwords";
 import { randomText, readableLower, readableUpper } from "./random";
 
@@ -10,11 +11,11 @@ export interface UserRow {
   readonly email: string;
   readonly password_hash: string;
   readonly pwd_reset: number;
-  readonly failed_sign_ins: number;
   readonly locked_until: number;
   readonly temporary_hash: string | null;
   readonly temporary_until: number;
   readonly active: number;
+  readonly password_version: number;
 }
 
 export type SignInOutcome =
@@ -24,6 +25,12 @@ export type SignInOutcome =
 
 export type ChangeOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
+/** What a refused sign-in costs: the two hash checks of a known name (password, temporary one). */
+async function spendRefusalCost(password: string): Promise<void> {
+  await spendDecoyHash(password);
+  await spendDecoyHash(password);
+}
+
 /** How many earlier passwords a new one must differ from (the current one included). */
 export const passwordHistoryDepth = 10;
 const temporaryPasswordHours = 24;
@@ -32,9 +39,13 @@ const temporaryPasswordHours = 24;
 export class Accounts {
   constructor(
     private readonly db: Db,
-    private readonly limits: Pick<Limits, "lockoutThreshold" | "lockoutMinutes">,
+    limits: Pick<Limits, "lockoutThreshold" | "lockoutMinutes">,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.lockout = new Lockout(db, limits, now);
+  }
+
+  private readonly lockout: Lockout;
 
   findByName(username: string): UserRow | undefined {
     return this.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
@@ -62,23 +73,34 @@ export class Accounts {
     })();
   }
 
-  /** Checks a password (or an unexpired temporary one), counting failures towards the lockout. */
+  /**
+   * Checks a password (or an unexpired temporary one), counting failures towards the lockout.
+   * Every refusal costs the same two hash checks, whether the name is known or not, locked or
+   * not, with or without a temporary password pending.
+   */
   async signIn(username: string, password: string): Promise<SignInOutcome> {
     const user = this.findByName(username);
     if (user?.active !== 1) {
-      await spendDecoyHash(password);
+      await spendRefusalCost(password);
       return { kind: "bad" };
     }
-    if (user.locked_until > this.now()) return { kind: "locked", untilMs: user.locked_until };
-    const matchesCurrent = await verifySecret(password, user.password_hash);
-    const usedTemporary = !matchesCurrent && (await this.isTemporary(user, password));
-    if (!matchesCurrent && !usedTemporary) return this.countFailure(user.id);
-    if (!usedTemporary && user.failed_sign_ins === 0 && user.locked_until === 0) return { kind: "ok", user };
-    this.db
-      .prepare(
-        "UPDATE users SET failed_sign_ins = 0, locked_until = 0, pwd_reset = CASE WHEN ? THEN 1 ELSE pwd_reset END WHERE id = ?",
-      )
-      .run(usedTemporary ? 1 : 0, user.id);
+    const check = this.lockout.admit(user.id);
+    if (!check.admitted) {
+      await spendRefusalCost(password);
+      return check.outcome.kind === "ok" ? { kind: "bad" } : check.outcome;
+    }
+    let usedTemporary: boolean;
+    let outcome: CheckOutcome;
+    try {
+      const matchesCurrent = await verifySecret(password, user.password_hash);
+      usedTemporary = (await this.matchesTemporary(user, password)) && !matchesCurrent;
+      outcome = check.finish(matchesCurrent || usedTemporary);
+    } catch (error) {
+      check.abandon();
+      throw error;
+    }
+    if (outcome.kind !== "ok") return outcome;
+    if (usedTemporary) this.db.prepare("UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
     return { kind: "ok", user: this.findById(user.id) as UserRow };
   }
 
@@ -86,16 +108,22 @@ export class Accounts {
   async changePassword(userId: number, oldPassword: string, newPassword: string): Promise<ChangeOutcome> {
     const user = this.findById(userId);
     if (user?.active !== 1) return { ok: false, message: "The user does not exist." };
-    if (user.locked_until > this.now()) return { ok: false, message: lockedText(user.locked_until) };
-    const oldMatches =
-      (await verifySecret(oldPassword, user.password_hash)) || (await this.isTemporary(user, oldPassword));
-    if (!oldMatches) {
-      const outcome = this.countFailure(user.id);
-      return {
-        ok: false,
-        message: outcome.kind === "locked" ? lockedText(outcome.untilMs) : "The old password is not correct.",
-      };
+    const check = this.lockout.admit(user.id);
+    let outcome: CheckOutcome;
+    if (!check.admitted) outcome = check.outcome;
+    else {
+      try {
+        const oldMatches =
+          (await verifySecret(oldPassword, user.password_hash)) ||
+          (await this.matchesTemporary(user, oldPassword));
+        outcome = check.finish(oldMatches);
+      } catch (error) {
+        check.abandon();
+        throw error;
+      }
     }
+    if (outcome.kind === "locked") return { ok: false, message: lockedText(outcome.untilMs) };
+    if (outcome.kind === "bad") return { ok: false, message: "The old password is not correct." };
     if (newPassword === oldPassword)
       return { ok: false, message: "The new password must differ from the old one." };
     const broken = passwordRuleBroken(newPassword, user.username);
@@ -112,7 +140,8 @@ export class Accounts {
       this.db
         .prepare(
           `UPDATE users SET password_hash = ?, pwd_reset = 0, failed_sign_ins = 0,
-             temporary_hash = NULL, temporary_until = 0 WHERE id = ?`,
+             temporary_hash = NULL, temporary_until = 0, password_version = password_version + 1
+           WHERE id = ?`,
         )
         .run(hash, user.id);
       this.db
@@ -128,23 +157,34 @@ export class Accounts {
     return { ok: true };
   }
 
-  /** Gives every active account of `email` a temporary password; answers what to send where. */
+  /**
+   * Gives every active account of `email` a temporary password and hands each to `send`, unless
+   * `mayIssue` says no. The hashes are made first; the question, the stored passwords and the
+   * sending are then one synchronous transaction, so concurrent requests cannot all pass the
+   * question before any of them has sent. Answers how many were issued.
+   */
   async issueTemporaryPasswords(
     email: string,
-  ): Promise<{ username: string; email: string; password: string }[]> {
+    mayIssue: () => boolean,
+    send: (issued: { username: string; email: string; password: string }) => void,
+  ): Promise<number> {
     const users = this.db
       .prepare("SELECT * FROM users WHERE email = ? AND active = 1")
       .all(email) as UserRow[];
-    const issued = [];
+    const prepared: { user: UserRow; password: string; hash: string }[] = [];
     for (const user of users) {
       const password = `${randomText(4, readableUpper)}+${randomText(4, readableLower)}+${randomText(4, "23456789")}`;
-      const hash = await hashSecret(password);
-      this.db
-        .prepare("UPDATE users SET temporary_hash = ?, temporary_until = ? WHERE id = ?")
-        .run(hash, this.now() + temporaryPasswordHours * 3_600_000, user.id);
-      issued.push({ username: user.username, email: user.email, password });
+      prepared.push({ user, password, hash: await hashSecret(password) });
     }
-    return issued;
+    return this.db.transaction(() => {
+      if (prepared.length === 0 || !mayIssue()) return 0;
+      const store = this.db.prepare("UPDATE users SET temporary_hash = ?, temporary_until = ? WHERE id = ?");
+      for (const { user, password, hash } of prepared) {
+        store.run(hash, this.now() + temporaryPasswordHours * 3_600_000, user.id);
+        send({ username: user.username, email: user.email, password });
+      }
+      return prepared.length;
+    })();
   }
 
   /** Loopback control: lift a lockout and optionally demand or waive a password change. */
@@ -173,26 +213,13 @@ export class Accounts {
     return user !== undefined && (await verifySecret(password, user.password_hash));
   }
 
-  private async isTemporary(user: UserRow, password: string): Promise<boolean> {
-    return (
-      user.temporary_hash !== null &&
-      user.temporary_until > this.now() &&
-      (await verifySecret(password, user.temporary_hash))
-    );
-  }
-
-  private countFailure(userId: number): SignInOutcome {
-    const row = this.db
-      .prepare(
-        "UPDATE users SET failed_sign_ins = failed_sign_ins + 1 WHERE id = ? RETURNING failed_sign_ins",
-      )
-      .get(userId) as { failed_sign_ins: number };
-    if (row.failed_sign_ins < this.limits.lockoutThreshold) return { kind: "bad" };
-    const untilMs = this.now() + this.limits.lockoutMinutes * 60_000;
-    this.db
-      .prepare("UPDATE users SET failed_sign_ins = 0, locked_until = ? WHERE id = ?")
-      .run(untilMs, userId);
-    return { kind: "locked", untilMs };
+  /** Whether `password` is the user's unexpired temporary one; a decoy check when there is none. */
+  private async matchesTemporary(user: UserRow, password: string): Promise<boolean> {
+    if (user.temporary_hash === null || user.temporary_until <= this.now()) {
+      await spendDecoyHash(password);
+      return false;
+    }
+    return verifySecret(password, user.temporary_hash);
   }
 }
 

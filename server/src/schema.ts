@@ -85,11 +85,17 @@ addMigrations({
     `),
 });
 
+// Bumped by each password change; access tokens carry the version they were issued under.
+addMigrations({
+  id: "003_password_version",
+  up: (db) => db.exec("ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0"),
+});
+
 // History reads stay flat as the ledger grows: an index for each filter of the history, one for
 // the pending credits by the instant they fall due, and the number of items per merchant and
 // status kept up to date by triggers, so an unnarrowed count reads one row instead of scanning.
 addMigrations({
-  id: "003_history_reads",
+  id: "004_history_reads",
   up: (db) =>
     db.exec(`
       CREATE INDEX transactions_merchant_status_date

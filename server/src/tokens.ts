@@ -9,6 +9,10 @@ export interface TokenClaims {
   readonly userId: number;
   readonly username: string;
   readonly merchantId: number;
+  /** The token demands a password change before anything else. */
+  readonly pwdReset: boolean;
+  /** The account's password version when the token was issued. */
+  readonly passwordVersion: number;
 }
 
 export interface TokenSubject {
@@ -16,6 +20,7 @@ export interface TokenSubject {
   readonly username: string;
   readonly merchantId: number;
   readonly pwdReset: boolean;
+  readonly passwordVersion: number;
 }
 
 export const oauthClientId = "pallj_zagfsd_qwv";
@@ -39,6 +44,7 @@ export class AccessTokens {
       user_id: subject.id,
       client_id: oauthClientId,
       scope: ["read", "write"],
+      pwv: subject.passwordVersion,
     };
     if (subject.pwdReset) claims.pwdReset = true;
     const now = Math.floor(Date.now() / 1000);
@@ -59,18 +65,27 @@ export class AccessTokens {
     } catch {
       return undefined;
     }
-    const { jti, exp, user_id, user_name, partner_id } = payload;
+    const { jti, exp, user_id, user_name, partner_id, pwdReset, pwv } = payload;
     if (
       typeof jti !== "string" ||
       typeof exp !== "number" ||
       !Number.isInteger(user_id) ||
       typeof user_name !== "string" ||
-      !Number.isInteger(partner_id)
+      !Number.isInteger(partner_id) ||
+      !Number.isInteger(pwv)
     ) {
       return undefined;
     }
     if (this.db.prepare("SELECT 1 FROM revoked_tokens WHERE jti = ?").get(jti)) return undefined;
-    return { jti, exp, userId: user_id as number, username: user_name, merchantId: partner_id as number };
+    return {
+      jti,
+      exp,
+      userId: user_id as number,
+      username: user_name,
+      merchantId: partner_id as number,
+      pwdReset: pwdReset === true,
+      passwordVersion: pwv as number,
+    };
   }
 
   revoke(claims: TokenClaims): void {

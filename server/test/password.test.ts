@@ -56,21 +56,19 @@ describe("change password", () => {
     expect([unsigned.status, unsigned.contentType.startsWith("text/plain")]).toEqual([401, true]);
   });
 
-  it("refuses the last 10 passwords, allows the 11th back, and keeps the session tokens alive", async () => {
-    const token = await client.signIn(client.demo.username, current);
+  it("refuses the last 10 passwords and allows the 11th back", async () => {
     const passwords = Array.from({ length: 10 }, (_, i) => `Round-pass-${i + 1}`);
     for (const next of passwords) {
-      const answer = await change(current, next, token);
+      const answer = await change(current, next);
       expect(answer.status, answer.text).toBe(200);
       current = next;
     }
     // Now the last ten are Round-pass-1 … Round-pass-10; Start-pass-0 has dropped out.
-    const reuse = await change(current, "Round-pass-1", token);
+    const reuse = await change(current, "Round-pass-1");
     expect(reuse.status).toBe(400);
     expect(reuse.text).toContain("last 10 passwords");
-    expect((await change(current, "Start-pass-0", token)).status).toBe(200);
+    expect((await change(current, "Start-pass-0")).status).toBe(200);
     current = "Start-pass-0";
-    expect((await client.history(token)).status).toBe(200);
   });
 
   it("clears the demand for a change once the password is changed", async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ApiContext } from "../context";
 import { isApiPath, oauthError, sameSecret } from "./api_support";
 
@@ -27,13 +27,34 @@ export function blockPage(host: string, path: string, reference: string): string
   ].join("\n");
 }
 
+/** The path as the router reads it: percent escapes decoded (undefined when they are broken). */
+function decodedPath(url: string): string | undefined {
+  const path = url.split("?")[0] ?? "";
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the request is for the API: judged on the route the router matched and on the decoded
+ * path, never on the raw text alone, which can spell a prefix with percent escapes.
+ */
+export function isApiRequest(request: FastifyRequest): boolean {
+  const matched = request.routeOptions.url;
+  if (matched !== undefined && isApiPath(matched)) return true;
+  const path = decodedPath(request.url);
+  return isApiPath(request.url) || (path !== undefined && isApiPath(path));
+}
+
 /**
  * In front of every API request, in the order the real deployment has them: the CDN (which may
  * block the request), then the API gateway's key check.
  */
 export function installApiGuard(app: FastifyInstance, context: ApiContext): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (!isApiPath(request.url)) return;
+    if (!isApiRequest(request)) return;
     if (context.settings.cdnBlock) {
       const path = request.url.split("?")[0] ?? "/";
       return reply

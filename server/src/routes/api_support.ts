@@ -44,10 +44,15 @@ export interface SignedInStaff extends Staff {
   readonly token: string;
 }
 
-/** The staff member of a live bearer token whose account still exists and is active. */
+/**
+ * The staff member of a live bearer token whose account still exists and is active, and whose
+ * password has not changed since. A token that demands a password change is good only where
+ * `whilePasswordChangeDemanded` says so (changing the password, logging out).
+ */
 export async function staffOf(
   context: ApiContext,
   request: FastifyRequest,
+  options: { readonly whilePasswordChangeDemanded?: boolean } = {},
 ): Promise<SignedInStaff | undefined> {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
@@ -56,9 +61,11 @@ export async function staffOf(
   const token = match[1];
   const claims = await context.tokens.verify(token);
   if (!claims) return undefined;
+  if (claims.pwdReset && options.whilePasswordChangeDemanded !== true) return undefined;
   const user = context.accounts.findById(claims.userId);
   if (user?.active !== 1 || user.merchant_id !== claims.merchantId) return undefined;
   if (user.username.toLowerCase() !== claims.username.toLowerCase()) return undefined;
+  if (user.password_version !== claims.passwordVersion) return undefined;
   return { userId: user.id, merchantId: user.merchant_id, username: user.username, claims, token };
 }
 

@@ -71,6 +71,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: ApiCo
         username: user.username,
         merchantId: user.merchant_id,
         pwdReset: user.pwd_reset === 1,
+        passwordVersion: user.password_version,
       });
       return reply.header("Cache-Control", "no-store").send({
         access_token: accessToken,
@@ -82,7 +83,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: ApiCo
   );
 
   app.post(`${v1}auth/msplogout`, async (request, reply) => {
-    const staff = await staffOf(context, request);
+    const staff = await staffOf(context, request, { whilePasswordChangeDemanded: true });
     if (!staff) return invalidToken(reply);
     context.tokens.revoke(staff.claims);
     // Sent as text on purpose: the app reads this body itself.

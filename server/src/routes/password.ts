@@ -44,7 +44,7 @@ export async function passwordRoutes(app: FastifyInstance, options: { context: A
     `${v1}useradministration/user/password`,
     { schema: { body: changeSchema }, attachValidation: true },
     async (request, reply) => {
-      const staff = await staffOf(context, request);
+      const staff = await staffOf(context, request, { whilePasswordChangeDemanded: true });
       if (!staff) return plainText(reply, 401, "The access token is missing, expired or revoked.");
       if (request.validationError) return plainText(reply, 400, validationText(request.validationError));
       const { oldPassword, newPassword, accessToken } = request.body;
@@ -84,20 +84,22 @@ export async function passwordRoutes(app: FastifyInstance, options: { context: A
 }
 
 async function sendResetMessages(context: ApiContext, email: string): Promise<void> {
-  if (context.mailbox.countRecent(email, 3_600_000) >= resetMessagesPerHour) return;
-  for (const issued of await context.accounts.issueTemporaryPasswords(email)) {
-    context.mailbox.send(
-      issued.email,
-      "Your Tarvo password reset",
-      [
-        `Hello ${issued.username},`,
-        "",
-        "someone (hopefully you) asked to reset the password of your Tarvo account.",
-        `Sign in within 24 hours with this temporary password: ${issued.password}`,
-        "You will then be asked to choose a new password. Your current password keeps working until then.",
-        "",
-        "If you did not ask for this, ignore this message.",
-      ].join("\n"),
-    );
-  }
+  await context.accounts.issueTemporaryPasswords(
+    email,
+    () => context.mailbox.countRecent(email, 3_600_000) < resetMessagesPerHour,
+    (issued) =>
+      context.mailbox.send(
+        issued.email,
+        "Your Tarvo password reset",
+        [
+          `Hello ${issued.username},`,
+          "",
+          "someone (hopefully you) asked to reset the password of your Tarvo account.",
+          `Sign in within 24 hours with this temporary password: ${issued.password}`,
+          "You will then be asked to choose a new password. Your current password keeps working until then.",
+          "",
+          "If you did not ask for this, ignore this message.",
+        ].join("\n"),
+      ),
+  );
 }

@@ -15,7 +15,10 @@ export type AppRouteName =
   | "contact"
   | "history"
   | "offlineHistory"
-  | "account";
+  | "account"
+  | "licenseInfo"
+  | "loginAndSecurity"
+  | "commonAppLogOutAlert";
 
 export type PageBuilder = () => ReactNode;
 

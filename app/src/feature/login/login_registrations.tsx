@@ -31,6 +31,7 @@ import {
 import { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc/authentication_bloc";
 import { LoginBloc, LoginBlocToken } from "./presentation/bloc/login_bloc";
 import { LoginPage } from "./presentation/pages/login_page";
+import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
 
 /** `AuthenticationBloc` and `LoginBloc`: a new instance for every lookup. */
 export function registerLoginBlocs(di: ServiceLocator): void {
@@ -60,6 +61,9 @@ export function registerLoginBlocs(di: ServiceLocator): void {
       ),
   );
   appRoutes.define("login", () => <LoginPage />);
+  appRoutes.define("commonAppLogOutAlert", () => (
+    <CommonAppLogOutAlert createBloc={() => di.get(AuthenticationBlocToken)} />
+  ));
 }
 
 /** The login use cases, repository and data sources. */

@@ -41,7 +41,8 @@ import { useLocator } from "../../../../core/widgets/locator_scope";
 import { type CreditFormServices, creditFormServicesFrom } from "./credit_form_services";
 import { cardNumberFromScan, creditTexts, successMessage } from "./credit_texts";
 import "./home_form.css";
-import { hasSessionExpired } from "./session_activity";
+import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
+import { hasSessionExpired } from "../../../../core/utils/session_activity";
 import { TransactionStatusDialog } from "./transaction_status_dialog";
 import { useInternetReceived } from "./use_internet_received";
 
@@ -290,69 +291,75 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   );
 
   return (
-    <div className="home-form" data-testid="_homeForm_">
-      <KeyboardToolbarArea fields={toolbarFields}>
-        {appBar}
-        <form
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <div className="home-form__row">
-            <div className="home-form__field">
-              <TarvoTextField
-                ref={amountInput}
-                testId="_creditTransactionAmountTextForm_"
-                hint="Amount (in Euro)"
-                inputMode="numeric"
-                enterKeyHint="next"
-                value={amountText}
-                onChange={onAmountChange}
-                error={errors?.amount ?? undefined}
-              />
+    <CustomTapGesture
+      sharedPreferenceManager={services.preferences}
+      skipCheck={offlineMode}
+      dates={services.dates}
+    >
+      <div className="home-form" data-testid="_homeForm_">
+        <KeyboardToolbarArea fields={toolbarFields}>
+          {appBar}
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+          >
+            <div className="home-form__row">
+              <div className="home-form__field">
+                <TarvoTextField
+                  ref={amountInput}
+                  testId="_creditTransactionAmountTextForm_"
+                  hint="Amount (in Euro)"
+                  inputMode="numeric"
+                  enterKeyHint="next"
+                  value={amountText}
+                  onChange={onAmountChange}
+                  error={errors?.amount ?? undefined}
+                />
+              </div>
+              <button
+                type="button"
+                className="home-form__icon-button"
+                aria-label="Euro"
+                data-testid="_creditTransactionAmountIconButton_"
+                onClick={() => undefined}
+              >
+                <EuroIcon />
+              </button>
             </div>
-            <button
-              type="button"
-              className="home-form__icon-button"
-              aria-label="Euro"
-              data-testid="_creditTransactionAmountIconButton_"
-              onClick={() => undefined}
-            >
-              <EuroIcon />
-            </button>
-          </div>
-          <div className="home-form__row">
-            <div className="home-form__field">
-              <TarvoTextField
-                ref={cardInput}
-                testId="_creditTransactionEuroTextForm_"
-                hint="Service card number"
-                inputMode="numeric"
-                enterKeyHint="done"
-                value={cardText}
-                onChange={onCardChange}
-                error={errors?.card ?? undefined}
-              />
+            <div className="home-form__row">
+              <div className="home-form__field">
+                <TarvoTextField
+                  ref={cardInput}
+                  testId="_creditTransactionEuroTextForm_"
+                  hint="Service card number"
+                  inputMode="numeric"
+                  enterKeyHint="done"
+                  value={cardText}
+                  onChange={onCardChange}
+                  error={errors?.card ?? undefined}
+                />
+              </div>
+              <button
+                type="button"
+                className="home-form__icon-button"
+                aria-label="Scan the card's barcode"
+                data-testid="_creditTransactionEuroIconButton_"
+                onClick={openScanner}
+              >
+                <QrCodeIcon />
+              </button>
             </div>
-            <button
-              type="button"
-              className="home-form__icon-button"
-              aria-label="Scan the card's barcode"
-              data-testid="_creditTransactionEuroIconButton_"
-              onClick={openScanner}
-            >
-              <QrCodeIcon />
+            <button type="submit" className="home-form__submit" data-testid="_creditTransactionSubmitButton_">
+              <span data-testid="_creditTransactionSubmitButtonText_">SUBMIT</span>
             </button>
-          </div>
-          <button type="submit" className="home-form__submit" data-testid="_creditTransactionSubmitButton_">
-            <span data-testid="_creditTransactionSubmitButtonText_">SUBMIT</span>
-          </button>
-        </form>
-      </KeyboardToolbarArea>
-      {state instanceof TransactionLoading && <TARVOLoader />}
-    </div>
+          </form>
+        </KeyboardToolbarArea>
+        {state instanceof TransactionLoading && <TARVOLoader />}
+      </div>
+    </CustomTapGesture>
   );
 }
 

@@ -1,11 +1,14 @@
 import type { ServiceLocator } from "../core/di/locator";
+import { appSlots } from "../core/navigation/app_routes";
+import { TarvoNoInternetSnackBar } from "../core/widgets/tarvo_no_internet_snack_bar";
+import { TarvoSnackBarEmptyBackground } from "../core/widgets/tarvo_snack_bar_empty_background";
 import { AppLifecycleToken } from "../core/platform/app_lifecycle";
 import { SystemBarsToken } from "../core/platform/system_bars";
 import { WebAppLifecycle } from "../core/platform/web/web_app_lifecycle";
 import { WebSystemBars } from "../core/platform/web/web_system_bars";
 import { StatusBarColorUtility, StatusBarColorUtilityToken } from "./status_bar_color_utility";
 
-/** The status-bar styles over the system bars, and the app's life-cycle notices. */
+/** The status-bar styles over the system bars, the app's life-cycle notices and the connectivity banners. */
 export function registerAppShell(di: ServiceLocator): void {
   di.registerLazySingleton(SystemBarsToken, () => new WebSystemBars());
   di.registerLazySingleton(
@@ -13,4 +16,6 @@ export function registerAppShell(di: ServiceLocator): void {
     () => new StatusBarColorUtility(di.get(SystemBarsToken)),
   );
   di.registerLazySingleton(AppLifecycleToken, () => new WebAppLifecycle());
+  appSlots.define("emptyBackgroundBanner", () => <TarvoSnackBarEmptyBackground />);
+  appSlots.define("noInternetBanner", () => <TarvoNoInternetSnackBar />);
 }

@@ -1,0 +1,128 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readSecureLoginData } from "./support/auth_journey";
+import { launchChromium, newPhoneContext } from "./support/chromium";
+import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
+import { type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
+
+const timeoutDialog = "_sessionTimeoutDialog_";
+const start = new Date("2026-03-02T09:00:00.000Z");
+
+describe("the session times out after 30 minutes without a tap", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let account: DemoAccount;
+  let demo: DemoCredentials;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
+    [account, demo] = await Promise.all([demoAccount(server), demoOf(server)]);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openPhone(preferences: Record<string, unknown> = {}) {
+    context = await newPhoneContext(browser, server.url);
+    await trustDevice(context);
+    await context.addInitScript((seed) => {
+      for (const [key, value] of Object.entries(seed))
+        localStorage.setItem(`tarvo.pref.${key}`, JSON.stringify(value));
+    }, preferences);
+    page = await context.newPage();
+    await page.clock.install({ time: start });
+  }
+
+  const lastSaveDate = () =>
+    page.evaluate(() => {
+      const raw = localStorage.getItem("tarvo.pref.lastSaveDate");
+      return raw === null ? null : (JSON.parse(raw) as { value: string }).value;
+    });
+  // The euro sign beside the amount does nothing itself: a tap on it is activity only.
+  const tapEuroSign = () => page.getByTestId("_creditTransactionAmountIconButton_").tap();
+
+  /** Whether the server still accepts `token` for the history. */
+  const serverAccepts = async (token: string) => {
+    const response = await fetch(`${server.url}/v1/nuvra/transactionHistory?page=0&size=5`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${token}`,
+        "x-api-key": demo.apiKey,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({ searchFilters: {}, rangeFilter: { transactionDate: {} } }),
+    });
+    return response.status;
+  };
+
+  it("keeps and renews the session after 29 minutes; after 30 minutes and 5 seconds the tap logs out", async () => {
+    await openPhone();
+    await signIn(page, account);
+    const atLogin = await lastSaveDate();
+    expect(atLogin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
+
+    await page.clock.fastForward("29:00");
+    await tapEuroSign();
+    const renewed = await lastSaveDate();
+    expect(renewed).not.toBe(atLogin);
+    expect(await page.getByTestId(timeoutDialog).count()).toBe(0);
+
+    // 29 more minutes count from the renewed tap, not from the sign-in.
+    await page.clock.fastForward("29:00");
+    await tapEuroSign();
+    expect(await page.getByTestId(timeoutDialog).count()).toBe(0);
+    const lastTap = await lastSaveDate();
+
+    await page.clock.fastForward("30:05");
+    await tapEuroSign();
+    await page.getByTestId(timeoutDialog).waitFor();
+    expect(await page.getByTestId(`${timeoutDialog}Text`).textContent()).toBe(
+      "Your session has timed out. Please login again to continue using the TARVO application.",
+    );
+    expect(await lastSaveDate()).toBe(lastTap);
+    // Neither a tap beside the dialog nor the back gesture closes it.
+    await page.touchscreen.tap(10, 10);
+    await page.goBack();
+    await page.getByTestId(timeoutDialog).waitFor();
+
+    const token = (JSON.parse((await readSecureLoginData(page)) ?? "{}") as { accessToken?: string })
+      .accessToken;
+    if (!token) throw new Error("no stored session");
+    expect(await serverAccepts(token)).toBe(200);
+
+    await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_loginFormSubmitButton_").waitFor();
+    expect(await page.getByTestId("_commonAppLogOutAlert_").count()).toBe(0);
+    expect(await serverAccepts(token)).toBe(401);
+    expect(await lastSaveDate()).toBeNull();
+    // Back does not return into the signed-in screens.
+    await page.goBack();
+    expect(await page.getByTestId("_loginFormSubmitButton_").isVisible()).toBe(true);
+    expect(await page.getByTestId("_homeForm_").count()).toBe(0);
+  });
+
+  it("never times out the offline credit screen, however long it stays open", async () => {
+    const longAgo = "2026-03-01 08:00:00.000";
+    await openPhone({ lastSaveDate: { type: "string", value: longAgo } });
+    await page.goto("/");
+    await page.getByTestId("_loginFormSubmitButton_").waitFor();
+    await context.setOffline(true);
+    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_offlineFunctionalityText_").tap();
+    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+
+    await page.clock.fastForward("45:00");
+    await tapEuroSign();
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    await page.getByTestId("_creditTransactionAmountTextForm_").waitFor();
+    expect(await page.getByTestId(timeoutDialog).count()).toBe(0);
+    // Not recorded either.
+    expect(await lastSaveDate()).toBe(longAgo);
+  });
+});

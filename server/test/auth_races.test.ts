@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Accounts } from "../src/accounts";
+import { demoMerchant } from "../src/members";
+import { startTestServer, type TestServer } from "./harness";
+import { ProgrammeClient } from "./programme_client";
+
+const threshold = 5;
+const rightPassword = "Guarded-user-1";
+
+/** Wrong guesses in the given arrival shape, the right password last within the last wave. */
+async function guess(client: ProgrammeClient, username: string, waves: number[]) {
+  const answers = [];
+  for (const [index, size] of waves.entries()) {
+    const last = index === waves.length - 1;
+    const wave = Array.from({ length: size }, (_, i) =>
+      client.tokenRequest(username, last && i === size - 1 ? rightPassword : `Wrong-guess-${index}-${i}`),
+    );
+    answers.push(...(await Promise.all(wave)));
+  }
+  return answers;
+}
+
+describe("lockout under parallel guesses", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  let accounts: Accounts;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_LOCKOUT_THRESHOLD: String(threshold),
+      TARVO_SIGN_IN_RATE_LIMIT: "1000000",
+    });
+    client = await ProgrammeClient.of(server);
+    accounts = new Accounts(server.db, server.config.limits);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["120 at once", [120]],
+    ["in waves of 10", [10, 10, 10, 10, 10, 10]],
+    ["one by one", [1, 1, 1, 1, 1, 1, 1]],
+  ])(
+    "checks at most %s's first guesses before locking, and the right password gets no token",
+    async (_name, waves) => {
+      const username = `guarded.${waves.length}`;
+      await accounts.createUser({
+        id: 3000 + waves.length,
+        merchantId: demoMerchant.id,
+        username,
+        email: `${username}@lindenhof.example`,
+        password: rightPassword,
+      });
+      const answers = await guess(client, username, waves);
+      const bad = answers.filter((a) => a.json?.error_description === "Bad credentials").length;
+      const locked = answers.filter((a) => String(a.json?.error_description).startsWith("account.locked"));
+      expect(answers.filter((a) => a.status === 200)).toEqual([]);
+      expect(bad).toBeLessThanOrEqual(threshold - 1);
+      expect(locked.length).toBe(answers.length - bad);
+      // Still locked afterwards, and guesses at the locked account go on counting.
+      const after = await client.tokenRequest(username, rightPassword);
+      expect(after.json.error_description).toMatch(/^account\.locked/);
+      const row = server.db.prepare("SELECT failed_sign_ins FROM users WHERE username = ?").get(username) as {
+        failed_sign_ins: number;
+      };
+      expect(row.failed_sign_ins).toBe(answers.length + 1);
+    },
+  );
+
+  it("lets the right password through below the threshold and then counts from zero", async () => {
+    await accounts.createUser({
+      id: 3100,
+      merchantId: demoMerchant.id,
+      username: "guarded.ok",
+      email: "guarded.ok@lindenhof.example",
+      password: rightPassword,
+    });
+    const answers = await Promise.all([
+      ...Array.from({ length: threshold - 2 }, () => client.tokenRequest("guarded.ok", "Wrong-guess")),
+      client.tokenRequest("guarded.ok", rightPassword),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(threshold - 2).fill(400)]);
+    // Guesses that ended after the success still count; a success starts the count again.
+    expect((await client.tokenRequest("guarded.ok", rightPassword)).status).toBe(200);
+    for (let i = 0; i < threshold - 1; i++) await client.tokenRequest("guarded.ok", "Wrong-guess");
+    expect((await client.tokenRequest("guarded.ok", rightPassword)).status).toBe(200);
+  });
+});
+
+describe("forgot-password cap under parallel requests", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_DEMO_EMAIL: "capped@lindenhof.example",
+      TARVO_FORGOT_PASSWORD_RATE_LIMIT: "1000000",
+    });
+    client = await ProgrammeClient.of(server);
+  });
+  afterAll(() => server.close());
+
+  it("sends 3 messages an hour to an address however many requests arrive at once", async () => {
+    const requests = Array.from({ length: 10 }, () =>
+      client.send(
+        "POST",
+        "/v1/nuvra/auth/forgotPassword",
+        client.formHeaders(),
+        "email=capped%40lindenhof.example",
+      ),
+    );
+    expect((await Promise.all(requests)).map((a) => a.status)).toEqual(Array(10).fill(200));
+    const count = async () =>
+      ((await client.control("GET", "mailbox?to=capped%40lindenhof.example")).json.messages as unknown[])
+        .length;
+    await expect.poll(count, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // Every request's hashing is over well within this; nothing more may arrive.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(await count()).toBe(3);
+  });
+});
+
+describe("refused sign-ins take the same time whatever the name's state", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  let accounts: Accounts;
+  beforeAll(async () => {
+    server = await startTestServer({ TARVO_SIGN_IN_RATE_LIMIT: "1000000", TARVO_LOCKOUT_THRESHOLD: "1000" });
+    client = await ProgrammeClient.of(server);
+    accounts = new Accounts(server.db, server.config.limits);
+    for (const [id, name] of [
+      [3201, "timed.plain"],
+      [3202, "timed.pending"],
+      [3203, "timed.locked"],
+    ] as const) {
+      await accounts.createUser({
+        id,
+        merchantId: demoMerchant.id,
+        username: name,
+        email: `${name}@lindenhof.example`,
+        password: rightPassword,
+      });
+    }
+    await accounts.issueTemporaryPasswords(
+      "timed.pending@lindenhof.example",
+      () => true,
+      () => undefined,
+    );
+    server.db.prepare("UPDATE users SET locked_until = ? WHERE id = 3203").run(Date.now() + 3_600_000);
+  });
+  afterAll(() => server.close());
+
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+  it("costs an unknown name, a known one, one with a temporary password pending and a locked one alike", async () => {
+    const names = ["nobody.at.all", "timed.plain", "timed.pending", "timed.locked"];
+    const times = new Map<string, number[]>(names.map((name) => [name, []]));
+    await client.tokenRequest("nobody.at.all", "Warm-up-1");
+    for (let round = 0; round < 11; round++) {
+      // A different order each round, so that a slow moment of the machine spreads over all.
+      for (const name of [...names.slice(round % 4), ...names.slice(0, round % 4)]) {
+        const start = performance.now();
+        const answer = await client.tokenRequest(name, "Wrong-guess-1");
+        times.get(name)?.push(performance.now() - start);
+        expect(answer.status).toBe(400);
+      }
+    }
+    const medians = names.map((name) => median(times.get(name) ?? []));
+    expect(Math.max(...medians) / Math.min(...medians), JSON.stringify(medians)).toBeLessThan(1.4);
+  });
+});
