@@ -49,7 +49,8 @@ export class HashPool {
 
   private spawn(): Worker {
     this.running += 1;
-    const worker = new Worker(workerScript);
+    // Plain JavaScript: the thread needs none of the loaders the server may run under.
+    const worker = new Worker(workerScript, { execArgv: [] });
     worker.unref();
     return worker;
   }
