@@ -59,6 +59,7 @@ export class HashPool {
     worker.ref();
     const settle = (outcome: { key?: Uint8Array; error?: string }) => {
       worker.off("error", fail);
+      worker.off("exit", fail);
       worker.unref();
       if (outcome.key)
         job.resolve(Buffer.from(outcome.key.buffer, outcome.key.byteOffset, outcome.key.length));
@@ -66,15 +67,18 @@ export class HashPool {
       this.idle.push(worker);
       this.pump();
     };
-    const fail = (error: Error) => {
+    const fail = (error: Error | number) => {
       worker.off("message", settle);
+      worker.off("error", fail);
+      worker.off("exit", fail);
       this.running -= 1;
       void worker.terminate();
-      job.reject(error);
+      job.reject(typeof error === "number" ? new Error(`the hashing thread ended (${error})`) : error);
       this.pump();
     };
     worker.once("message", settle);
     worker.once("error", fail);
+    worker.once("exit", fail);
     worker.postMessage(job.message);
   }
 }
