@@ -5,6 +5,7 @@ import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
+import { passwordHashPool } from "./hash_pool";
 import { IdempotentAnswers } from "./idempotency";
 import { Ledger } from "./ledger";
 import { Mailbox } from "./mailbox";
@@ -69,6 +70,7 @@ export function buildContext(parts: ServerParts): ApiContext {
 
 /** Builds the reference server (seeding the demo data on first start); the caller listens. */
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  passwordHashPool.resize(parts.config.limits.hashThreads);
   const context = buildContext(parts);
   await seedDemoData(parts.db, context.accounts, context.ledger, parts.config.demo);
 

@@ -25,7 +25,17 @@ export class HashPool {
   private readonly queue: Job[] = [];
   private running = 0;
 
-  constructor(readonly size: number) {}
+  constructor(private size: number) {}
+
+  /** Changes how many threads may run; idle threads beyond the new size end. */
+  resize(size: number): void {
+    this.size = size;
+    while (this.running > size && this.idle.length > 0) {
+      this.running -= 1;
+      void this.idle.pop()?.terminate();
+    }
+    this.pump();
+  }
 
   derive(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
     return new Promise((resolve, reject) => {
@@ -83,5 +93,5 @@ export class HashPool {
   }
 }
 
-/** Sized to the cores, leaving one to the thread that answers requests. */
+/** The server's pool; `buildServer` sizes it by the setting TARVO_HASH_THREADS (the cores but one). */
 export const passwordHashPool = new HashPool(Math.max(1, availableParallelism() - 1));

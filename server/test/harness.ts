@@ -21,7 +21,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(appDir);
   writeFileSync(join(appDir, "index.html"), "<html><head><!--tarvo-config--></head><body></body></html>");
   writeFileSync(join(appDir, "app.js"), "console.log('app');");
-  const config = loadServerConfig({ TARVO_DATA_DIR: dataDir, TARVO_APP_DIR: appDir, ...env });
+  // Test files run side by side: two hashing threads each, not a pool as large as the machine.
+  const config = loadServerConfig({
+    TARVO_DATA_DIR: dataDir,
+    TARVO_APP_DIR: appDir,
+    TARVO_HASH_THREADS: "2",
+    ...env,
+  });
   const db = openDatabase(config.dataDir);
   const app = await buildServer({ config, db });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
