@@ -21,11 +21,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(appDir);
   writeFileSync(join(appDir, "index.html"), "<html><head><!--tarvo-config--></head><body></body></html>");
   writeFileSync(join(appDir, "app.js"), "console.log('app');");
-  // Test files run side by side: two hashing threads each, not a pool as large as the machine.
+  // Test files run side by side: four hashing threads each (as many as the thread pool), not one per core.
   const config = loadServerConfig({
     TARVO_DATA_DIR: dataDir,
     TARVO_APP_DIR: appDir,
-    TARVO_HASH_THREADS: "2",
+    TARVO_HASH_THREADS: "4",
     ...env,
   });
   const db = openDatabase(config.dataDir);
