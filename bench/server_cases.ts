@@ -23,6 +23,8 @@ const userAgent = "Tarvo/1.0.0(1) bench";
 const limitsOff = {
   TARVO_SIGN_IN_RATE_LIMIT: "1000000",
   TARVO_LOCKOUT_THRESHOLD: "1000",
+  // The production default (the test helpers start servers with fewer).
+  TARVO_HASH_THREADS: String(Math.max(1, availableParallelism() - 1)),
 };
 
 interface BenchServer {

@@ -50,7 +50,7 @@ export interface Limits {
   readonly signInPerMinute: number;
   readonly passcodePerMinute: number;
   readonly forgotPasswordPerMinute: number;
-  /** Threads that hash passwords, apart from the thread pool that reads files. */
+  /** Threads that hash passwords, apart from the thread pool that reads files; 0 hashes on that pool. */
   readonly hashThreads: number;
 }
 
@@ -183,7 +183,7 @@ export function loadServerConfig(
       signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
-      hashThreads: whole(env, "TARVO_HASH_THREADS", Math.max(1, availableParallelism() - 1), 1, 256),
+      hashThreads: whole(env, "TARVO_HASH_THREADS", Math.max(1, availableParallelism() - 1), 0, 256),
     },
   };
 }

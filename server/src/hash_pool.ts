@@ -1,3 +1,4 @@
+import { scrypt } from "node:crypto";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 
@@ -18,7 +19,8 @@ const workerScript = new URL("./hash_worker.mjs", import.meta.url);
 
 /**
  * Worker threads that derive scrypt keys, started on demand up to `size`. Idle threads do not keep
- * the process alive; a thread that fails is replaced on the next job.
+ * the process alive; a thread that fails is replaced on the next job. With size 0 the keys are
+ * derived on Node's own thread pool, beside the file reads (as the test servers do).
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
@@ -38,6 +40,11 @@ export class HashPool {
   }
 
   derive(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+    if (this.size === 0) {
+      return new Promise((resolve, reject) =>
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+      );
+    }
     return new Promise((resolve, reject) => {
       this.queue.push({ message: { secret, salt, keyLength, options }, resolve, reject });
       this.pump();

@@ -21,11 +21,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(appDir);
   writeFileSync(join(appDir, "index.html"), "<html><head><!--tarvo-config--></head><body></body></html>");
   writeFileSync(join(appDir, "app.js"), "console.log('app');");
-  // Test files run side by side: four hashing threads each (as many as the thread pool), not one per core.
+  // Test files run side by side, each starting servers of its own: they hash on Node's thread
+  // pool instead of starting hashing threads (the pool's own test covers those).
   const config = loadServerConfig({
     TARVO_DATA_DIR: dataDir,
     TARVO_APP_DIR: appDir,
-    TARVO_HASH_THREADS: "4",
+    TARVO_HASH_THREADS: "0",
     ...env,
   });
   const db = openDatabase(config.dataDir);

@@ -20,6 +20,11 @@ describe("password hashing pool", () => {
     );
   });
 
+  it("derives on Node's thread pool when sized 0", async () => {
+    const key = await new HashPool(0).derive("x", Buffer.alloc(16, 7), 32, options);
+    expect(key).toEqual(scryptSync("x", Buffer.alloc(16, 7), 32, options));
+  });
+
   it("backs the stored password hashes", async () => {
     const stored = await hashSecret("Zürich-Pass-1");
     expect(await verifySecret("Zürich-Pass-1", stored)).toBe(true);
