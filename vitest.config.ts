@@ -10,7 +10,7 @@ export default defineConfig({
         define,
         test: {
           name: "app",
-          include: ["app/src/**/*.test.ts"],
+          include: ["app/src/**/*.test.ts", "app/build/**/*.test.ts"],
           exclude: ["app/src/**/*.browser.test.ts"],
           environment: "node",
         },

@@ -5,6 +5,7 @@ import {
   Fixture,
   measureAdds,
   measureCompaction,
+  measureCount,
   measureOpen,
   measureSearches,
   measureSort,
@@ -42,6 +43,8 @@ describe("offline database benchmark (tiny run)", () => {
       }
       const sort = await measureSort(fixture, database, options);
       expect(sort.checks).toEqual({ ourFirst: 300, peerFirst: 300, ourCount: 300, expected: 300 });
+      const count = await measureCount(fixture, database, options);
+      expect(count.checks).toEqual({ ourCount: 300, listed: 300, peerCount: 300, expected: 300 });
     } finally {
       await database.close();
     }

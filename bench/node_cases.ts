@@ -315,6 +315,54 @@ export async function measureSort(
   };
 }
 
+/** Repeats of the count inside one timed run, so that its time is well above the timer's grain. */
+const countRepeats = 1000;
+
+/** The waiting-credit count against listing every record (what the offline history reads). */
+export async function measureCount(
+  fixture: Fixture,
+  database: QuarnDatabase,
+  options: NodeBenchOptions,
+): Promise<CaseResult> {
+  const peerStore = await openPeer(fixture.peerPath);
+  let ourCount = 0;
+  let listed = 0;
+  let peerCount = 0;
+  const [repeated, listing] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        for (let i = 0; i < countRepeats; i++) ourCount = await store.count(database);
+      },
+    }),
+    () => ({
+      run: async () => {
+        listed = [...(await store.find(database, new Finder({ sortOrders: newestFirst })))].length;
+      },
+    }),
+  ])) as [number, number];
+  const [peer] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        peerCount = await peerStore.countAsync({});
+      },
+    }),
+  ])) as [number];
+  const ours = repeated / countRepeats;
+  const ratio = listing / ours;
+  return {
+    name: `count of ${options.records} waiting credits`,
+    figures: [
+      ["ours: engine count", `${(ours * 1000).toFixed(2)} µs (median of ${countRepeats} in a row)`],
+      ["full listing: engine find, newest first, into a list", ms(listing)],
+      ["nedb count", ms(peer)],
+    ],
+    target: "at least 100x faster than the full listing",
+    ratio,
+    met: ratio >= 100,
+    checks: { ourCount, listed, peerCount, expected: options.records },
+  };
+}
+
 /** Rewriting the whole file against writing the same bytes to a temporary file and renaming it. */
 export async function measureCompaction(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
   const path = fixture.path("compact.db");

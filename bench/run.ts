@@ -8,6 +8,7 @@ import {
   Fixture,
   measureAdds,
   measureCompaction,
+  measureCount,
   measureOpen,
   measureSearches,
   measureSort,
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     const database = await openOurs(fixture.encryptedPath);
     await run(measureSearches(fixture, database, options));
     await run(measureSort(fixture, database, options));
+    await run(measureCount(fixture, database, options));
     await database.close();
     await run(measureCompaction(fixture, options));
     await run(measureOpfsAppend({ largeBytes: 10_000_000, appends: 31 }));

@@ -125,7 +125,8 @@ describe("sign-in and device authentication", () => {
     expect(await page.getByTestId("_forceUpdateAlert_Title").textContent()).toBe("Please update your app");
     await page.goBack().catch(() => undefined);
     await page.mouse.click(5, 5);
-    await page.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    // "Update Now" reloads into the newest build (e2e/app_update.test.ts); back and a tap
+    // outside leave the dialog where it is.
     await page.waitForTimeout(200);
     expect(await page.getByTestId("_forceUpdateAlert_").isVisible()).toBe(true);
     expect(await page.getByTestId("_simpleVODIDialogPositiveButtonText_").textContent()).toBe("Update Now");
@@ -186,10 +187,7 @@ describe("sign-in and device authentication", () => {
       await trustThisDevice(context);
       await page.goto("/");
       await fillSignIn(page, demo.username, demo.password);
-      await page
-        .locator("[data-testid='_changePasswordPlaceholder_'], [data-testid='_changePasswordPage_']")
-        .first()
-        .waitFor();
+      await page.getByTestId("_changePasswordPage_").waitFor();
     } finally {
       await control(server, "PUT", "demo-user", { pwdReset: false });
     }

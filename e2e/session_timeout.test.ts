@@ -107,6 +107,29 @@ describe("the session times out after 30 minutes without a tap", () => {
     expect(await page.getByTestId("_homeForm_").count()).toBe(0);
   });
 
+  it("shows a failed logout by its kind, closes the alert, and asks again on the next tap", async () => {
+    await openPhone();
+    await signIn(page, account);
+    await page.clock.fastForward("30:05");
+    await tapEuroSign();
+    await page.getByTestId(timeoutDialog).waitFor();
+    await context.setOffline(true);
+    await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    const failure = page.getByTestId("_commonAppLogOutAlertMessage_");
+    expect(await failure.getByTestId("_commonAppLogOutAlertMessage_Text").textContent()).toBe(
+      "ConnectionFailure",
+    );
+    await failure.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_commonAppLogOutAlert_").waitFor({ state: "detached" });
+    expect(await page.getByTestId("_homeForm_").isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await page.getByTestId("_noInternetAvailableSnackbar_").waitFor({ state: "detached" });
+    await tapEuroSign();
+    await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_loginFormSubmitButton_").waitFor();
+  });
+
   it("never times out the offline credit screen, however long it stays open", async () => {
     const longAgo = "2026-03-01 08:00:00.000";
     await openPhone({ lastSaveDate: { type: "string", value: longAgo } });

@@ -2,7 +2,7 @@
 // without any network after one online visit. API traffic is never cached.
 const shellCache = "tarvo-shell-v1";
 const startPage = "/";
-const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg"];
+const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg", "/licenses.json"];
 const networkOnly = ["/v1/", "/nuvra/", "/control", "/crash-reports", "/health"];
 // A built file named in a page, script or style sheet: "/assets/x.js", "./x.js" or `x.css`.
 const assetReference =
@@ -21,6 +21,11 @@ self.addEventListener("activate", (event) => {
       )
       .then(() => self.clients.claim()),
   );
+});
+
+// "Update Now": a new worker that waits for the open pages takes over when the page asks.
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "SKIP_WAITING") self.skipWaiting();
 });
 
 self.addEventListener("fetch", (event) => {

@@ -7,7 +7,10 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
+import { registerLoginAndSecurityBloc } from "./feature/login_and_security";
 import { registerAppShell } from "./util/app_shell_registrations";
+import { registerLicenseInfo } from "./license_info/license_pages";
 import {
   registerAccessPermissions,
   registerPreferencesStore,
@@ -16,6 +19,7 @@ import {
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
 import { defineCreditPages } from "./feature/credit";
+import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
   registerScannerPlatform,
@@ -25,9 +29,15 @@ import {
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
-  registerOfflineTransactionGetHistoryUseCase,
-  registerTransactionHistoryRepository,
+  registerOfflineTransactionAutoSender,
+  registerTransactionHistoryBloc,
+  registerTransactionHistoryViewLogic,
+  registerTransactionHistoryDataSources,
+  registerTransactionHistoryRepositories,
+  registerTransactionHistoryUseCases,
 } from "./feature/transaction_history/registration";
+import { defineOfflineAutoSendNote } from "./feature/transaction_history/presentation/auto_send/define_offline_auto_send_note";
+import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 import { openWebPreferencesStore } from "./core/platform/web/web_preferences_store";
@@ -56,18 +66,27 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
+  registerPasswordBlocs(di);
+  registerLoginAndSecurityBloc(di);
+  registerPasswordData(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
   registerTransactionBloc(di);
+  registerTransactionHistoryBloc(di);
+  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerOfflineTransactionGetHistoryUseCase(di);
+  registerTransactionHistoryUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepository(di);
+  registerTransactionHistoryRepositories(di);
   registerTransactionRemoteDataSource(di);
+  registerTransactionHistoryDataSources(di);
   // Camera and barcode recogniser; the credit feature's pages.
   registerScannerPlatform(di);
   defineCreditPages();
+  defineHistoryPages();
+  // The licence page and its list.
+  registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
   const preferencesStore = await openWebPreferencesStore();
   registerPreferencesStore(di, preferencesStore);
@@ -77,4 +96,8 @@ export async function init(): Promise<void> {
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.
   registerAccessPermissions(di);
+  // The sender of waiting offline credits watches connectivity and the session from now on.
+  registerOfflineTransactionAutoSender(di);
+  defineOfflineAutoSendNote();
+  di.get(OfflineTransactionAutoSenderToken).start();
 }

@@ -4,6 +4,9 @@ import { appRoutes, appSlots } from "./core/navigation/app_routes";
 import { WindowHistory } from "./core/navigation/browser_history";
 import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
+import { CrashReporterToken } from "./core/platform/crash_reporter";
+import { QuarnDBWrapperToken } from "./core/database/wrapper/quarn_db_wrapper";
+import { OfflineDatabaseNotice } from "./core/widgets/offline_database_notice";
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
 import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
 import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
@@ -56,6 +59,12 @@ function TarvoAppView(): ReactNode {
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => registerServiceWorker(), []);
 
+  const [reportRouteError] = useState(() => (error: unknown, componentStack: string | undefined) => {
+    if (locator.isRegistered(CrashReporterToken)) {
+      void locator.get(CrashReporterToken).recordFrameworkError(error, componentStack);
+    }
+  });
+
   // A tap that no control takes closes the keyboard.
   const onTap = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -70,8 +79,12 @@ function TarvoAppView(): ReactNode {
     <div className="tarvo-app" data-testid="_tarvoApp_" onClick={onTap}>
       <div className="tarvo-app__column">
         {appSlots.build("emptyBackgroundBanner")}
-        <NavigatorHost navigator={navigator} />
+        {locator.isRegistered(QuarnDBWrapperToken) && (
+          <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
+        )}
+        <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />
       </div>
+      {appSlots.build("offlineAutoSendNote")}
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>
     </div>
   );

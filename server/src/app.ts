@@ -3,6 +3,7 @@ import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
+import { capConnectionsPerAddress, timeoutOptions } from "./connection_limits";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
 import { passwordHashPool } from "./hash_pool";
@@ -78,10 +79,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    ...timeoutOptions(parts.config.connections),
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, allowUnionTypes: true },
     },
   });
+
+  capConnectionsPerAddress(app.server, parts.config.connections);
 
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; validation?: unknown }, _request, reply) => {
@@ -112,7 +116,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
 
   installApiGuard(app, context);
   await app.register(healthRoutes);
-  await app.register(crashReportRoutes, { db: parts.db });
+  await app.register(crashReportRoutes, { db: parts.db, limits: parts.config.crashReports });
   await app.register(authRoutes, { context });
   await app.register(deviceRoutes, { context });
   await app.register(passwordRoutes, { context });

@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
+import type { ConnectionLimits } from "./connection_limits";
 import { loadPasscodeKeys, type PasscodeKeys } from "./keys";
 import { randomText, readableLower, readableUpper } from "./random";
 
@@ -32,6 +33,18 @@ export interface ServerConfig {
   /** The loopback-only /control endpoints are served. */
   readonly controlEnabled: boolean;
   readonly limits: Limits;
+  readonly connections: ConnectionLimits;
+  readonly crashReports: CrashReportLimits;
+}
+
+export interface CrashReportLimits {
+  /** Reports taken per client address and minute. */
+  readonly perMinute: number;
+  /** Bytes of reports taken per minute from all addresses together. */
+  readonly bytesPerMinute: number;
+  /** The newest reports kept: at most this many, of at most this many bytes of text together. */
+  readonly maxCount: number;
+  readonly maxBytes: number;
 }
 
 export interface DemoIdentity {
@@ -184,6 +197,19 @@ export function loadServerConfig(
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
       hashThreads: whole(env, "TARVO_HASH_THREADS", Math.max(1, availableParallelism() - 1), 0, 256),
+    },
+    connections: {
+      headersTimeoutMs: 1000 * whole(env, "TARVO_HEADERS_TIMEOUT_SECONDS", 10, 1, 3600),
+      requestTimeoutMs: 1000 * whole(env, "TARVO_REQUEST_TIMEOUT_SECONDS", 30, 1, 3600),
+      keepAliveTimeoutMs: 1000 * whole(env, "TARVO_KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 3600),
+      idleTimeoutMs: 1000 * whole(env, "TARVO_IDLE_TIMEOUT_SECONDS", 60, 1, 3600),
+      connectionsPerAddress: whole(env, "TARVO_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    },
+    crashReports: {
+      perMinute: whole(env, "TARVO_CRASH_REPORT_RATE_LIMIT", 20, 1, 1_000_000),
+      bytesPerMinute: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORT_MB_PER_MINUTE", 16, 1, 100_000),
+      maxCount: whole(env, "TARVO_CRASH_REPORTS_KEPT", 1000, 1, 1_000_000),
+      maxBytes: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORTS_KEPT_MB", 64, 1, 100_000),
     },
   };
 }

@@ -35,6 +35,18 @@ addMigrations({
     )`),
 });
 
+// The stored size of each report (bytes of its texts), with an index of (id, size): the byte cap
+// is then summed from the index alone, never by walking the reports' long texts.
+addMigrations({
+  id: "004_crash_report_size",
+  up: (db) =>
+    db.exec(`ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      UPDATE crash_reports SET size = length(CAST(error AS BLOB)) + coalesce(length(CAST(reason AS BLOB)), 0)
+        + coalesce(length(CAST(stack AS BLOB)), 0) + coalesce(length(CAST(information AS BLOB)), 0)
+        + length(CAST(custom_keys AS BLOB)) + coalesce(length(CAST(user_agent AS BLOB)), 0);
+      CREATE INDEX crash_reports_size ON crash_reports(id, size)`),
+});
+
 /** Opens (creating when needed) the server's SQLite file and brings its schema up to date. */
 export function openDatabase(dataDir: string, file = "tarvo-server.sqlite"): Db {
   const db = new Database(file === ":memory:" ? file : join(dataDir, file));

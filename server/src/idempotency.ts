@@ -22,7 +22,22 @@ function canonical(value: unknown): string {
 export const requestHash = (body: unknown): string =>
   createHash("sha256").update(canonical(body)).digest("hex");
 
-/** The first answer to each (user, endpoint, key), replayed for the same body. */
+/** Refusal codes that say "not now" rather than "no": the member system could not be reached. */
+const passingRefusalCodes = new Set(["95"]);
+
+/**
+ * Whether an answer is final, so that a retry under the same key may only replay it: a booking,
+ * or a refusal that cannot change. A server error, a block or a rate limit (5xx, 403, 429) and a
+ * refusal that may pass later (code 95) are not: a retry must really be tried again.
+ */
+export function isFinalAnswer(answer: { readonly status: number; readonly body: unknown }): boolean {
+  if (answer.status >= 500 || answer.status === 403 || answer.status === 429) return false;
+  const body = answer.body;
+  const code = body !== null && typeof body === "object" ? (body as Record<string, unknown>).code : undefined;
+  return code === undefined || code === null || !passingRefusalCodes.has(String(code));
+}
+
+/** The first final answer to each (user, endpoint, key), replayed for the same body. */
 export class IdempotentAnswers {
   constructor(private readonly db: Db) {}
 

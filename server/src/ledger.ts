@@ -50,6 +50,8 @@ export interface NewTransaction {
   notification: boolean;
   creditId?: number | null;
   resendAttempts?: number;
+  /** The app's product agent text as it sent it, when it did. */
+  clientAgent?: string | null;
 }
 
 const dayMs = 86_400_000;
@@ -96,8 +98,8 @@ export class Ledger {
       .prepare(
         `INSERT INTO transactions (id, merchant_id, user_id, card_number, type, status, action, miles, booked_miles,
            amount_cents, refundable_cents, transaction_date, date_ms, wait_days, notification, credit_id,
-           resend_attempts, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           resend_attempts, created_ms, client_agent)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         item.id ?? null,
@@ -118,6 +120,7 @@ export class Ledger {
         item.creditId ?? null,
         item.resendAttempts ?? 0,
         this.now(),
+        item.clientAgent ?? null,
       );
     return Number(result.lastInsertRowid);
   }
@@ -155,7 +158,8 @@ export class Ledger {
     return first?.due ?? Number.POSITIVE_INFINITY;
   }
 
-  credit(staff: Staff, body: Record<string, unknown>): Answer {
+  /** Books one credit; `clientAgent` is kept with it (the app's "X-Tarvo-Agent" text, if sent). */
+  credit(staff: Staff, body: Record<string, unknown>, clientAgent: string | null = null): Answer {
     const cardNumber = String(body.cardNumber);
     if (!/^\d{15}$/.test(cardNumber) || !acceptedPrefixes.some((prefix) => cardNumber.startsWith(prefix))) {
       return refusal(400, "35", "The card number is not a service card number of the programme.");
@@ -197,6 +201,7 @@ export class Ledger {
       dateMs,
       waitDays: booked.waitDays,
       notification: member.behaviour === "notification",
+      clientAgent,
     });
     return {
       status: 200,

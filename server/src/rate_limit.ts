@@ -1,4 +1,4 @@
-/** Counts requests per key in fixed one-minute windows. */
+/** Counts requests (or what they weigh, such as their bytes) per key in fixed one-minute windows. */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
@@ -7,8 +7,8 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one request; answers the seconds to wait when the key is over its limit. */
-  hit(key: string): number | undefined {
+  /** Counts one request of `weight`; answers the seconds to wait when the key is over its limit. */
+  hit(key: string, weight = 1): number | undefined {
     const now = this.now();
     if (this.windows.size > 10_000) this.sweep(now);
     let window = this.windows.get(key);
@@ -16,7 +16,7 @@ export class RateLimiter {
       window = { start: now, count: 0 };
       this.windows.set(key, window);
     }
-    window.count += 1;
+    window.count += weight;
     if (window.count <= this.perMinute) return undefined;
     return Math.max(1, Math.ceil((window.start + 60_000 - now) / 1000));
   }

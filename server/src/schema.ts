@@ -91,11 +91,17 @@ addMigrations({
   up: (db) => db.exec("ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0"),
 });
 
+// Which app build sent each credit: the product agent text of the "X-Tarvo-Agent" header.
+addMigrations({
+  id: "004_credit_client_agent",
+  up: (db) => db.exec("ALTER TABLE transactions ADD COLUMN client_agent TEXT"),
+});
+
 // History reads stay flat as the ledger grows: an index for each filter of the history, one for
 // the pending credits by the instant they fall due, and the number of items per merchant and
 // status kept up to date by triggers, so an unnarrowed count reads one row instead of scanning.
 addMigrations({
-  id: "004_history_reads",
+  id: "005_history_reads",
   up: (db) =>
     db.exec(`
       CREATE INDEX transactions_merchant_status_date

@@ -5,6 +5,8 @@ export interface RuntimeSettings {
   cdnBlock: boolean;
   lastStableVersion: string;
   currentPublishedVersion: string;
+  /** How many of the next credit requests answer 503, as during an outage of the booking system. */
+  creditOutage: number;
 }
 
 export function initialSettings(config: ServerConfig): RuntimeSettings {
@@ -12,5 +14,6 @@ export function initialSettings(config: ServerConfig): RuntimeSettings {
     cdnBlock: config.cdnBlock,
     lastStableVersion: config.versions.lastStableVersion,
     currentPublishedVersion: config.versions.currentPublishedVersion,
+    creditOutage: 0,
   };
 }

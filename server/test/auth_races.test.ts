@@ -28,6 +28,8 @@ describe("lockout under parallel guesses", () => {
     server = await startTestServer({
       TARVO_LOCKOUT_THRESHOLD: String(threshold),
       TARVO_SIGN_IN_RATE_LIMIT: "1000000",
+      // The guesses come over as many connections as there are guesses at once.
+      TARVO_CONNECTIONS_PER_ADDRESS: "1000",
     });
     client = await ProgrammeClient.of(server);
     accounts = new Accounts(server.db, server.config.limits);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../src/accounts";
+import { isFinalAnswer } from "../src/idempotency";
 import { demoMerchant } from "../src/members";
 import { startTestServer, type TestServer } from "./harness";
 import { ProgrammeClient } from "./programme_client";
@@ -122,6 +123,39 @@ describe("credit", () => {
     expect(blank.status).toBe(400);
   });
 
+  it("keeps only final answers under a key: a refusal that may pass later is tried again", async () => {
+    const stored = (key: string) =>
+      server.db.prepare("SELECT status FROM idempotent_answers WHERE idempotency_key = ?").all(key);
+    const unreachable = { "Idempotency-Key": "member-system-down" };
+    const body = { cardNumber: client.card("unreachable") };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const answer = await client.credit(token, body, unreachable);
+      expect([answer.status, answer.json.code]).toEqual([400, "95"]);
+    }
+    expect(stored("member-system-down")).toEqual([]);
+    await client.credit(
+      token,
+      { cardNumber: client.card("inactive") },
+      { "Idempotency-Key": "inactive-for-good" },
+    );
+    expect(stored("inactive-for-good")).toEqual([{ status: 200 }]);
+  });
+
+  it.each([
+    ["a booking", 200, { transactionId: 7, bookedMiles: 13 }, true],
+    ["a coded refusal of the member", 200, { code: "15" }, true],
+    ["a refused card", 400, { code: "35" }, true],
+    ["a deferred refund, booked later by the programme", 409, { code: "98" }, true],
+    ["an unreachable member system", 400, { code: "95" }, false],
+    ["a numeric code 95", 400, { code: 95 }, false],
+    ["a server error", 500, { code: "500" }, false],
+    ["an unavailable service", 503, {}, false],
+    ["a block", 403, "<HTML>Access Denied</HTML>", false],
+    ["a rate limit", 429, { error: "slow_down" }, false],
+  ])("decides whether %s is a final answer", (_name, status, body, final) => {
+    expect(isFinalAnswer({ status, body })).toBe(final);
+  });
+
   it("keeps keys apart per user", async () => {
     await new Accounts(server.db, server.config.limits).createUser({
       id: 2003,
@@ -136,5 +170,36 @@ describe("credit", () => {
     const theirs = await client.credit(second, { username: "till.two" }, key);
     expect([mine.status, theirs.status]).toEqual([200, 200]);
     expect(theirs.json.transactionId).not.toBe(mine.json.transactionId);
+  });
+
+  it("answers 503 to the next credits during an outage, books none of them, then books the retry once", async () => {
+    const key = { "Idempotency-Key": "outage-retry" };
+    const before = (await client.history(token)).json.totalElements;
+    await client.control("PUT", "settings", { creditOutage: 2 });
+    const during = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(during.map((answer) => answer.status)).toEqual([503, 503]);
+    expect((await client.history(token)).json.totalElements).toBe(before);
+    const after = [await client.credit(token, {}, key), await client.credit(token, {}, key)];
+    expect(after.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(after[1]?.json.transactionId).toBe(after[0]?.json.transactionId);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+    expect((await client.control("GET", "settings")).json.creditOutage).toBe(0);
+  });
+
+  it("keeps the app's product agent with each credit it books", async () => {
+    const agentOf = (id: unknown) =>
+      (
+        server.db.prepare("SELECT client_agent FROM transactions WHERE id = ?").get(id) as {
+          client_agent: string | null;
+        }
+      ).client_agent;
+    const sent = await client.credit(token, {}, { "X-Tarvo-Agent": "Tarvo/2.4.0(118) Mozilla/5.0 (X11)" });
+    const long = await client.credit(token, {}, { "X-Tarvo-Agent": `Tarvo/1 ${"x".repeat(600)}` });
+    const none = await client.credit(token, {});
+    expect([sent.status, long.status, none.status]).toEqual([200, 200, 200]);
+    expect(agentOf(sent.json.transactionId)).toBe("Tarvo/2.4.0(118) Mozilla/5.0 (X11)");
+    expect(agentOf(long.json.transactionId)).toHaveLength(512);
+    // The browser's own User-Agent says nothing about the app, so it is not taken instead.
+    expect(agentOf(none.json.transactionId)).toBeNull();
   });
 });

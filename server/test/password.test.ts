@@ -69,7 +69,8 @@ describe("change password", () => {
     expect(reuse.text).toContain("last 10 passwords");
     expect((await change(current, "Start-pass-0")).status).toBe(200);
     current = "Start-pass-0";
-  });
+    // Twelve sign-ins and changes, each some dozen hash checks: slow on a busy machine.
+  }, 120_000);
 
   it("clears the demand for a change once the password is changed", async () => {
     await client.control("PUT", "demo-user", { pwdReset: true });

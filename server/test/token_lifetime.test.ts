@@ -81,4 +81,14 @@ describe("tokens and password changes", () => {
     expect(logout.status).toBe(200);
     expect((await change(demanding, "Changed-pass-3")).status).toBe(401);
   });
+
+  it("lets the token used for a change log out afterwards, and nothing else", async () => {
+    const token = await client.signIn(client.demo.username, current);
+    expect((await change(token, "Changed-pass-4")).status).toBe(200);
+    current = "Changed-pass-4";
+    expect((await client.history(token)).status).toBe(401);
+    const logout = () => client.send("POST", "/v1/nuvra/auth/msplogout", client.authorizedFormHeaders(token));
+    expect((await logout()).status).toBe(200);
+    expect((await logout()).status).toBe(401);
+  });
 });

@@ -3,12 +3,19 @@ import { appSlots } from "../core/navigation/app_routes";
 import { TarvoNoInternetSnackBar } from "../core/widgets/tarvo_no_internet_snack_bar";
 import { TarvoSnackBarEmptyBackground } from "../core/widgets/tarvo_snack_bar_empty_background";
 import { AppLifecycleToken } from "../core/platform/app_lifecycle";
+import { ClipboardToken } from "../core/platform/clipboard";
+import { UrlLauncherToken } from "../core/platform/url_launcher";
+import { WebClipboard } from "../core/platform/web/web_clipboard";
+import { WebUrlLauncher } from "../core/platform/web/web_url_launcher";
 import { SystemBarsToken } from "../core/platform/system_bars";
 import { WebAppLifecycle } from "../core/platform/web/web_app_lifecycle";
 import { WebSystemBars } from "../core/platform/web/web_system_bars";
 import { StatusBarColorUtility, StatusBarColorUtilityToken } from "./status_bar_color_utility";
 
-/** The status-bar styles over the system bars, the app's life-cycle notices and the connectivity banners. */
+/**
+ * The status-bar styles over the system bars, the app's life-cycle notices, the clipboard,
+ * the mail and phone launcher, and the connectivity banners.
+ */
 export function registerAppShell(di: ServiceLocator): void {
   di.registerLazySingleton(SystemBarsToken, () => new WebSystemBars());
   di.registerLazySingleton(
@@ -16,6 +23,8 @@ export function registerAppShell(di: ServiceLocator): void {
     () => new StatusBarColorUtility(di.get(SystemBarsToken)),
   );
   di.registerLazySingleton(AppLifecycleToken, () => new WebAppLifecycle());
+  di.registerLazySingleton(ClipboardToken, () => new WebClipboard());
+  di.registerLazySingleton(UrlLauncherToken, () => new WebUrlLauncher());
   appSlots.define("emptyBackgroundBanner", () => <TarvoSnackBarEmptyBackground />);
   appSlots.define("noInternetBanner", () => <TarvoNoInternetSnackBar />);
 }

@@ -47,12 +47,16 @@ export interface SignedInStaff extends Staff {
 /**
  * The staff member of a live bearer token whose account still exists and is active, and whose
  * password has not changed since. A token that demands a password change is good only where
- * `whilePasswordChangeDemanded` says so (changing the password, logging out).
+ * `whilePasswordChangeDemanded` says so (changing the password, logging out); a token issued
+ * before the last password change only where `evenAfterPasswordChange` says so (logging out).
  */
 export async function staffOf(
   context: ApiContext,
   request: FastifyRequest,
-  options: { readonly whilePasswordChangeDemanded?: boolean } = {},
+  options: {
+    readonly whilePasswordChangeDemanded?: boolean;
+    readonly evenAfterPasswordChange?: boolean;
+  } = {},
 ): Promise<SignedInStaff | undefined> {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
@@ -65,7 +69,9 @@ export async function staffOf(
   const user = context.accounts.findById(claims.userId);
   if (user?.active !== 1 || user.merchant_id !== claims.merchantId) return undefined;
   if (user.username.toLowerCase() !== claims.username.toLowerCase()) return undefined;
-  if (user.password_version !== claims.passwordVersion) return undefined;
+  if (user.password_version !== claims.passwordVersion && options.evenAfterPasswordChange !== true) {
+    return undefined;
+  }
   return { userId: user.id, merchantId: user.merchant_id, username: user.username, claims, token };
 }
 

@@ -83,7 +83,12 @@ export async function authRoutes(app: FastifyInstance, options: { context: ApiCo
   );
 
   app.post(`${v1}auth/msplogout`, async (request, reply) => {
-    const staff = await staffOf(context, request, { whilePasswordChangeDemanded: true });
+    // The app logs out right after a password change, with the token that change has just
+    // retired: revoking it again is harmless, and refusing it would leave the app signed in.
+    const staff = await staffOf(context, request, {
+      whilePasswordChangeDemanded: true,
+      evenAfterPasswordChange: true,
+    });
     if (!staff) return invalidToken(reply);
     context.tokens.revoke(staff.claims);
     // Sent as text on purpose: the app reads this body itself.

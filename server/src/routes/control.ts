@@ -51,7 +51,14 @@ export async function controlRoutes(app: FastifyInstance, options: { context: Ap
 
   app.get("/control/settings", async () => context.settings);
 
-  app.put<{ Body: { cdnBlock?: boolean; lastStableVersion?: string; currentPublishedVersion?: string } }>(
+  app.put<{
+    Body: {
+      cdnBlock?: boolean;
+      lastStableVersion?: string;
+      currentPublishedVersion?: string;
+      creditOutage?: number;
+    };
+  }>(
     "/control/settings",
     {
       schema: {
@@ -62,6 +69,7 @@ export async function controlRoutes(app: FastifyInstance, options: { context: Ap
             cdnBlock: { type: "boolean" },
             lastStableVersion: versionText,
             currentPublishedVersion: versionText,
+            creditOutage: { type: "integer", minimum: 0, maximum: 1000 },
           },
         },
       },

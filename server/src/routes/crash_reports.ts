@@ -1,5 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { isSecretName, redactSecrets, redacted } from "../../../app/src/core/platform/secret_redaction";
+import type { CrashReportLimits } from "../config";
 import type { Db } from "../db";
+import { RateLimiter } from "../rate_limit";
+import { tooManyRequests } from "./api_support";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
 
@@ -22,6 +26,15 @@ const reportSchema = {
   },
 } as const;
 
+const listQuerySchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    after: { type: "string", pattern: "^[0-9]{1,15}$" },
+    limit: { type: "string", pattern: "^[0-9]{1,3}$" },
+  },
+} as const;
+
 interface ReportBody {
   error: string;
   stack?: string;
@@ -31,49 +44,129 @@ interface ReportBody {
   customKeys?: Record<string, string>;
 }
 
-/** The crash-report collector: stores each report in SQLite; readable from loopback only. */
-export async function crashReportRoutes(app: FastifyInstance, options: { db: Db }): Promise<void> {
-  const insert = options.db.prepare(
-    `INSERT INTO crash_reports (received_at, fatal, error, reason, stack, information, custom_keys, user_agent)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+const bodyLimit = 512 * 1024;
+
+/** Most reports one listing answer holds, and about the most bytes of report text in it. */
+const pageLimit = 100;
+const pageBytes = 8 * 1024 * 1024;
+
+/**
+ * The crash-report collector: takes reports from anyone (at most `perMinute` per client address
+ * and `bytesPerMinute` from all addresses together, refused before the body is parsed), keeps the newest `maxCount` within `maxBytes` (the oldest dropped), and lists them in pages to
+ * loopback clients only.
+ */
+export async function crashReportRoutes(
+  app: FastifyInstance,
+  options: { db: Db; limits: CrashReportLimits },
+): Promise<void> {
+  const { db, limits } = options;
+  const perAddress = new RateLimiter(limits.perMinute);
+  // However many addresses send, the collector takes no more bytes a minute than this together.
+  const allAddresses = new RateLimiter(limits.bytesPerMinute);
+  const insert = db.prepare(
+    `INSERT INTO crash_reports (received_at, fatal, error, reason, stack, information, custom_keys, user_agent, size)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Everything older than the newest report that still fits in both caps.
+  const dropOldest = db.prepare(
+    `DELETE FROM crash_reports WHERE id <= (
+       SELECT id FROM (
+         SELECT id, sum(size) OVER (ORDER BY id DESC) AS bytes, row_number() OVER (ORDER BY id DESC) AS n
+         FROM crash_reports
+       ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
+     )`,
+  );
+  const store = db.transaction((values: unknown[], size: number) => {
+    const id = Number(insert.run(...values, size).lastInsertRowid);
+    dropOldest.run(limits.maxBytes, limits.maxCount);
+    return id;
+  });
+
   app.post<{ Body: ReportBody }>(
     "/crash-reports",
-    { schema: { body: reportSchema }, bodyLimit: 512 * 1024 },
+    {
+      schema: { body: reportSchema },
+      bodyLimit,
+      // Refused before the body is parsed or stored (the server only drains it).
+      onRequest: async (request, reply) => {
+        const declared = Number(request.headers["content-length"]);
+        const bytes = Number.isInteger(declared) && declared >= 0 ? declared : bodyLimit;
+        const wait = perAddress.hit(request.ip) ?? allAddresses.hit("", bytes);
+        if (wait === undefined) return;
+        return tooManyRequests(reply, wait, "crash reports");
+      },
+    },
     async (request, reply) => {
+      // Reports of older apps (or of anyone) may carry secrets: they are never stored.
       const body = request.body;
-      const result = insert.run(
+      const information = body.information ? JSON.stringify(body.information.map(redactSecrets)) : null;
+      const customKeys = JSON.stringify(
+        Object.fromEntries(
+          Object.entries(body.customKeys ?? {}).map(([key, value]) => [
+            key,
+            isSecretName(key) ? redacted : redactSecrets(value),
+          ]),
+        ),
+      );
+      const userAgent = request.headers["user-agent"]?.slice(0, 512) ?? null;
+      const values = [
         new Date().toISOString(),
         body.fatal ? 1 : 0,
-        body.error,
-        body.reason ?? null,
-        body.stack ?? null,
-        body.information ? JSON.stringify(body.information) : null,
-        JSON.stringify(body.customKeys ?? {}),
-        request.headers["user-agent"] ?? null,
+        redactSecrets(body.error),
+        body.reason === undefined ? null : redactSecrets(body.reason),
+        body.stack === undefined ? null : redactSecrets(body.stack),
+        information,
+        customKeys,
+        userAgent,
+      ];
+      const size = values.reduce<number>(
+        (sum, value) => sum + (typeof value === "string" ? Buffer.byteLength(value) : 8),
+        0,
       );
-      return reply.code(201).send({ id: Number(result.lastInsertRowid) });
+      return reply.code(201).send({ id: store(values, size) });
     },
   );
 
-  app.get("/crash-reports", async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(404).send({ error: "not found" });
-    const rows = options.db.prepare("SELECT * FROM crash_reports ORDER BY id").all() as Record<
-      string,
-      unknown
-    >[];
-    return rows.map((row) => ({
-      id: row.id,
-      receivedAt: row.received_at,
-      fatal: row.fatal === 1,
-      error: row.error,
-      reason: row.reason,
-      stack: row.stack,
-      information: typeof row.information === "string" ? JSON.parse(row.information) : null,
-      customKeys: JSON.parse(String(row.custom_keys)),
-      userAgent: row.user_agent,
-    }));
-  });
+  // Oldest first; `after` is the last id already read, `limit` at most 100. A page also ends
+  // early once it holds about 8 MB of report text; `X-Next-After` names where the next one starts.
+  const page = db.prepare("SELECT * FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?");
+  app.get<{ Querystring: { after?: string; limit?: string } }>(
+    "/crash-reports",
+    { schema: { querystring: listQuerySchema } },
+    async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ error: "not found" });
+      const after = Number(request.query.after ?? 0);
+      const limit = Math.min(pageLimit, Math.max(1, Number(request.query.limit ?? pageLimit)));
+      const reports = [];
+      let bytes = 0;
+      let more = false;
+      for (const row of page.iterate(after, limit + 1) as Iterable<Record<string, unknown>>) {
+        if (reports.length === limit || (reports.length > 0 && bytes + Number(row.size) > pageBytes)) {
+          more = true;
+          break;
+        }
+        bytes += Number(row.size);
+        reports.push(reportOf(row));
+      }
+      const last = reports.at(-1);
+      if (more && last) reply.header("X-Next-After", String(last.id));
+      return reply.header("Cache-Control", "no-store").send(reports);
+    },
+  );
+}
+
+function reportOf(row: Record<string, unknown>) {
+  return {
+    id: row.id as number,
+    receivedAt: row.received_at,
+    fatal: row.fatal === 1,
+    error: row.error,
+    reason: row.reason,
+    stack: row.stack,
+    information: typeof row.information === "string" ? JSON.parse(row.information) : null,
+    customKeys: JSON.parse(String(row.custom_keys)),
+    userAgent: row.user_agent,
+  };
 }
 
 export function isLoopback(ip: string): boolean {

@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ApiContext } from "../context";
-import { idempotencyKeyPattern, requestHash } from "../idempotency";
+import { idempotencyKeyPattern, isFinalAnswer, requestHash } from "../idempotency";
 import type { Answer } from "../ledger";
 
 /**
  * Runs `book` once per Idempotency-Key: the same key with the same body replays the first
- * answer, with another body it is refused with 422. Lookup, booking and record share one
- * transaction, so two concurrent retries cannot both book.
+ * final answer, with another body it is refused with 422. An answer that may change on a later
+ * try (`isFinalAnswer`) is not kept, so that try really runs. Lookup, booking and record share
+ * one transaction, so two concurrent retries cannot both book.
  */
 export function answerOnce(
   context: ApiContext,
@@ -39,7 +40,8 @@ export function answerOnce(
       };
     }
     const answer = book();
-    context.answers.remember(userId, endpoint, key, hash, answer.status, answer.body);
+    if (isFinalAnswer(answer))
+      context.answers.remember(userId, endpoint, key, hash, answer.status, answer.body);
     return { answer, replayed: false };
   })();
   if (outcome.replayed) reply.header("Idempotent-Replayed", "true");

@@ -82,6 +82,18 @@ const rejected = (status: number, errorMessage: string) => ({
   body: { statusCode: status, errorMessage },
 });
 
+/** Longest product agent text kept with a credit; the rest of a longer one is cut off. */
+export const clientAgentMaxLength = 512;
+
+/**
+ * The app's product agent text: browsers replace a page's "User-Agent", so the app sends it
+ * again as "X-Tarvo-Agent". Absent (or repeated, which the app never does) gives null.
+ */
+function clientAgentOf(headers: Record<string, string | string[] | undefined>): string | null {
+  const agent = headers["x-tarvo-agent"];
+  return typeof agent === "string" && agent !== "" ? agent.slice(0, clientAgentMaxLength) : null;
+}
+
 /** Credit, history, refund and resend: the merchant's own transactions only. */
 export async function transactionRoutes(
   app: FastifyInstance,
@@ -93,6 +105,14 @@ export async function transactionRoutes(
     `${v1}credit`,
     { schema: { body: creditSchema }, attachValidation: true },
     async (request, reply) => {
+      if (context.settings.creditOutage > 0) {
+        // An outage books nothing and remembers nothing: a retry with the same key books afresh.
+        context.settings.creditOutage--;
+        return reply
+          .code(503)
+          .header("Cache-Control", "no-store")
+          .send({ error: "service_unavailable", message: "The booking system is not available." });
+      }
       const staff = await staffOf(context, request);
       if (!staff) return invalidToken(reply);
       if (request.validationError)
@@ -103,7 +123,7 @@ export async function transactionRoutes(
         reply,
         staff.userId,
         "credit",
-        () => context.ledger.credit(staff, request.body),
+        () => context.ledger.credit(staff, request.body, clientAgentOf(request.headers)),
         coded,
       );
     },

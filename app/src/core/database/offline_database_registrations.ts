@@ -2,7 +2,9 @@ import type { ServiceLocator } from "../di/locator";
 import { SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
 import { CrashReporterToken } from "../platform/crash_reporter";
 import { type FileSystem, FileSystemToken } from "../platform/file_system";
+import { WriterLockToken } from "../platform/writer_lock";
 import { DatabaseFactoryIo } from "./engine";
+import { OfflineTransactionCount, OfflineTransactionCountToken } from "./local/offline_transaction_count";
 import { QuarnLocalDataSource, QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
 import { QuarnDBWrapper, QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
 
@@ -11,8 +13,10 @@ export const offlineDatabaseName = "tarvo.db";
 
 /**
  * QuarnDBWrapper, opened and awaited here and registered whether or not the database opened,
- * and QuarnLocalDataSource, a new one per lookup. The file lives on the registered file system
- * (the Origin Private File System in the browser).
+ * QuarnLocalDataSource, a new one per lookup, and the count of waiting credits that every
+ * data source's writes refresh. The file lives on the registered file system
+ * (the Origin Private File System in the browser); the registered writer lock, if any, keeps
+ * it to one tab or window.
  */
 export async function registerOfflineDatabase(
   di: ServiceLocator,
@@ -23,10 +27,21 @@ export async function registerOfflineDatabase(
     factory: new DatabaseFactoryIo(fileSystem),
     fileSystem,
     crashReporter,
+    ...(di.isRegistered(WriterLockToken) ? { writerLock: di.get(WriterLockToken) } : {}),
   });
   di.registerSingleton(QuarnDBWrapperToken, await wrapper.initDatabase());
+  const count = new OfflineTransactionCount(() =>
+    new QuarnLocalDataSource(wrapper, crashReporter).countTransactions(),
+  );
+  di.registerSingleton(OfflineTransactionCountToken, count);
+  // The database opens here or moves to another tab or window: its number changes with it.
+  wrapper.addStatusListener(() => void count.refresh());
+  await count.refresh();
   di.registerFactory(
     QuarnLocalDataSourceToken,
-    () => new QuarnLocalDataSource(di.get(QuarnDBWrapperToken), di.get(CrashReporterToken)),
+    () =>
+      new QuarnLocalDataSource(di.get(QuarnDBWrapperToken), di.get(CrashReporterToken), () => {
+        void count.refresh();
+      }),
   );
 }

@@ -1,3 +1,4 @@
+import { CreditSendActivity, CreditSendActivityToken } from "../singleton/credit_send_activity";
 import {
   AccessPermissionsWrapper,
   AccessPermissionsWrapperToken,
@@ -40,6 +41,7 @@ export function registerPreferencesStore(di: ServiceLocator, store: PreferencesS
 /** UserDetails and SharedPreferenceManager. */
 export function registerUserSession(di: ServiceLocator): void {
   di.registerLazySingleton(UserDetailsToken, () => new UserDetails());
+  di.registerLazySingleton(CreditSendActivityToken, () => new CreditSendActivity());
   di.registerLazySingleton(
     SharedPreferenceManagerToken,
     () => new SharedPreferenceManager(di.get(PreferencesStoreToken), di.get(CrashReporterToken)),

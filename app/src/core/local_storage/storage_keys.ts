@@ -16,6 +16,11 @@ export const StorageKeys = {
   biometricLifeCycleState: "biometricLifeCycleState",
   /** Preference: the credit form offers waiting offline credits; absent counts as true. */
   showOfflineTransactionDetectedOverlay: "showOfflineTransactionDetectedOverlay",
+  /**
+   * Preference: waiting offline credits are sent by themselves when a signed-in session sees
+   * connectivity return; absent counts as false. Survives the preference wipes.
+   */
+  sendOfflineTransactionsAutomatically: "sendOfflineTransactionsAutomatically",
   /** Preference: local date-time text of the last recorded activity. */
   lastSaveDate: "lastSaveDate",
   /** Preference: "yyyy-MM-dd" of the day the optional-update notice was last dismissed. */

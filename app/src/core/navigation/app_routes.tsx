@@ -50,7 +50,7 @@ class AppRoutes {
 export const appRoutes = new AppRoutes();
 
 /** Controls the app's root places around the navigator (the connectivity banners). */
-export type AppSlotName = "emptyBackgroundBanner" | "noInternetBanner";
+export type AppSlotName = "emptyBackgroundBanner" | "noInternetBanner" | "offlineAutoSendNote";
 
 class AppSlots {
   private readonly builders = new Map<AppSlotName, PageBuilder>();

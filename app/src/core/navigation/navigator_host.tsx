@@ -13,6 +13,7 @@ import { modalLayerAttribute, useModalFocus } from "./modal_focus";
 import "./navigator_host.css";
 import type { Navigator, Route } from "./navigator";
 import { PageOverlayContext } from "./page_overlay";
+import { RouteErrorBoundary, type RouteErrorListener } from "./route_error_boundary";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -41,7 +42,14 @@ export function usePageStorage(): Map<string, unknown> {
  * and the dialogs above it are visible; each dialog sits over a barrier. Everything below
  * the top route is inert, so no focus, key or pointer reaches a page under a dialog.
  */
-export function NavigatorHost({ navigator }: { readonly navigator: Navigator }): ReactNode {
+export function NavigatorHost({
+  navigator,
+  onRouteError,
+}: {
+  readonly navigator: Navigator;
+  /** Told about each rendering error inside a route (the route itself recovers). */
+  readonly onRouteError?: RouteErrorListener;
+}): ReactNode {
   const routes = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.routes,
@@ -57,7 +65,13 @@ export function NavigatorHost({ navigator }: { readonly navigator: Navigator }):
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === "page" ? (
               <PageStorageContext.Provider value={navigator.pageStorage(route.id)}>
-                <PageLayer route={route} hidden={index < topPage} covered={index < routes.length - 1} />
+                <PageLayer
+                  route={route}
+                  hidden={index < topPage}
+                  covered={index < routes.length - 1}
+                  onError={onRouteError}
+                  onBack={index > 0 ? () => navigator.remove(route.id) : undefined}
+                />
               </PageStorageContext.Provider>
             ) : (
               <DialogLayer
@@ -65,6 +79,8 @@ export function NavigatorHost({ navigator }: { readonly navigator: Navigator }):
                 navigator={navigator}
                 hidden={index < topPage}
                 covered={index < routes.length - 1}
+                onError={onRouteError}
+                onBack={() => navigator.remove(route.id)}
               />
             )}
           </RouteContext.Provider>
@@ -80,10 +96,13 @@ interface LayerProps {
   readonly hidden: boolean;
   /** Below the top route: shown (under a dialog) but inert. */
   readonly covered: boolean;
+  readonly onError: RouteErrorListener | undefined;
+  /** Leaves the route after it failed to render; absent on the first route. */
+  readonly onBack: (() => void) | undefined;
 }
 
 /** One page; a loader drawn over it (through its overlay) makes its content inert. */
-function PageLayer({ route, hidden, covered }: LayerProps): ReactNode {
+function PageLayer({ route, hidden, covered, onError, onBack }: LayerProps): ReactNode {
   const [blockers, setBlockers] = useState(0);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const overlay = useMemo(
@@ -105,7 +124,9 @@ function PageLayer({ route, hidden, covered }: LayerProps): ReactNode {
     <section className="tarvo-page" hidden={hidden} aria-hidden={hidden}>
       <PageOverlayContext.Provider value={overlay}>
         <div className="tarvo-page__content" inert={covered || blockers > 0}>
-          {route.build()}
+          <RouteErrorBoundary onError={onError} onBack={onBack}>
+            {route.build()}
+          </RouteErrorBoundary>
         </div>
       </PageOverlayContext.Provider>
       <div className="tarvo-page__overlay" ref={setElement} inert={covered} />
@@ -114,7 +135,14 @@ function PageLayer({ route, hidden, covered }: LayerProps): ReactNode {
 }
 
 /** One dialog over its barrier; it takes the focus while it is shown and hands it back. */
-function DialogLayer({ route, navigator, hidden, covered }: LayerProps & { readonly navigator: Navigator }) {
+function DialogLayer({
+  route,
+  navigator,
+  hidden,
+  covered,
+  onError,
+  onBack,
+}: LayerProps & { readonly navigator: Navigator }) {
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
   const titleId = useId();
@@ -134,7 +162,11 @@ function DialogLayer({ route, navigator, hidden, covered }: LayerProps & { reado
           if (route.barrierDismissible) navigator.remove(route.id);
         }}
       />
-      <div className="tarvo-dialog-slot">{route.build()}</div>
+      <div className="tarvo-dialog-slot">
+        <RouteErrorBoundary onError={onError} onBack={onBack}>
+          {route.build()}
+        </RouteErrorBoundary>
+      </div>
     </div>
   );
 }

@@ -126,6 +126,8 @@ describe("SimpleClient headers from Chromium", () => {
       const wire = received.get(`/v1/nuvra/${name}`);
       expect(wire, name).toBeDefined();
       expect(wire?.["user-agent"]).toBe(sent.browserAgent);
+      // The product text still arrives, in a header the page may set.
+      expect(wire?.["x-tarvo-agent"], name).toBe(sent.userAgent);
       expect(wire?.["accept-encoding"]).not.toBe("gzip, deflate, br");
       const withUserAgent = { ...headers, "User-Agent": sent.userAgent };
       arrived[name] = Object.entries(withUserAgent)

@@ -199,6 +199,7 @@ describe("SimpleClient against a loopback server", () => {
     await client.get(`${origin}/created`, {});
     const agents = recorded.map((request) => request.headers["user-agent"]);
     expect(agents).toEqual(Array(3).fill("Tarvo/2.4.0(118) Mozilla/5.0 (Linux; Android 14; Pixel 7)"));
+    expect(recorded.map((request) => request.headers["x-tarvo-agent"])).toEqual(agents);
     expect(platform.calls).toBe(1);
     expect(client.userAgent).toBe(agents[0]);
   });

@@ -25,9 +25,15 @@ export const akamaiBlockKey = "AkamaiBlock";
 const formContentType = "application/x-www-form-urlencoded";
 
 /**
+ * Carries the product User-Agent text as well: browsers drop a script's "User-Agent" header
+ * and send their own, so the server would otherwise never see which app version spoke.
+ */
+export const productAgentHeader = "X-Tarvo-Agent";
+
+/**
  * Sends every request of the app and checks the answer: a 403 is a CDN block, any other
  * status outside 2xx an `HttpException`. One instance serves the process; the User-Agent
- * is built on the first request and kept.
+ * is built on the first request and kept, and sent as "User-Agent" and "X-Tarvo-Agent".
  */
 export class SimpleClient {
   /** The cached User-Agent text; empty until the first request builds it. */
@@ -121,7 +127,9 @@ export class SimpleClient {
   ): Promise<JsonValue> {
     const wireHeaders = withoutContentType({ ...headers });
     wireHeaders["Content-Type"] = formContentType;
-    wireHeaders["User-Agent"] = await this.currentUserAgent();
+    const userAgent = await this.currentUserAgent();
+    wireHeaders["User-Agent"] = userAgent;
+    wireHeaders[productAgentHeader] = userAgent;
     const response = await this.httpClient.send({
       method: HTTPMethod.POST.name,
       url: new URL(address).toString(),
@@ -134,7 +142,9 @@ export class SimpleClient {
 
   /** Sends one prepared request: the checked body, or the whole response when it asks for it. */
   async send(request: SimpleRequest): Promise<JsonValue | HttpResponse> {
-    request.headers["User-Agent"] = await this.currentUserAgent();
+    const userAgent = await this.currentUserAgent();
+    request.headers["User-Agent"] = userAgent;
+    request.headers[productAgentHeader] = userAgent;
     const wireHeaders = { ...request.headers };
     if (request.body !== undefined && !hasContentType(wireHeaders)) {
       wireHeaders["Content-Type"] = "application/json";

@@ -1,3 +1,7 @@
+import { isSecretName, redactSecrets, redacted } from "./secret_redaction";
+
+export { redactSecrets };
+
 /** One non-fatal (or fatal) report as it leaves the app. */
 export interface CrashReport {
   readonly error: string;
@@ -21,19 +25,6 @@ export interface CrashReporter {
   /** A rendering error: reported non-fatal with its summary as reason. */
   recordFrameworkError(error: unknown, details?: string): Promise<void>;
   setCustomKey(key: string, value: string | number | boolean): Promise<void>;
-}
-
-const secretKeyPattern =
-  /("?(?:password|passcode|pass|pwd|access_token|token|client_secret|secret|authorization|x-api-key)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi;
-const bearerPattern = /\bBearer\s+[\w.~+/=-]+/gi;
-const jwtPattern = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-
-/** Removes anything shaped like a token or a password from a report text. */
-export function redactSecrets(text: string): string {
-  return text
-    .replace(bearerPattern, "Bearer [redacted]")
-    .replace(jwtPattern, "[redacted]")
-    .replace(secretKeyPattern, "$1[redacted]");
 }
 
 export function describeError(error: unknown): { text: string; stack?: string } {
@@ -73,7 +64,10 @@ export function buildCrashReport(
     ...(options.information ? { information: options.information.map(redactSecrets) } : {}),
     fatal: options.fatal ?? false,
     customKeys: Object.fromEntries(
-      Object.entries(customKeys).map(([key, value]) => [key, redactSecrets(value)]),
+      Object.entries(customKeys).map(([key, value]) => [
+        key,
+        isSecretName(key) ? redacted : redactSecrets(value),
+      ]),
     ),
     time: now.toISOString(),
   };

@@ -4,6 +4,7 @@ import { Token } from "../di/locator";
 /** The signed-in user for the whole process: set by a sign-in, emptied by a logout. */
 export class UserDetails {
   private current: LoginEntity | null = null;
+  private readonly listeners = new Set<(user: LoginEntity) => void>();
 
   /** The signed-in user; reading it before any sign-in is a programming error and throws. */
   get userData(): LoginEntity {
@@ -13,11 +14,24 @@ export class UserDetails {
 
   set userData(user: LoginEntity) {
     this.current = user;
+    this.notify(user);
   }
 
   /** Replaces the user by the empty one. */
   reset(): void {
-    this.current = LoginEntity.empty();
+    this.userData = LoginEntity.empty();
+  }
+
+  /** Calls `listener` with the user on every sign-in and logout; returns the function that removes it. */
+  addListener(listener: (user: LoginEntity) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(user: LoginEntity): void {
+    for (const listener of [...this.listeners]) listener(user);
   }
 }
 

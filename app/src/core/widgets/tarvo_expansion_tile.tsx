@@ -10,6 +10,8 @@ export interface TARVOExpansionTileProps {
   readonly initiallyExpanded?: boolean;
   /** Where the expanded state is kept in the page's storage bucket. */
   readonly storageKey?: string;
+  /** Controls of their own beside the header (a button may not sit inside the header's button). */
+  readonly headerTrailing?: ReactNode;
 }
 
 /**
@@ -30,15 +32,17 @@ export function TARVOExpansionTile(props: TARVOExpansionTileProps): ReactNode {
   };
   return (
     <div className={`tarvo-expansion-tile${expanded ? " tarvo-expansion-tile--open" : ""}`}>
-      <button
-        type="button"
-        className="tarvo-expansion-tile__header"
-        aria-expanded={expanded}
-        style={{ padding: props.headerPadding }}
-        onClick={toggle}
-      >
-        {props.title}
-      </button>
+      <div className="tarvo-expansion-tile__head" style={{ padding: props.headerPadding }}>
+        <button
+          type="button"
+          className="tarvo-expansion-tile__header"
+          aria-expanded={expanded}
+          onClick={toggle}
+        >
+          {props.title}
+        </button>
+        {props.headerTrailing}
+      </div>
       <div className="tarvo-expansion-tile__body" inert={!expanded} aria-hidden={!expanded}>
         <div className="tarvo-expansion-tile__inner" style={{ padding: props.childrenPadding }}>
           {props.children}

@@ -8,7 +8,10 @@ export interface TarvoTextFieldProps {
   readonly onChange: (value: string) => void;
   readonly error?: string | undefined;
   readonly obscure?: boolean;
-  readonly inputMode?: "text" | "numeric";
+  readonly inputMode?: "text" | "numeric" | "decimal" | "email";
+  readonly maxLength?: number;
+  readonly disabled?: boolean;
+  readonly onSubmit?: () => void;
   readonly enterKeyHint?: "next" | "done" | "go";
   readonly autoComplete?: string;
   readonly ref?: Ref<HTMLInputElement>;
@@ -31,6 +34,14 @@ export function TarvoTextField(props: TarvoTextFieldProps): ReactNode {
         autoComplete={props.autoComplete ?? "off"}
         autoCapitalize="none"
         spellCheck={false}
+        maxLength={props.maxLength}
+        disabled={props.disabled}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" && props.onSubmit) {
+            event.preventDefault();
+            props.onSubmit();
+          }
+        }}
         onChange={(event) => props.onChange(event.target.value)}
       />
       {props.error && <div className="tarvo-field__error">{props.error}</div>}

@@ -5,3 +5,4 @@ export {
   TransactionTransferUseCase,
   TransactionTransferUseCaseToken,
 } from "./domain/usecases/transaction_transfer_usecase";
+export { isCodedCreditRefusal } from "./data/datasources/credit_refusal_messages";

@@ -1,3 +1,4 @@
+import { CreditSendActivityToken } from "../../core/singleton/credit_send_activity";
 import type { ServiceLocator } from "../../core/di/locator";
 import { QuarnLocalDataSourceToken } from "../../core/database/local/quarn_local_data_source";
 import { NetworkInfoToken } from "../../core/network/network_info";
@@ -35,6 +36,7 @@ export function registerTransactionBloc(di: ServiceLocator): void {
         di.get(SaveTransactionUseCaseToken),
         di.get(TransactionTransferUseCaseToken),
         di.get(UserDetailsToken),
+        di.get(CreditSendActivityToken),
       ),
   );
 }

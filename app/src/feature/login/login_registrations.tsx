@@ -30,6 +30,8 @@ import {
 } from "./domain/usecases/login_usecases";
 import { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc/authentication_bloc";
 import { LoginBloc, LoginBlocToken } from "./presentation/bloc/login_bloc";
+import { AccountPage } from "./presentation/pages/account_page";
+import { ContactUsPage } from "./presentation/pages/contact_us_page";
 import { LoginPage } from "./presentation/pages/login_page";
 import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
 
@@ -61,6 +63,8 @@ export function registerLoginBlocs(di: ServiceLocator): void {
       ),
   );
   appRoutes.define("login", () => <LoginPage />);
+  appRoutes.define("account", () => <AccountPage />);
+  appRoutes.define("contact", () => <ContactUsPage />);
   appRoutes.define("commonAppLogOutAlert", () => (
     <CommonAppLogOutAlert createBloc={() => di.get(AuthenticationBlocToken)} />
   ));

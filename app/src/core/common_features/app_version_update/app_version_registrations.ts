@@ -1,7 +1,6 @@
 import type { ServiceLocator } from "../../di/locator";
 import { SimpleClientToken } from "../../network/simple_client";
 import { NetworkConstantsToken } from "../../network_constants/network_constants";
-import { BuildConfigToken } from "../../platform/build_config";
 import { ClockToken } from "../../platform/clock";
 import { PackageInfoToken } from "../../platform/package_info";
 import { PreferencesStoreToken } from "../../platform/preferences_store";
@@ -38,8 +37,5 @@ export function registerAppVersionUpdate(di: ServiceLocator): void {
     AppVersionDataSourceToken,
     () => new AppVersionDataSource(di.get(SimpleClientToken), di.get(NetworkConstantsToken)),
   );
-  di.registerLazySingleton(
-    StoreRedirectToken,
-    () => new WebStoreRedirect(di.get(BuildConfigToken).storePageUrl),
-  );
+  di.registerLazySingleton(StoreRedirectToken, () => new WebStoreRedirect());
 }

@@ -11,14 +11,18 @@ import { encodeRecordLine } from "./line_encoding";
 import { readLinesLenient, readLinesStrict } from "./line_reader";
 import { Meta } from "./meta";
 import { encodeSignature, type QuarnCodec } from "./quarn_codec";
-import type { ImmutableQuarnRecord } from "./quarn_record";
+import { ImmutableQuarnRecord } from "./quarn_record";
 import type { QuarnStore } from "./quarn_store";
 import { QuarnTransaction, type TransactionOwner } from "./quarn_transaction";
 
-/** The lines one committed transaction still has to append. */
+/** The lines one committed transaction still has to append, and how that went. */
 interface PendingWrite {
   readonly meta: Meta | undefined;
   readonly records: readonly ImmutableQuarnRecord[];
+  /** The record each staged one replaced in memory (undefined: there was none), for undoing. */
+  readonly replaced: readonly (ImmutableQuarnRecord | undefined)[];
+  /** Set when the lines could not be written: the change was taken back out of memory. */
+  failure?: unknown;
 }
 
 type DatabaseState = "new" | "opening" | "open" | "closing" | "closed";
@@ -69,6 +73,7 @@ export class QuarnDatabase implements TransactionOwner {
   /** Runs `action` as one transaction; its changes are applied and written when it ends without error. */
   async transaction<T>(action: (transaction: QuarnTransaction) => Promise<T> | T): Promise<T> {
     this.checkUsable();
+    let write: PendingWrite | undefined;
     const result = await this.transactionLock.run(async () => {
       // A transaction that was waiting when `close` began still runs.
       if (this.state === "closed") throw DatabaseException.closed();
@@ -79,7 +84,7 @@ export class QuarnDatabase implements TransactionOwner {
       } finally {
         transaction.end();
       }
-      const write = this.commit(transaction);
+      write = this.commit(transaction);
       if (write) {
         if (this.state === "opening") await this.writeNow([write]);
         else this.pending.push(write);
@@ -87,6 +92,8 @@ export class QuarnDatabase implements TransactionOwner {
       return value;
     });
     if (this.state !== "opening") await this.openLock.run(() => this.writePending());
+    // A change that did not reach the file is not reported as made.
+    if (write?.failure !== undefined) throw write.failure;
     return result;
   }
 
@@ -206,24 +213,55 @@ export class QuarnDatabase implements TransactionOwner {
     const records = transaction.stagedRecords();
     if (records.length === 0 && !transaction.metaChanged) return undefined;
     const stat = this.content.stat;
+    const replaced: (ImmutableQuarnRecord | undefined)[] = [];
     for (const record of records) {
       stat.lineCount++;
+      replaced.push(this.content.store(record.store)?.get(record.key));
       this.content.applyRecord(record);
     }
     if (transaction.metaChanged) stat.lineCount++;
-    return { meta: transaction.metaChanged ? this.content.meta : undefined, records };
+    return { meta: transaction.metaChanged ? this.content.meta : undefined, records, replaced };
   }
 
-  /** Writes every pending transaction; called under the open lock. Failures stay in memory. */
+  /**
+   * Writes every pending transaction; called under the open lock. Writes that fail are taken
+   * back out of memory and marked, so that their callers fail; the file is rewritten from
+   * memory on the next write.
+   */
   private async writePending(): Promise<void> {
     while (this.pending.length > 0) {
       const writes = this.pending.splice(0, this.pending.length);
       try {
         await this.writeNow(writes);
-      } catch {
-        // The change stays in memory; the file is rewritten from memory on the next write.
+      } catch (error) {
+        for (const write of writes.toReversed()) {
+          write.failure = error;
+          this.undo(write);
+        }
+        continue;
+      }
+      if (this.state === "open" && this.content.stat.needsCompaction) {
+        // The lines are in the file; a compaction that fails only leaves it longer.
+        await this.compactLocked().catch(() => {});
       }
     }
+  }
+
+  /** Takes a committed write back out of memory, unless a later write changed the same key. */
+  private undo(write: PendingWrite): void {
+    const stat = this.content.stat;
+    write.records.forEach((record, index) => {
+      stat.lineCount--;
+      const store = this.content.storeForWrite(record.store);
+      if (store.get(record.key) !== (record.deleted ? undefined : record)) return;
+      const previous = write.replaced[index];
+      if (previous) {
+        store.put(previous);
+        stat.obsoleteLineCount--;
+      } else {
+        store.put(new ImmutableQuarnRecord(record.store, record.key, undefined, true));
+      }
+    });
   }
 
   private async writeNow(writes: readonly PendingWrite[]): Promise<void> {
@@ -249,7 +287,6 @@ export class QuarnDatabase implements TransactionOwner {
       this.needsRewrite = true;
       throw error;
     }
-    if (this.state === "open" && this.content.stat.needsCompaction) await this.compactLocked();
   }
 
   /** Compaction to the "~" file, which then replaces the main file; called under the open lock. */

@@ -207,3 +207,37 @@ describe("key comparison", () => {
     expect(quarnStore.size).toBe(expected.length);
   });
 });
+
+describe("count", () => {
+  it("counts what find finds, in the store and inside a transaction, after writes and reopens", async () => {
+    const cards = Filter.matches("cardNo", "99");
+    const counts = async (client: Parameters<typeof store.count>[0] = db) => [
+      await store.count(client),
+      await store.count(client, cards),
+      (await store.find(client, new Finder({ filter: cards }))).length,
+    ];
+    expect(await counts()).toEqual([0, 0, 0]);
+    await addAll([{ cardNo: "308699" }, { cardNo: "308600" }, { cardNo: "991" }, { cardNo: 99 as never }]);
+    expect(await counts()).toEqual([4, 2, 2]);
+    await store.delete(db, new Finder({ filter: Filter.byKey(1) }));
+    expect(await counts()).toEqual([3, 1, 1]);
+    // A transaction counts its own staged changes; the store does not until it commits.
+    await db.transaction(async (txn) => {
+      await store.add(txn, { cardNo: "99" });
+      await store.delete(txn, new Finder({ filter: Filter.byKey(2) }));
+      expect(await counts(txn)).toEqual([3, 2, 2]);
+      expect(await counts()).toEqual([3, 1, 1]);
+    });
+    expect(await counts()).toEqual([3, 2, 2]);
+    // A store leaves its array for a map on a key of another kind; counting stays the same.
+    const mixed = new QuarnStore("s");
+    for (const key of [1, "a", 3]) mixed.put(new ImmutableQuarnRecord("s", key, { n: key }, false));
+    expect([mixed.count(undefined), mixed.count((record) => record.key !== "a")]).toEqual([3, 2]);
+    expect(await intMapStoreFactory.store("never written").count(db)).toBe(0);
+  });
+
+  it("is refused on a closed database", async () => {
+    await db.close();
+    await expect(store.count(db)).rejects.toMatchObject({ code: 3 });
+  });
+});

@@ -107,6 +107,19 @@ export class QuarnStore {
     return result;
   }
 
+  /** How many live records `accept` takes (all without it), without handing any out. */
+  count(accept: ((record: ImmutableQuarnRecord) => boolean) | undefined): number {
+    if (!accept) return this.size;
+    let n = 0;
+    const dense = this.dense;
+    if (dense) {
+      for (const record of dense) if (record !== undefined && accept(record)) n++;
+      return n;
+    }
+    for (const record of this.records.values()) if (accept(record)) n++;
+    return n;
+  }
+
   private putInMap(key: QuarnKey, record: ImmutableQuarnRecord): boolean {
     const records = this.records;
     if (record.deleted) return records.delete(key);

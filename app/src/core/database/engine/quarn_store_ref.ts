@@ -3,7 +3,9 @@ import { QuarnDatabase } from "./quarn_database";
 import type { QuarnFinder } from "./quarn_finder";
 import { ImmutableQuarnRecord, mainStoreName, type QuarnKey } from "./quarn_record";
 import type { QuarnTransaction } from "./quarn_transaction";
+import { recordMatcher, type QuarnFilter } from "./quarn_filter";
 import { asRecord, queryRecords, type RecordSource } from "./record_query";
+import { QuarnStore } from "./quarn_store";
 import { compareValues } from "./value_comparison";
 
 /** Where a store operation runs: on the database (its own transaction) or inside a transaction. */
@@ -39,6 +41,20 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
       finder,
       (record) => record.snapshot as QuarnRecordSnapshot<K, V>,
     );
+  }
+
+  /**
+   * How many records `filter` selects (every record without one). Nothing is copied, frozen
+   * or handed out: without a filter this is the store's size, with one a single pass.
+   */
+  async count(client: DatabaseClient, filter?: QuarnFilter): Promise<number> {
+    const transaction = client instanceof QuarnDatabase ? undefined : client;
+    if (transaction) transaction.checkActive();
+    (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
+    const source = this.recordSource(client);
+    const accept = filter ? recordMatcher(filter) : undefined;
+    if (source instanceof QuarnStore) return source.count(accept);
+    return accept ? source.filter(accept).length : source.length;
   }
 
   /** Deletes the records the finder selects (every record without one) in one transaction; returns their number. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type FileOperation, MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { type FaultRule, type FileOperation, MemoryFileSystem } from "../../platform/fake/memory_file_system";
 import { FileSystemException } from "../../platform/file_system";
 import {
   DatabaseFactoryIo,
@@ -102,16 +102,27 @@ describe("torn writes", () => {
     60_000,
   );
 
-  it("keeps every acknowledged write when an append fails half-way", async () => {
+  it.each<[string, FaultRule]>([
+    ["fails half-way", (operation) => (operation === "append" ? { keepBytes: 9 } : undefined)],
+    [
+      "cannot open the file (another tab holds it)",
+      (operation) => (operation === "openAppender" ? new FileSystemException("busy", "held") : undefined),
+    ],
+  ])("fails the write whose append %s, keeping it neither in memory nor in the file", async (_, rule) => {
     const files = new MemoryFileSystem();
+    const first = await open(files);
+    await store.add(first, { n: 1 });
+    await first.close();
+    // Opened again, the file has no appender yet: the next write opens one.
     const db = await open(files);
-    await store.add(db, { n: 1 });
-    files.injectFaults((operation) => (operation === "append" ? { keepBytes: 9 } : undefined));
-    await store.add(db, { n: 2 });
+    files.injectFaults(rule);
+    await expect(store.add(db, { n: 2 })).rejects.toBeInstanceOf(Error);
+    await expect(store.delete(db, new Finder({ filter: Filter.byKey(1) }))).rejects.toBeInstanceOf(Error);
+    expect(await contentOf(db)).toEqual({ 1: { n: 1 } });
     files.injectFaults();
-    await store.add(db, { n: 3 });
+    const key = await store.add(db, { n: 3 });
     const reopened = await open(reopenAfterCrash(files));
-    expect(await contentOf(reopened)).toEqual({ 1: { n: 1 }, 2: { n: 2 }, 3: { n: 3 } });
+    expect(await contentOf(reopened)).toEqual({ 1: { n: 1 }, [key]: { n: 3 } });
   });
 });
 

@@ -39,9 +39,11 @@ const newestFirst = [new SortOrder("_key", false)];
  * finds nothing (null); failures are reported and surface as `CacheException`.
  */
 export class QuarnLocalDataSource {
+  /** `onStoreChanged` runs after every write, done or failed (the waiting-credit count). */
   constructor(
     private readonly wrapper: QuarnDBWrapper,
     private readonly crashReporter: CrashReporter,
+    private readonly onStoreChanged: () => void = () => {},
   ) {}
 
   /**
@@ -49,8 +51,20 @@ export class QuarnLocalDataSource {
    * (also for a value that is not JSON-compatible, which the engine refuses).
    */
   addTransaction(value: Readonly<Record<string, unknown>>): Promise<number | null> {
-    return this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
-      store.add(database, value as JsonMap),
+    return this.written(
+      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
+        store.add(database, value as JsonMap),
+      ),
+    );
+  }
+
+  /**
+   * How many records the store holds, or null when the database is not open; counted by
+   * the engine without listing or decoding them. Throws `CacheException`.
+   */
+  countTransactions(): Promise<number | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, (database) =>
+      store.count(database),
     );
   }
 
@@ -71,16 +85,28 @@ export class QuarnLocalDataSource {
 
   /** Deletes the record with `key` (nothing when there is none); throws `CacheException` before initialisation. */
   async deleteTransaction(key: number): Promise<void> {
-    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, false, (database) =>
-      store.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
+    await this.written(
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, false, (database) =>
+        store.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
+      ),
     );
   }
 
   /** Deletes every record; throws `CacheException` before initialisation. */
   async clearTransactions(): Promise<void> {
-    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
-      store.delete(database),
+    await this.written(
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
+        store.delete(database),
+      ),
     );
+  }
+
+  private async written<T>(write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      this.onStoreChanged();
+    }
   }
 
   private find(filter: QuarnFilter | undefined): Promise<OfflineTransactionRecord[] | null> {

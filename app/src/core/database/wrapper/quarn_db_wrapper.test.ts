@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SecureStorageManager } from "../../local_storage/secure_storage_manager";
 import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
 import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
+import { FakeLockOrigin, FakeWriterLock } from "../../platform/fake/fake_writer_lock";
 import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { FileSystemException } from "../../platform/file_system";
 import { codecValueCharacters } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import { DatabaseFactoryIo, intMapStoreFactory } from "../engine";
 import {
   codecValueUnreadableReason,
+  fileUnreadableReason,
   firstAttemptFailedReason,
   QuarnDBWrapper,
   retryFailedReason,
@@ -147,6 +150,23 @@ describe("QuarnDBWrapper.initDatabase", () => {
     },
   );
 
+  it("keeps the file and its codec value when the file cannot be read twice", async () => {
+    const first = await start();
+    if (!first._database) throw new Error("not open");
+    await store.add(first._database, { cardNo: "308000000000001" });
+    await first._database.close();
+    const fileBefore = files.textOf(path);
+    files.injectFaults((operation) =>
+      operation === "readFile" ? new FileSystemException("busy", "held by another tab") : undefined,
+    );
+    const broken = await start();
+    expect(broken._database).toBeNull();
+    expect(reasons()).toEqual([fileUnreadableReason]);
+    files.injectFaults();
+    expect(files.textOf(path)).toBe(fileBefore);
+    expect(keyStore.values.get("codecValue")).toBe("Ab3-._~z");
+  });
+
   it("opens when only the first read of the codec value fails", async () => {
     const first = await start();
     await first._database?.close();
@@ -176,5 +196,54 @@ describe("QuarnDBWrapper.initDatabase", () => {
       crashReporter: reporter,
     });
     expect(() => wrapper._database).toThrow();
+  });
+});
+
+describe("QuarnDBWrapper with the writer lock", () => {
+  /** Two tabs of one origin: the same files, secure store and lock. */
+  function tabs() {
+    const files = new MemoryFileSystem();
+    const keyStore = new FakeSecureKeyStore();
+    const reporter = new FakeCrashReporter();
+    const origin = new FakeLockOrigin();
+    const tab = () =>
+      new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keyStore, reporter), {
+        factory: new DatabaseFactoryIo(files),
+        fileSystem: files,
+        crashReporter: reporter,
+        writerLock: new FakeWriterLock(origin),
+      });
+    return { files, reporter, tab };
+  }
+
+  it("opens in the first tab only; the second takes it over, and the first lets go and says so", async () => {
+    const { files, reporter, tab } = tabs();
+    const first = await tab().initDatabase();
+    const firstStatuses: string[] = [];
+    first.addStatusListener((status) => firstStatuses.push(status));
+    const firstDatabase = first._database;
+    if (!firstDatabase) throw new Error("not open");
+    await store.add(firstDatabase, { cardNo: "308000000000001" });
+
+    const second = await tab().initDatabase();
+    expect([first.status, second.status]).toEqual(["writer", "openElsewhere"]);
+    expect(second._database).toBeNull();
+
+    await second.takeOverHere();
+    expect([first.status, second.status]).toEqual(["movedElsewhere", "writer"]);
+    expect(firstStatuses).toEqual(["movedElsewhere"]);
+    expect(first._database).toBeNull();
+    expect(firstDatabase.isClosed).toBe(true);
+    const secondDatabase = second._database;
+    if (!secondDatabase) throw new Error("not open");
+    await store.add(secondDatabase, { cardNo: "308000000000002" });
+    expect((await store.find(secondDatabase)).map((record) => record.key)).toEqual([1, 2]);
+    expect(files.textOf(path)?.trim().split("\n")).toHaveLength(3);
+
+    // And back again.
+    await first.takeOverHere();
+    expect([first.status, second.status]).toEqual(["writer", "movedElsewhere"]);
+    expect((await store.find(first._database as NonNullable<typeof first._database>)).length).toBe(2);
+    expect(reporter.reports).toEqual([]);
   });
 });

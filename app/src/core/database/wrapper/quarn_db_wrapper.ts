@@ -3,7 +3,8 @@ import { reportStorageError } from "../../local_storage/report_storage_error";
 import type { SecureStorageManager } from "../../local_storage/secure_storage_manager";
 import { StorageKeys } from "../../local_storage/storage_keys";
 import type { CrashReporter } from "../../platform/crash_reporter";
-import type { FileSystem } from "../../platform/file_system";
+import { type FileSystem, FileSystemException } from "../../platform/file_system";
+import type { WriterLease, WriterLock } from "../../platform/writer_lock";
 import { generateCodecValue } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";
@@ -17,12 +18,23 @@ export interface QuarnDBWrapperDependencies {
   readonly crashReporter: CrashReporter;
   /** A fresh codec value; the secure random source by default. */
   readonly newCodecValue?: () => string;
+  /** The origin's one-writer lock; without it this wrapper is the only writer there is. */
+  readonly writerLock?: WriterLock;
 }
+
+/**
+ * Whether this tab holds the offline database: "writer" (it does, or tried to open it),
+ * "openElsewhere" (another tab or window held it at start), "movedElsewhere" (it had it and
+ * handed it to another tab or window that asked).
+ */
+export type OfflineDatabaseStatus = "writer" | "openElsewhere" | "movedElsewhere";
 
 export const firstAttemptFailedReason = "Quarn init failed for default on first attempt";
 export const retryFailedReason = "Quarn init failed for default on retrying";
 export const noDocumentsDirectoryMessage = "Unable to get application documents directory";
 export const codecValueUnreadableReason = "Reading the codec value failed";
+export const fileUnreadableReason = "Reading the offline database file failed";
+export const writerLockFailedReason = "Taking the offline database lock failed";
 
 /**
  * The secure store could not say whether a codec value exists. The file may hold credits
@@ -34,12 +46,19 @@ class CodecValueUnreadableError extends Error {
 
 /**
  * Owns the one encrypted offline database. `initDatabase` opens it with the key material
- * from the secure store (retrying once, then starting over with a fresh file and fresh key
- * material) and never fails; `_database` is then the open database or null.
+ * from the secure store (retrying once, then, when the file does not match its key material,
+ * starting over with a fresh file and fresh key material) and never fails; `_database` is
+ * then the open database or null. Only the tab or window holding the origin's writer lock
+ * opens it; another one can take it over with `takeOverHere`.
  */
 export class QuarnDBWrapper {
   private initialised = false;
   private database: QuarnDatabase | null = null;
+  private currentStatus: OfflineDatabaseStatus = "writer";
+  /** The opening under way, which a hand-over waits for before it closes the database. */
+  private opening: Promise<void> | null = null;
+  private takingOver: Promise<void> | null = null;
+  private readonly statusListeners = new Set<(status: OfflineDatabaseStatus) => void>();
 
   constructor(
     readonly databaseName: string,
@@ -53,16 +72,106 @@ export class QuarnDBWrapper {
     return this.database;
   }
 
-  /** Opens the database; every failure is reported and absorbed. Returns this wrapper. */
+  /** Whether this tab holds the database or another tab or window does. */
+  get status(): OfflineDatabaseStatus {
+    return this.currentStatus;
+  }
+
+  /** Calls `listener` on every change of `status`; returns the function that removes it. */
+  addStatusListener(listener: (status: OfflineDatabaseStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /**
+   * Opens the database when this tab may write it (no other tab or window holds the lock);
+   * every failure is reported and absorbed. Returns this wrapper.
+   */
   async initDatabase(): Promise<QuarnDBWrapper> {
+    const lock = this.dependencies.writerLock;
+    if (lock) {
+      let lease: WriterLease | null | undefined;
+      try {
+        lease = await lock.tryAcquire();
+      } catch (error) {
+        // Without a working lock this tab writes as if it were alone, as before there was one.
+        this.report(error, writerLockFailedReason);
+      }
+      if (lease === null) {
+        this.initialised = true;
+        this.setStatus("openElsewhere");
+        return this;
+      }
+      if (lease) this.handOverWhenAsked(lease);
+    }
+    await this.openHere();
+    this.initialised = true;
+    return this;
+  }
+
+  /**
+   * Takes the database over from the tab or window that holds it (which closes it first)
+   * and opens it here.
+   */
+  takeOverHere(): Promise<void> {
+    const lock = this.dependencies.writerLock;
+    if (!lock || this.currentStatus === "writer") return Promise.resolve();
+    this.takingOver ??= (async () => {
+      try {
+        const lease = await lock.takeOver();
+        this.handOverWhenAsked(lease);
+        await this.openHere();
+        this.setStatus("writer");
+      } finally {
+        this.takingOver = null;
+      }
+    })();
+    return this.takingOver;
+  }
+
+  private handOverWhenAsked(lease: WriterLease): void {
+    lease.onTakenOver(async () => {
+      await this.opening;
+      const database = this.database;
+      // From now on this tab stores and finds nothing; a write already under way finishes first.
+      this.database = null;
+      this.setStatus("movedElsewhere");
+      await database
+        ?.close()
+        .catch((error: unknown) => this.report(error, "Closing the offline database failed"));
+    });
+  }
+
+  private async openHere(): Promise<void> {
+    this.opening = this.openWithRecovery();
+    try {
+      await this.opening;
+    } finally {
+      this.opening = null;
+    }
+  }
+
+  private setStatus(status: OfflineDatabaseStatus): void {
+    if (this.currentStatus === status) return;
+    this.currentStatus = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
+  private async openWithRecovery(): Promise<void> {
     try {
       this.database = await this.openTwice();
     } catch (firstError) {
       if (firstError instanceof CodecValueUnreadableError) {
         // Reported where the read failed; the file and the stored value stay as they are.
         this.database = null;
-        this.initialised = true;
-        return this;
+        return;
+      }
+      if (firstError instanceof FileSystemException) {
+        // The file could not be read (busy, failing storage): what it holds is unknown, so it
+        // is kept, with its key material, for the next run.
+        this.report(firstError, fileUnreadableReason);
+        this.database = null;
+        return;
       }
       this.report(firstError, firstAttemptFailedReason);
       await this.deleteDatabaseFile();
@@ -74,8 +183,6 @@ export class QuarnDBWrapper {
         this.database = null;
       }
     }
-    this.initialised = true;
-    return this;
   }
 
   private async openTwice(): Promise<QuarnDatabase> {

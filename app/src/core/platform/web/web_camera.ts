@@ -65,7 +65,13 @@ export class WebCamera implements Camera {
 
 class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
+  /** The picture the user sees; pausing it freezes only what is shown. */
   private readonly video: HTMLVideoElement;
+  /**
+   * The element frames are read from, never shown and never paused: recognition must go on
+   * when the preview has been paused to spare the screen.
+   */
+  private readonly frameSource: HTMLVideoElement;
   private timer: ReturnType<typeof setInterval> | null = null;
   private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
   private disposed = false;
@@ -75,11 +81,9 @@ class WebCameraController implements CameraController {
     private readonly options: CameraControllerOptions,
     private readonly previews: Map<string, Set<HTMLVideoElement>>,
   ) {
-    this.video = document.createElement("video");
-    this.video.muted = true;
-    this.video.playsInline = true;
-    this.video.setAttribute("playsinline", "");
+    this.video = silentVideo();
     this.video.className = "camera-preview-video";
+    this.frameSource = silentVideo();
   }
 
   get isInitialized(): boolean {
@@ -102,7 +106,8 @@ class WebCameraController implements CameraController {
     }
     this.stream = stream;
     this.video.srcObject = stream;
-    await this.video.play().catch(() => undefined);
+    this.frameSource.srcObject = stream;
+    await Promise.all([this.video.play(), this.frameSource.play()].map((playing) => playing.catch(() => {})));
   }
 
   attachPreview(host: HTMLElement): () => void {
@@ -153,13 +158,15 @@ class WebCameraController implements CameraController {
     this.previews.get(this.description.id)?.delete(this.video);
     this.video.remove();
     this.video.srcObject = null;
+    this.frameSource.srcObject = null;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
   }
 
   private grab(): CameraImage | null {
-    const width = this.video.videoWidth;
-    const height = this.video.videoHeight;
+    const source = this.frameSource;
+    const width = source.videoWidth;
+    const height = source.videoHeight;
     if (!this.stream || width === 0 || height === 0) return null;
     const canvas = this.canvasOf(width, height);
     const context = canvas.getContext("2d", { willReadFrequently: true }) as
@@ -167,7 +174,7 @@ class WebCameraController implements CameraController {
       | OffscreenCanvasRenderingContext2D
       | null;
     if (!context) return null;
-    context.drawImage(this.video, 0, 0, width, height);
+    context.drawImage(source, 0, 0, width, height);
     const pixels = context.getImageData(0, 0, width, height);
     return {
       width,
@@ -188,4 +195,12 @@ class WebCameraController implements CameraController {
     if (this.canvas.height !== height) this.canvas.height = height;
     return this.canvas;
   }
+}
+
+function silentVideo(): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute("playsinline", "");
+  return video;
 }

@@ -26,10 +26,16 @@ class MemoryStorage implements Storage {
   }
 }
 
-function reporterWith(network: { up: boolean }) {
+function reporterWith(network: { up: boolean; hangs?: boolean }, timeoutMs?: number) {
   const delivered: Record<string, unknown>[] = [];
   const events = new EventTarget();
   const send = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    if (network.hangs) {
+      // A collector that never answers; only the delivery's own time-out ends the wait.
+      await new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      });
+    }
     if (!network.up) throw new TypeError("Failed to fetch");
     delivered.push(JSON.parse(String(init?.body)));
     return new Response(null, { status: 201 });
@@ -41,6 +47,7 @@ function reporterWith(network: { up: boolean }) {
     storage,
     send as typeof fetch,
     events,
+    timeoutMs,
   );
   return { reporter, delivered, events, storage };
 }
@@ -69,6 +76,7 @@ describe("WebCrashReporter", () => {
     await reporter.recordError(
       new Error(`bad {"password":"hunter2","access_token":"${jwt}"} Bearer abc.def`),
     );
+    await reporter.flush();
     const text = JSON.stringify(delivered);
     expect(text).not.toContain("hunter2");
     expect(text).not.toContain(jwt);
@@ -82,6 +90,7 @@ describe("WebCrashReporter", () => {
       await target.recordFrameworkError(new Error("cannot render"), "at HomeForm");
       await target.recordFrameworkError("plain", undefined);
     }
+    await reporter.flush();
     const shape = ({ error, reason, information, fatal }: Record<string, unknown>) => ({
       error,
       reason,
@@ -96,9 +105,24 @@ describe("WebCrashReporter", () => {
     expect(fake.reports.map((report) => shape({ ...report }))).toEqual(expected);
   });
 
+  it("queues a report without waiting for a collector that does not answer, and gives that delivery up", async () => {
+    const network = { up: true, hangs: true };
+    const { reporter, delivered, storage } = reporterWith(network, 30);
+    const recorded = reporter.recordError(new Error("blocked")).then(() => "queued");
+    const later = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 15));
+    await expect(Promise.race([recorded, later])).resolves.toBe("queued");
+    expect(storage.getItem("tarvo.crashReports.pending")).toContain("Error: blocked");
+    // The hung delivery ends by its time-out; the report waits for the next one.
+    await reporter.flush();
+    expect(delivered).toEqual([]);
+    network.hangs = false;
+    await reporter.flush();
+    expect(delivered.map((report) => report.error)).toEqual(["Error: blocked"]);
+  });
+
   it.each([
     ["password=secret&user=x", "password=[redacted]&user=x"],
-    ['{"passcode": "1234"}', '{"passcode": [redacted]}'],
+    ['{"passcode": "1234"}', '{"passcode":"[redacted]"}'],
     ["plain words stay", "plain words stay"],
   ])("redacts %s", (input, output) => {
     expect(redactSecrets(input)).toBe(output);

@@ -9,14 +9,18 @@ import {
 
 const queueKey = "tarvo.crashReports.pending";
 const maxQueued = 200;
+/** A delivery the collector has not answered by then is given up and tried again later. */
+const deliveryTimeoutMs = 10_000;
 
 /**
- * Posts reports to the collector. A report that cannot be delivered waits in
- * localStorage and goes out with the next delivery or when the browser comes online.
+ * Posts reports to the collector. Recording only queues the report (in localStorage) and
+ * starts a delivery in the background, so nobody waits for the collector. A report that cannot
+ * be delivered waits and goes out with the next delivery or when the browser comes online.
  */
 export class WebCrashReporter implements CrashReporter {
   private readonly customKeys: Record<string, string> = {};
   private flushing: Promise<void> | null = null;
+  private flushAgain = false;
 
   constructor(
     private readonly collectorUrl: string,
@@ -24,6 +28,7 @@ export class WebCrashReporter implements CrashReporter {
     private readonly storage: Storage = window.localStorage,
     private readonly send: typeof fetch = (input, init) => window.fetch(input, init),
     connectivityEvents: EventTarget = window,
+    private readonly timeoutMs: number = deliveryTimeoutMs,
   ) {
     connectivityEvents.addEventListener("online", () => void this.flush());
   }
@@ -31,7 +36,7 @@ export class WebCrashReporter implements CrashReporter {
   async recordError(error: unknown, stack?: string, options: RecordErrorOptions = {}): Promise<void> {
     const report = buildCrashReport(error, stack, options, { ...this.customKeys }, this.clock.now());
     this.enqueue(report);
-    await this.flush();
+    void this.flush();
   }
 
   async recordFrameworkError(error: unknown, details?: string): Promise<void> {
@@ -42,9 +47,21 @@ export class WebCrashReporter implements CrashReporter {
     this.customKeys[key] = String(value);
   }
 
-  /** Sends every waiting report, oldest first, stopping at the first that fails. */
+  /**
+   * Sends every waiting report, oldest first, stopping at the first that fails. Asked while a
+   * delivery runs (the browser came back online), it runs once more after that one.
+   */
   flush(): Promise<void> {
-    this.flushing ??= this.deliverQueued().finally(() => {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing;
+    }
+    this.flushing = (async () => {
+      do {
+        this.flushAgain = false;
+        await this.deliverQueued();
+      } while (this.flushAgain);
+    })().finally(() => {
       this.flushing = null;
     });
     return this.flushing;
@@ -61,6 +78,7 @@ export class WebCrashReporter implements CrashReporter {
           headers: { "Content-Type": "application/json" },
           body: JSON.stringify(next),
           keepalive: true,
+          signal: AbortSignal.timeout(this.timeoutMs),
         });
         if (!response.ok && response.status < 500 && response.status !== 429) {
           // The collector refused this report for good; keeping it would block the rest.

@@ -1,20 +1,8 @@
+import { type Failure, HttpFailure } from "../../../../core/error/failures";
+import { memberRefusalMessage } from "../../../../core/network/member_refusal_messages";
+
 /** Texts of a 200/201 answer that carries a code instead of a transaction id. */
-export function acceptedWithoutIdMessage(code: string): string {
-  switch (code) {
-    case "2":
-    case "4":
-      return "Member cannot be identified. Please ask member to contact customer support.";
-    case "8":
-      return "Please input valid amount.";
-    case "9":
-      return "Accrual may not be processed. Please ask member to contact customer support.";
-    case "15":
-    case "10105":
-      return "Member is inactive. Please ask member to contact customer support.";
-    default:
-      return "We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.";
-  }
-}
+export const acceptedWithoutIdMessage = memberRefusalMessage;
 
 /** Texts of a 400 answer, by its code. */
 export function badRequestMessage(code: string): string {
@@ -37,4 +25,26 @@ export function codeText(value: unknown): string {
   if (value === null) return "null";
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
+}
+
+/** The code that says the server could not reach the member system: it has not decided on the credit. */
+const undecidedCode = "95";
+
+/** Every text of the two code tables except the one of code "95". */
+const decidedRefusalMessages: ReadonlySet<string> = new Set([
+  ...["2", "8", "9", "15", ""].map(acceptedWithoutIdMessage),
+  ...["35", "44", "49", ""].map(badRequestMessage),
+]);
+
+/**
+ * True when the credit request ended in a refusal the server decided on: an `HttpFailure`
+ * carrying a text of the code tables, except that of code "95". The technical-error text, a
+ * transport error, a CDN block or a server error are not refusals: the credit may still be booked.
+ */
+export function isCodedCreditRefusal(failure: Failure): boolean {
+  return (
+    failure instanceof HttpFailure &&
+    failure.message !== badRequestMessage(undecidedCode) &&
+    decidedRefusalMessages.has(failure.message)
+  );
 }

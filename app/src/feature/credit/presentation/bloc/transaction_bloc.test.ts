@@ -32,6 +32,9 @@ import {
   TransactionSuccess,
 } from "./transaction_state";
 
+// Only the read the credit screen makes is scripted.
+type HistoryRepository = ConstructorParameters<typeof OfflineTransactionGetHistoryUseCase>[0];
+
 class ScriptedRepository implements TransactionRepository {
   readonly sent: [TransactionEntity, string, string][] = [];
   readonly saved: OfflineTransactionJson[] = [];
@@ -62,7 +65,7 @@ function setUp(options: { signedIn?: boolean; records?: Records } = {}) {
   if (options.signedIn ?? true) userDetails.userData = signedInUser;
   const history = new OfflineTransactionGetHistoryUseCase({
     getAllOfflineTransactions: async () => options.records ?? right([]),
-  });
+  } as unknown as HistoryRepository);
   const bloc = new TransactionBloc(
     history,
     new SaveTransactionUseCase(repository),

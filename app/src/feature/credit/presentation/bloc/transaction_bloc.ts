@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
 import { Token } from "../../../../core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
 import { reportUncaught } from "../../../../core/error/uncaught";
+import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import type { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
 import { TransferTransParams } from "../../domain/params/transfer_trans_params";
@@ -26,26 +27,46 @@ import {
 /** Shown when a credit is to be sent while nobody is signed in (after an offline start). */
 export const noSessionMessage = "You are not logged in. Please log in again to send the transaction.";
 
-/** The credit form's state machine: sends, saves offline and checks for waiting offline credits. */
+/**
+ * The credit form's state machine: sends, saves offline and checks for waiting offline credits.
+ * One credit at a time: a send or save that arrives while one is running (a double tap faster
+ * than the loader) is dropped, so one SUBMIT gives one request or one record.
+ */
 export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
+  private creditInFlight = false;
+
   constructor(
     private readonly offlineTransactionGetHistoryUseCase: OfflineTransactionGetHistoryUseCase,
     private readonly saveTransactionUseCase: SaveTransactionUseCase,
     private readonly transactionTransferUseCase: TransactionTransferUseCase,
     private readonly userDetails: UserDetails,
+    /** Keeps the automatic sending of offline credits away while this credit is sent. */
+    private readonly creditSendActivity: CreditSendActivity = new CreditSendActivity(),
   ) {
     super(new InitialTransactionState());
   }
 
   protected async onEvent(event: TransactionEvent, emit: Emitter<TransactionState>): Promise<void> {
-    if (event instanceof CreditTransactionEvent) return this.credit(event, emit);
-    if (event instanceof SaveOfflineTransactionEvent) return this.saveOffline(event, emit);
+    if (event instanceof CreditTransactionEvent) return this.oneAtATime(() => this.credit(event, emit));
+    if (event instanceof SaveOfflineTransactionEvent) {
+      return this.oneAtATime(() => this.saveOffline(event, emit));
+    }
     if (event instanceof CheckOfflineTransactionExists) {
       emit(
         new OfflineTransactionsAvailable(
           await this.offlineTransactionGetHistoryUseCase.hasOfflineTransactions(),
         ),
       );
+    }
+  }
+
+  private async oneAtATime(work: () => Promise<void>): Promise<void> {
+    if (this.creditInFlight) return;
+    this.creditInFlight = true;
+    try {
+      await work();
+    } finally {
+      this.creditInFlight = false;
     }
   }
 
@@ -61,7 +82,9 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
       return;
     }
     try {
-      const result = await this.transactionTransferUseCase.call(params);
+      const result = await this.creditSendActivity.runUserSend(() =>
+        this.transactionTransferUseCase.call(params),
+      );
       result.fold(
         (failure) => emit(new TransactionFailure(failure)),
         (success) => {

@@ -15,17 +15,23 @@ import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_con
 import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
 import { UserDetails } from "../../../../core/singleton/user_details";
-import { type SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
+import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
 import { LocatorScope } from "../../../../core/widgets/locator_scope";
 import { AuthenticationBloc } from "../../../login";
 import { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
-import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
 import { SaveTransactionUseCase } from "../../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCase } from "../../domain/usecases/transaction_transfer_usecase";
 import { TransactionBloc } from "../bloc/transaction_bloc";
+import { creditIdempotencyKey } from "../../data/datasources/credit_idempotency_key";
+import { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { CreditTransactionEvent } from "../bloc/transaction_event";
+import { valueEquals } from "../../../../core/values/value";
 import { HomeForm } from "./home_form";
+
+// Only the read the credit screen makes is scripted.
+type HistoryRepository = ConstructorParameters<typeof OfflineTransactionGetHistoryUseCase>[0];
 
 const card = "333030000000001";
 
@@ -59,15 +65,21 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
           value: { cardNo: card, miles: 1, amount: 1, activityDate: "x", waitTime: 0 },
         })),
       ),
-  });
+  } as unknown as HistoryRepository);
+  const clock = new FakeClock();
+  const browserHistory = new DetachedHistory();
+  const blocs: TransactionBloc[] = [];
   const services = {
-    createTransactionBloc: () =>
-      new TransactionBloc(
+    createTransactionBloc: () => {
+      const bloc = new TransactionBloc(
         history,
         new SaveTransactionUseCase(repository),
         new TransactionTransferUseCase(repository),
         userDetails,
-      ),
+      );
+      blocs.push(bloc);
+      return bloc;
+    },
     // Only its connectivity signal is used here, so the sign-in use cases stay unset.
     createAuthenticationBloc: () =>
       new AuthenticationBloc(
@@ -79,19 +91,19 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
     networkInfo: new NetworkInfo(new ConnectivityWrapper(monitor)),
     preferences,
     userDetails,
-    dates: new DateTimeUtils(new FakeClock()),
+    dates: new DateTimeUtils(clock),
     lifecycle: new FakeAppLifecycle(),
   };
   const navigator = new Navigator(
     () => <HomeForm offlineMode={offlineMode} services={services} />,
-    new DetachedHistory(),
+    browserHistory,
   );
   const view = render(
     <LocatorScope locator={new ServiceLocator()}>
       <NavigatorHost navigator={navigator} />
     </LocatorScope>,
   );
-  return { repository, preferences, monitor, navigator, view, services };
+  return { repository, preferences, monitor, navigator, view, services, clock, browserHistory, blocs };
 }
 
 async function settle() {
@@ -152,8 +164,8 @@ describe("HomeForm", () => {
     ]);
   });
 
-  it("opens the failed status dialog for a failure that is neither connection nor HTTP, and TRY AGAIN resends", async () => {
-    const { repository } = setUp(false);
+  it("opens the failed status dialog for a failure that is neither connection nor HTTP, and TRY AGAIN resends the same credit", async () => {
+    const { repository, clock } = setUp(false);
     await settle();
     await enter("1234", card);
     expect(screen.getByTestId("_transactionStatusDialogStatus_").textContent).toBe("failed");
@@ -162,12 +174,17 @@ describe("HomeForm", () => {
     expect(screen.getByTestId("_transactionStatusDialogMessage_").textContent).toBe(
       "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
     );
+    // Time passes before the retry; it still sends the very credit, so its key stays.
+    clock.advance(90_000);
     fireEvent.click(screen.getByTestId("_transactionStatusDialogTryAgainBtn_"));
     await settle();
     expect(repository.sent.map((entity) => [entity.cardNumber, entity.miles, entity.amount])).toEqual([
       [card, 13, 12.34],
       [card, 13, 12.34],
     ]);
+    const [first, retry] = repository.sent as [TransactionEntity, TransactionEntity];
+    expect(valueEquals(retry, first)).toBe(true);
+    expect(creditIdempotencyKey(retry, "merchant1")).toBe(creditIdempotencyKey(first, "merchant1"));
     // The second failure opened a new dialog; DONE after a failure keeps the fields.
     fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
     expect(screen.queryByTestId("_transactionStatusDialog_")).toBeNull();
@@ -238,4 +255,64 @@ describe("HomeForm", () => {
     await settle();
     expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
   });
+
+  const booked = (...ids: string[]) => {
+    const answers = ids.map((id) => right(new SendingSuccess("successful", id, 0)));
+    return () => answers.shift() ?? left(new ServerFailure("Server Error"));
+  };
+
+  it("ends the success dialog's back gesture as DONE: the fields are cleared and nothing is sent again", async () => {
+    const { repository, browserHistory } = setUp(false);
+    repository.answer = booked("701");
+    await settle();
+    await enter("1234", card);
+    expect(screen.getByTestId("_transactionStatusDialogTransactionID_").textContent).toBe("Transaction #701");
+    act(() => browserHistory.back());
+    await settle();
+    expect(screen.queryByTestId("_transactionStatusDialog_")).toBeNull();
+    expect([value("_creditTransactionAmountTextForm_"), value("_creditTransactionEuroTextForm_")]).toEqual([
+      "0,00",
+      "",
+    ]);
+    fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+    await settle();
+    expect(repository.sent).toHaveLength(1);
+  });
+
+  it("shows in each status dialog the number of the credit it reports, not the newest one", async () => {
+    const { repository, blocs } = setUp(false);
+    repository.answer = booked("801", "802");
+    await settle();
+    await enter("1234", card);
+    // A second booking lands while the first dialog is still open.
+    await act(async () => {
+      blocs[0]?.add(new CreditTransactionEvent(new TransactionEntity(0, card, 2, "x", 2, 0)));
+    });
+    await settle();
+    expect(
+      screen.getAllByTestId("_transactionStatusDialogTransactionID_").map((id) => id.textContent),
+    ).toEqual(["Transaction #801", "Transaction #802"]);
+  });
+
+  it.each([
+    ["offline", true, "saved"],
+    ["online", false, "sent"],
+  ] as const)(
+    "takes two SUBMIT taps in the same instant (%s) as one credit",
+    async (_mode, offline, kind) => {
+      const { repository } = setUp(offline, { connected: !offline });
+      repository.answer = booked("901", "902");
+      await settle();
+      const amount = screen.getByTestId("_creditTransactionAmountTextForm_");
+      fireEvent.change(amount, { target: { value: "0,001" } });
+      fireEvent.change(amount, { target: { value: "0,010" } });
+      fireEvent.change(amount, { target: { value: "0,100" } });
+      fireEvent.change(screen.getByTestId("_creditTransactionEuroTextForm_"), { target: { value: card } });
+      const submit = screen.getByTestId("_creditTransactionSubmitButton_");
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+      await settle();
+      expect(repository[kind]).toHaveLength(1);
+    },
+  );
 });

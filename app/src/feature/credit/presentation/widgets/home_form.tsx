@@ -17,6 +17,7 @@ import {
   validateCardNumber,
 } from "../../../../core/validations/credit_form_validators";
 import { CameraScanPage } from "../../../../core/widgets/barcode_scanner/camera_scan_page";
+import { OfflineTransactionCountLine } from "../../../../core/widgets/offline_transaction_count_badge";
 import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
@@ -122,6 +123,9 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     [services],
   );
 
+  // The credit last sent: a retry sends this very entity again, so it keeps its key.
+  const lastCredit = useRef<TransactionEntity | null>(null);
+
   const openStatusDialog = useCallback(
     (isSuccess: boolean, message: string) => {
       const { amountText: amountNow, cardText: cardNow } = fields.current;
@@ -130,31 +134,41 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
         remembered.current.miles !== ""
           ? Number.parseInt(remembered.current.miles, 10)
           : milesForAmount(amount);
+      // Fixed when the dialog opens: it reports this credit, whatever comes later.
+      const transactionId = remembered.current.transactionId;
+      const credit = lastCredit.current;
+      // However the dialog goes (DONE or the back gesture), the form ends as DONE leaves it.
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        if (!isSuccess) return;
+        setCardText("");
+        setAmountText(initialAmount);
+      };
       let routeId = -1;
-      void navigator.push(
-        dialogRoute(
-          () => (
-            <TransactionStatusDialog
-              isSuccess={isSuccess}
-              cardNumber={cardNow}
-              message={message}
-              miles={miles}
-              amount={amount}
-              transactionId={remembered.current.transactionId}
-              onClose={() => navigator.remove(routeId)}
-              onRetry={(retryMiles, retryAmount) =>
-                bloc.add(new CreditTransactionEvent(entityOf(retryMiles, retryAmount)))
-              }
-              onDone={(succeeded) => {
-                if (!succeeded) return;
-                setCardText("");
-                setAmountText(initialAmount);
-              }}
-            />
+      void navigator
+        .push(
+          dialogRoute(
+            () => (
+              <TransactionStatusDialog
+                isSuccess={isSuccess}
+                cardNumber={cardNow}
+                message={message}
+                miles={miles}
+                amount={amount}
+                transactionId={transactionId}
+                onClose={() => navigator.remove(routeId)}
+                onRetry={(retryMiles, retryAmount) =>
+                  bloc.add(new CreditTransactionEvent(credit ?? entityOf(retryMiles, retryAmount)))
+                }
+                onDone={finish}
+              />
+            ),
+            { name: "_transactionStatusDialog_" },
           ),
-          { name: "_transactionStatusDialog_" },
-        ),
-      );
+        )
+        .then(finish);
       routeId = navigator.top.id;
     },
     [bloc, entityOf, navigator],
@@ -222,6 +236,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     const amount = readAmount(amountText) ?? 0;
     const entity = entityOf(milesForAmount(amount), amount);
     if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
+      lastCredit.current = entity;
       bloc.add(new CreditTransactionEvent(entity));
       return;
     }
@@ -299,6 +314,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
       <div className="home-form" data-testid="_homeForm_">
         <KeyboardToolbarArea fields={toolbarFields}>
           {appBar}
+          <OfflineTransactionCountLine />
           <form
             noValidate
             onSubmit={(event) => {

@@ -1,9 +1,9 @@
 import { Token } from "../../../../core/di/locator";
 import type { Result } from "../../../../core/either/either";
+import { reportUncaught } from "../../../../core/error/uncaught";
 import type { NetworkInfo } from "../../../../core/network/network_info";
 import { RepositoryMixin } from "../../../../core/network/repository_mixin";
 import type { Clock } from "../../../../core/platform/clock";
-import { reportUncaught } from "../../../../core/error/uncaught";
 import type { UserDetails } from "../../../../core/singleton/user_details";
 import { parseLocalDateTime } from "../../../../util/local_date_time";
 import { LoginEntity } from "../../domain/entities/login_entity";

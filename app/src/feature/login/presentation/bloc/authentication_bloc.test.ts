@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Result, left, right } from "../../../../core/either/either";
+import { left, type Result, right } from "../../../../core/either/either";
 import { AkamaiFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
 import { UserDetails } from "../../../../core/singleton/user_details";
@@ -85,18 +85,22 @@ describe("AuthenticationBloc", () => {
     ]);
   });
 
-  it("logs out: empties the user, keeps only deviceAuthentication, then emits unauthenticated", async () => {
+  it("logs out: empties the user, keeps only deviceAuthentication and the automatic sending, then emits unauthenticated", async () => {
     const prefs = new FakePreferencesStore({
       deviceAuthentication: true,
       biometricAllowed: true,
       lastSaveDate: "x",
+      sendOfflineTransactionsAutomatically: false,
     });
     const user = new UserDetails();
     user.userData = new LoginEntity("tok", false, "pw", "anna", "t");
     const { bloc, states } = blocWith({ prefs, user });
     await run(bloc, new LoggedOut());
     expect(states).toEqual([new AuthenticationLoading(), new AuthenticationUnauthenticated()]);
-    expect(Object.fromEntries(prefs.values)).toEqual({ deviceAuthentication: true });
+    expect(Object.fromEntries(prefs.values)).toEqual({
+      deviceAuthentication: true,
+      sendOfflineTransactionsAutomatically: false,
+    });
     expect(user.userData.equals(LoginEntity.empty())).toBe(true);
   });
 

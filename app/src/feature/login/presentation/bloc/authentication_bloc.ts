@@ -38,11 +38,25 @@ export function isDeviceAuthenticated(preferences: PreferencesStore): boolean {
   }
 }
 
-/** Clears every preference but "deviceAuthentication", which keeps its value. */
+/**
+ * Clears every preference but "deviceAuthentication", which keeps its value, and the phone's
+ * choice to send offline credits by themselves, which is kept when it was made.
+ */
 export async function clearPreferencesKeepingDevice(preferences: PreferencesStore): Promise<void> {
   const deviceAuthenticated = isDeviceAuthenticated(preferences);
+  const autoSend = readBool(preferences, StorageKeys.sendOfflineTransactionsAutomatically);
   await preferences.clear();
   await preferences.setBool(StorageKeys.deviceAuthentication, deviceAuthenticated);
+  if (autoSend !== null)
+    await preferences.setBool(StorageKeys.sendOfflineTransactionsAutomatically, autoSend);
+}
+
+function readBool(preferences: PreferencesStore, key: string): boolean | null {
+  try {
+    return preferences.getBool(key);
+  } catch {
+    return null;
+  }
 }
 
 /**

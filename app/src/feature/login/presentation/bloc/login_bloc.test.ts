@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppVersionUpdateManager } from "../../../../core/common_features/app_version_update/app_version_update_manager";
 import { AppVersionData } from "../../../../core/common_features/app_version_update/domain/app_version_data";
 import { GetAppVersionDataUseCase } from "../../../../core/common_features/app_version_update/domain/get_app_version_data_usecase";
-import { type Result, left, right } from "../../../../core/either/either";
+import { left, type Result, right } from "../../../../core/either/either";
 import { ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
 import { SecureStorageManager } from "../../../../core/local_storage/secure_storage_manager";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
@@ -100,14 +100,20 @@ function setUp(
 }
 
 describe("LoginBloc password sign-in", () => {
-  it("wipes every preference but deviceAuthentication, records activity and succeeds", async () => {
+  it("wipes every preference but deviceAuthentication and the automatic sending, records activity and succeeds", async () => {
     const { states, store, userDetails, run } = setUp({
-      prefs: { deviceAuthentication: true, biometricAllowed: true, biometricIsTouch: true },
+      prefs: {
+        deviceAuthentication: true,
+        biometricAllowed: true,
+        biometricIsTouch: true,
+        sendOfflineTransactionsAutomatically: true,
+      },
     });
     await run(new LoginButtonPressed("anna", "pw"));
     expect(states).toEqual([new LoginLoading(), new LoginInitial(), new LoginSuccess()]);
     expect(Object.fromEntries(store.values)).toEqual({
       deviceAuthentication: true,
+      sendOfflineTransactionsAutomatically: true,
       lastSaveDate: "2026-01-15 11:00:00.000",
     });
     expect(userDetails.userData.equals(user())).toBe(true);
@@ -126,6 +132,7 @@ describe("LoginBloc password sign-in", () => {
     expect(states.at(-1)).toEqual(last);
     expect(store.get("biometricAllowed")).toBeNull();
     expect(store.get("deviceAuthentication")).toBe(false);
+    expect(store.containsKey("sendOfflineTransactionsAutomatically")).toBe(false);
   });
 
   it("never shows the password in the event's text form", () => {

@@ -108,8 +108,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(new LoginLoading());
     try {
       const deviceAuthenticated = this.preferences.getBool(StorageKeys.deviceAuthentication) ?? false;
+      const autoSend = this.preferences.getBool(StorageKeys.sendOfflineTransactionsAutomatically);
       await this.preferences.clearAll();
       await this.preferences.setBool(StorageKeys.deviceAuthentication, deviceAuthenticated);
+      // The phone's choice to send offline credits by themselves outlives the sign-in.
+      if (autoSend !== null) {
+        await this.preferences.setBool(StorageKeys.sendOfflineTransactionsAutomatically, autoSend);
+      }
       const result = await this.loginUseCase.call(new LoginParams(event.username, event.password));
       if (result.isLeft) {
         emit(new LoginFailure(result.value));

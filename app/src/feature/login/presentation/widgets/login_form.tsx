@@ -1,6 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { AkamaiFailure, HttpFailure } from "../../../../core/error/failures";
+import {
+  showForceUpdateDialog,
+  showOptionalUpdateDialog,
+} from "../../../../core/common_features/app_version_update/presentation/app_update_dialogs";
+import { openStore } from "../../../../core/common_features/app_version_update/presentation/open_store";
+import { AkamaiFailure, connectionFailureMessage, HttpFailure } from "../../../../core/error/failures";
 import { LocalAuthManagerToken } from "../../../../core/local_auth/local_auth_manager";
 import { SharedPreferenceManagerToken } from "../../../../core/local_storage/shared_preference_manager";
 import { StorageKeys } from "../../../../core/local_storage/storage_keys";
@@ -11,15 +16,9 @@ import { NetworkInfoToken } from "../../../../core/network/network_info";
 import { AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
 import { BuildConfigToken } from "../../../../core/platform/build_config";
 import { StoreRedirectToken } from "../../../../core/platform/store_redirect";
-import { connectionFailureMessage } from "../../../../core/error/failures";
-import {
-  showForceUpdateDialog,
-  showOptionalUpdateDialog,
-} from "../../../../core/common_features/app_version_update/presentation/app_update_dialogs";
-import { openStore } from "../../../../core/common_features/app_version_update/presentation/open_store";
 import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
-import { LogoAndSupportIcon } from "../../../../core/widgets/logo_and_support_icon";
 import { useLocator } from "../../../../core/widgets/locator_scope";
+import { LogoAndSupportIcon } from "../../../../core/widgets/logo_and_support_icon";
 import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
 import { TarvoSecureApplicationWidget } from "../../../../core/widgets/tarvo_secure_application_widget";
@@ -29,13 +28,13 @@ import { NoInternetEvent } from "../bloc/authentication_event";
 import { NoInternetState } from "../bloc/authentication_state";
 import { LoginBlocToken } from "../bloc/login_bloc";
 import {
+  AppUpdateDataEvent,
   AppUpdateEvent,
   DismissOptionalAppUpdateEvent,
   ForgotPasswordButtonPressed,
   LocalAuthenticateEvent,
   LoginButtonPressed,
   LoginWithBiometrics,
-  AppUpdateDataEvent,
 } from "../bloc/login_event";
 import {
   AppUpdateErrorState,

@@ -1,29 +1,92 @@
 import { type Result, left, right } from "../../../../core/either/either";
 import { CacheException } from "../../../../core/error/exceptions";
 import { CacheFailure } from "../../../../core/error/failures";
+import { RepositoryMixin } from "../../../../core/network/repository_mixin";
+import type { NetworkInfo } from "../../../../core/network/network_info";
+import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
+import type { TransactionHistoryParams } from "../../domain/params/transaction_history_params";
 import type {
   OfflineRecord,
+  OfflineRecords,
   TransactionHistoryRepository,
 } from "../../domain/repositories/transaction_history_repository";
+import type { TransactionHistoryRemoteDataSource } from "../datasources/transaction_history_remote_data_source";
+
+interface OfflineFilter {
+  readonly from: string;
+  readonly to: string;
+  readonly cardNumber: string;
+}
 
 /** What this repository needs of the offline store. */
-export interface OfflineTransactionReader {
+export interface OfflineTransactionStore {
   getAllTransactions(): Promise<OfflineRecord[] | null>;
+  getTransactionsByCardNumber(filter: OfflineFilter): Promise<OfflineRecord[] | null>;
+  getTransactionsByDateRange(filter: OfflineFilter): Promise<OfflineRecord[] | null>;
+  deleteTransaction(key: number): Promise<void>;
+  clearTransactions(): Promise<void>;
 }
 
 /** The history over the server and the offline store. */
-export class TransactionHistoryRepositoryImpl implements TransactionHistoryRepository {
+export class TransactionHistoryRepositoryImpl
+  extends RepositoryMixin
+  implements TransactionHistoryRepository
+{
   constructor(
-    private readonly localDataSource: OfflineTransactionReader,
+    private readonly remoteDataSource: TransactionHistoryRemoteDataSource,
+    private readonly localDataSource: OfflineTransactionStore,
     readonly storeName: string,
-  ) {}
+    networkInfo?: NetworkInfo,
+  ) {
+    super(networkInfo);
+  }
 
-  async getAllOfflineTransactions(): Promise<Result<readonly OfflineRecord[] | null>> {
-    try {
-      return right(await this.localDataSource.getAllTransactions());
-    } catch (error) {
-      if (error instanceof CacheException) return left(new CacheFailure(error.message));
-      throw error;
-    }
+  getTransactionHistory(params: TransactionHistoryParams): Promise<Result<TransactionHistoryEntity>> {
+    return this.executeRemote(() =>
+      this.remoteDataSource.getTransactionHistory(
+        params.accessToken,
+        params.page,
+        params.size,
+        params.filterParams,
+      ),
+    );
+  }
+
+  getOfflineTransactionHistory(params: TransactionHistoryParams): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getTransactionsByDateRange(params.filterParams));
+  }
+
+  getOfflineTransactionHistoryByCardNumber(
+    params: TransactionHistoryParams,
+  ): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getTransactionsByCardNumber(params.filterParams));
+  }
+
+  getAllOfflineTransactions(): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getAllTransactions());
+  }
+
+  deleteOfflineTransaction(key: number): Promise<Result<boolean>> {
+    return offline(async () => {
+      await this.localDataSource.deleteTransaction(key);
+      return true;
+    });
+  }
+
+  clearAllOfflineTransactions(): Promise<Result<boolean>> {
+    return offline(async () => {
+      await this.localDataSource.clearTransactions();
+      return true;
+    });
+  }
+}
+
+/** One store operation: a `CacheException` becomes a `CacheFailure` with its message. */
+async function offline<T>(operation: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return right(await operation());
+  } catch (error) {
+    if (error instanceof CacheException) return left(new CacheFailure(error.message));
+    throw error;
   }
 }

@@ -1,0 +1,8 @@
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts `text` on the clipboard; rejects when the platform refuses. */
+  writeText(text: string): Promise<void>;
+}
+
+import { Token } from "../di/locator";
+export const ClipboardToken = new Token<Clipboard>("Clipboard");

@@ -1,0 +1,151 @@
+// Takes passwords, tokens and keys out of report texts: by structure wherever a text (or a part of
+// it) is JSON, walking objects, arrays and JSON held in strings; by pattern everywhere else.
+
+export const redacted = "[redacted]";
+
+const secretNames = new Set([
+  "pass",
+  "passwd",
+  "pwd",
+  "authorization",
+  "cookie",
+  "setcookie",
+  "codecvalue",
+  "sessionid",
+]);
+const secretEndings = ["password", "passcode", "secret", "token", "apikey"];
+
+/** Whether a member called `name` holds a secret (`password`, `newPassword`, `x-api-key`, …). */
+export function isSecretName(name: string): boolean {
+  const plain = name.toLowerCase().replace(/[-_\s]/g, "");
+  return secretNames.has(plain) || secretEndings.some((ending) => plain.endsWith(ending));
+}
+
+const maxDepth = 8;
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (typeof value === "string") return redactText(value, depth + 1);
+  if (depth > maxDepth || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  const result: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    result[key] = isSecretName(key) && member !== null ? redacted : redactValue(member, depth + 1);
+  }
+  return result;
+}
+
+/** The JSON value of `text` when it is an object, an array or a string; undefined otherwise. */
+function parsedJson(text: string): { value: unknown } | undefined {
+  const first = text.trimStart()[0];
+  if (first !== "{" && first !== "[" && first !== '"') return undefined;
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the bracket opened at `start` closes (strings in double quotes skipped), or -1. */
+function closingBracket(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") depth++;
+    else if (c === "}" || c === "]") {
+      depth--;
+      if (depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
+/** JSON objects and arrays inside a longer text, each redacted by structure. */
+function redactEmbeddedJson(text: string, depth: number): string {
+  let out = "";
+  let copied = 0;
+  let attempts = 0;
+  for (let i = 0; i < text.length && attempts < 64; i++) {
+    if (text[i] !== "{" && text[i] !== "[") continue;
+    attempts++;
+    const end = closingBracket(text, i);
+    if (end < 0) continue;
+    const parsed = parsedJson(text.slice(i, end + 1));
+    if (!parsed || typeof parsed.value !== "object") continue;
+    const cleaned = JSON.stringify(redactValue(parsed.value, depth));
+    if (cleaned !== JSON.stringify(parsed.value)) {
+      out += text.slice(copied, i) + cleaned;
+      copied = end + 1;
+    }
+    i = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+const bearerPattern = /\bBearer\s+[\w.~+/=-]+/gi;
+const jwtPattern = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
+const addressPasswordPattern = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:'"]*):[^\s/?#@]*@/gi;
+// A member name in any quoting: bare, '…', "…" or \"…\" (escaped to any depth), then : or =.
+const secretMemberPattern =
+  /(\\*["']?)\b([\w-]*(?:password|passcode|secret|token|api[-_]?key)|passwd|pwd|pass|authorization|cookie|codec[-_]?value)\1\s*([:=])[ \t]*/gi;
+
+/** Where a value that begins at `start` ends, given the quoting it begins with. */
+function valueEnd(text: string, start: number, separator: string): number {
+  let slashes = 0;
+  while (text[start + slashes] === "\\") slashes++;
+  const quote = text[start + slashes];
+  if (quote === '"' || quote === "'") {
+    // Closed by the same quote behind the same run of backslashes (an even run when unescaped).
+    for (let i = start + slashes + 1; i < text.length; i++) {
+      if (text[i] !== quote) continue;
+      let run = 0;
+      while (text[i - 1 - run] === "\\") run++;
+      if (slashes === 0 ? run % 2 === 0 : run === slashes) return i + 1;
+    }
+    return text.length;
+  }
+  // Unquoted: a form or query value ends at "&"; anything else at the end of the line.
+  const stops = separator === "=" ? /[&\r\n]/g : /[\r\n]/g;
+  stops.lastIndex = start;
+  const stop = stops.exec(text);
+  return stop ? stop.index : text.length;
+}
+
+function redactByPattern(text: string): string {
+  let result = text
+    .replace(bearerPattern, `Bearer ${redacted}`)
+    .replace(jwtPattern, redacted)
+    .replace(addressPasswordPattern, `$1:${redacted}@`);
+  let out = "";
+  let copied = 0;
+  secretMemberPattern.lastIndex = 0;
+  for (let match = secretMemberPattern.exec(result); match; match = secretMemberPattern.exec(result)) {
+    const start = match.index + match[0].length;
+    const end = valueEnd(result, start, match[3] as string);
+    if (result.slice(start, end) === redacted || end === start) continue;
+    out += result.slice(copied, start) + redacted;
+    copied = end;
+    secretMemberPattern.lastIndex = end;
+  }
+  if (copied > 0) result = out + result.slice(copied);
+  return result;
+}
+
+function redactText(text: string, depth: number): string {
+  if (depth > maxDepth) return redactByPattern(text);
+  const whole = parsedJson(text);
+  if (whole) {
+    const cleaned = redactValue(whole.value, depth);
+    return JSON.stringify(cleaned) === JSON.stringify(whole.value) ? text : JSON.stringify(cleaned);
+  }
+  return redactByPattern(redactEmbeddedJson(text, depth));
+}
+
+/** `text` without the passwords, tokens and keys in it; a text without any comes back unchanged. */
+export function redactSecrets(text: string): string {
+  return redactText(text, 0);
+}

@@ -1,0 +1,53 @@
+import { type Result, left } from "../../../../core/either/either";
+import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
+import { reportUncaught } from "../../../../core/error/uncaught";
+import type { SendingSuccess } from "../../../../core/success/success";
+import {
+  isCodedCreditRefusal,
+  TransactionEntity,
+  type TransactionTransferUseCase,
+  type TransferTransParams,
+} from "../../../credit";
+import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
+
+/** The outcome of one synchronisation step: the credit's result and, where a delete ran, its 0 or 1. */
+export interface SyncStepOutcome {
+  readonly result: Result<SendingSuccess>;
+  readonly deleted?: number;
+}
+
+/** The credit a stored offline item is sent as: its amount as text with two fraction digits. */
+export function transactionEntityOf(item: OfflineTransactionHistoryItem): TransactionEntity {
+  return new TransactionEntity(
+    0,
+    item.cardNumber,
+    item.miles,
+    item.transactionDate,
+    item.amount.toFixed(2),
+    0,
+  );
+}
+
+/**
+ * Sends one offline credit and removes its record only when the server decided on it: booked,
+ * or refused with a coded refusal other than code "95". Anything else (no connection, a CDN
+ * block, a server error, an unexpected status or answer) keeps the record for a later retry,
+ * which carries the same idempotency key because the key is derived from the record's fields.
+ */
+export async function syncOfflineTransaction(
+  transfer: TransactionTransferUseCase,
+  deleteRecord: (transactionKey: number) => Promise<number>,
+  transactionKey: number,
+  params: TransferTransParams,
+): Promise<SyncStepOutcome> {
+  try {
+    const result = await transfer.call(params);
+    if (result.isRight) return { result, deleted: await deleteRecord(transactionKey) };
+    if (isCodedCreditRefusal(result.value)) return { result, deleted: await deleteRecord(transactionKey) };
+    return { result };
+  } catch (error) {
+    // The record stays; an error that is not a failure is a fault worth reporting.
+    if (!(error instanceof Failure)) reportUncaught(error);
+    return { result: left<Failure, SendingSuccess>(new HttpFailure(technicalErrorMessage)) };
+  }
+}

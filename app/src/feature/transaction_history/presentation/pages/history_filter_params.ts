@@ -1,0 +1,27 @@
+import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";
+
+/** The screen's applied filter as the record every history request carries. */
+export function historyFilterParams(
+  screen: {
+    readonly startDate: string;
+    readonly endDate: string;
+    readonly statusFilter: string;
+    readonly searchText: string;
+  },
+  dates: DateTimeUtils,
+): TransactionHistoryFilterParams {
+  const end = screen.endDate !== "" ? DateTimeUtils.inputDateFormat.parse(screen.endDate) : dates.now();
+  // The upper bound keeps its true milliseconds: written in the credit timestamp pattern, whose
+  // fraction is the minute again, "now" could fall before a refund booked a moment ago.
+  const to = dates.toOffsetTimestamp(end.toIsoString());
+  const from = screen.startDate === "" ? "" : dates.toOffsetTimestamp(screen.startDate);
+  const noStatus = screen.statusFilter === "" || screen.statusFilter === "None";
+  const status = noStatus ? "" : screen.statusFilter.toUpperCase();
+  const isFilterApplied = !(
+    screen.startDate === "" &&
+    screen.statusFilter === "" &&
+    screen.searchText === ""
+  );
+  return new TransactionHistoryFilterParams(from, to, status, screen.searchText, isFilterApplied);
+}

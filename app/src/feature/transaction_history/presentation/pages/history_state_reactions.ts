@@ -1,0 +1,130 @@
+import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "../../../../core/error/failures";
+import {
+  ClearTransactionSuccessState,
+  OfflineTransactionHistoryErrorState,
+  SyncAllTransactionSuccessState,
+  SyncOfflineTransactionErrorState,
+  SyncTransactionSuccessState,
+  TransactionHistoryErrorState,
+  type TransactionHistoryState,
+  TransactionRefundErrorState,
+  TransactionRefundSuccessState,
+  TransactionResendErrorState,
+  TransactionResendSuccessState,
+} from "../bloc/transaction_history_state";
+
+export const historyAlertKey = "_transactionHistoryAlertDialog_";
+
+export const historyTexts = {
+  noRecord: "No record found",
+  dataNotFound: "Data not found",
+  synced: "Transaction synced successfully. Please head to history page to view the transactions.",
+  syncedAll: "All the transaction synced successfully. Please head to history page to view the transactions.",
+  syncFailed: "Transaction sync experienced failure. Please head to history page to retry the transaction.",
+  deleteAllQuestion: "Are you sure, you want to delete all the offline data?",
+  refundAccepted: "Your refund request has been accepted",
+  refundRejected: "Your refund request has been rejected.",
+  resendFailed:
+    "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
+  resendAllCredited: "Transaction successful. All miles have been credited to the user account.",
+} as const;
+
+/** Refund refusals after which the row may have changed, so OK reloads the history. */
+const refundMessagesThatRefresh: readonly string[] = [
+  "Server Error: Error reaching the server.",
+  "Your refund request could not be processed. Refund of the miles will be done automatically later. If you want to retry now please tap on refund.",
+];
+
+/**
+ * What OK does: close the dialog, fetch the current page again with the loader ("refetch"), or
+ * close and start over from page 0 ("refresh").
+ */
+export type OkAction = "close" | "refetch" | "refresh";
+
+export type HistoryReaction =
+  | { readonly kind: "message"; readonly message: string; readonly keyPrefix: string; readonly ok: OkAction }
+  | { readonly kind: "blocked" };
+
+const message = (
+  text: string,
+  ok: OkAction = "close",
+  keyPrefix: string = historyAlertKey,
+): HistoryReaction => ({
+  kind: "message",
+  message: text,
+  keyPrefix,
+  ok,
+});
+
+/** The text after a resend, from the wait time of the row that was resent. */
+export function resendSuccessMessage(waitTime: number): string {
+  if (waitTime === 0) return historyTexts.resendAllCredited;
+  const unit = waitTime < 2 ? " day." : " days.";
+  return `Transaction successful 1 mile has been credited to user account. The rest will be credited after ${waitTime}${unit}`;
+}
+
+/**
+ * The dialog a state of the history machine calls for, or null for none (lists and loaders are
+ * the screen's). `resendWaitTime` is the wait time of the row whose resend was asked for.
+ */
+export function historyReaction(
+  state: TransactionHistoryState,
+  resendWaitTime: number,
+): HistoryReaction | null {
+  if (state instanceof TransactionHistoryErrorState) {
+    const { failure } = state;
+    if (failure instanceof ConnectionFailure) return message(failure.message);
+    if (failure instanceof HttpFailure) return message(historyTexts.dataNotFound);
+    if (failure instanceof AkamaiFailure) return { kind: "blocked" };
+    // A list that failed to load says why instead of staying silently empty.
+    return shownMessage(failure);
+  }
+  if (state instanceof OfflineTransactionHistoryErrorState) {
+    const { failure } = state;
+    if (failure instanceof ConnectionFailure) return message(failure.message);
+    if (failure instanceof HttpFailure) return message(failure.message, "refetch");
+    // A sync that kept its record (a CDN block, a server error) says so instead of nothing.
+    if (failure instanceof AkamaiFailure) return { kind: "blocked" };
+    return shownMessage(failure);
+  }
+  if (state instanceof SyncTransactionSuccessState) {
+    return message(historyTexts.synced, "refetch", "_syncTransactionSuccessOverlayText_");
+  }
+  if (state instanceof SyncAllTransactionSuccessState) {
+    return message(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
+  }
+  if (state instanceof SyncOfflineTransactionErrorState) {
+    return message(historyTexts.syncFailed, "refetch", "_syncTransactionFailureOverlayText_");
+  }
+  if (state instanceof ClearTransactionSuccessState) {
+    return message(state.message, "refetch", "_clearAllTransactionSuccess_");
+  }
+  if (state instanceof TransactionRefundSuccessState) return message(historyTexts.refundAccepted, "refresh");
+  if (state instanceof TransactionRefundErrorState) return refundErrorReaction(state.failure);
+  if (state instanceof TransactionResendSuccessState) {
+    return message(resendSuccessMessage(resendWaitTime), "refresh");
+  }
+  if (state instanceof TransactionResendErrorState) {
+    const { failure } = state;
+    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed);
+    if (failure instanceof AkamaiFailure) return { kind: "blocked" };
+    return message(failure.message ?? "");
+  }
+  return null;
+}
+
+function refundErrorReaction(failure: Failure): HistoryReaction | null {
+  if (failure instanceof ConnectionFailure) return message(failure.message);
+  if (failure instanceof HttpFailure) {
+    if (refundMessagesThatRefresh.includes(failure.message)) return message(failure.message, "refresh");
+    return message(`${historyTexts.refundRejected}${failure.message}`);
+  }
+  // A refund that did not go through is always told: a CDN block as such, anything else by its text.
+  if (failure instanceof AkamaiFailure) return { kind: "blocked" };
+  return shownMessage(failure);
+}
+
+function shownMessage(failure: Failure): HistoryReaction | null {
+  const text = failure.message ?? "";
+  return text === "" ? null : message(text);
+}

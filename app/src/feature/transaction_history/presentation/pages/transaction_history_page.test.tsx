@@ -1,0 +1,160 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { right } from "../../../../core/either/either";
+import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
+import { DetachedHistory } from "../../../../core/navigation/browser_history";
+import { Navigator } from "../../../../core/navigation/navigator";
+import { NavigatorHost } from "../../../../core/navigation/navigator_host";
+import { FakeClock } from "../../../../core/platform/fake/fake_clock";
+import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
+import { UserDetails } from "../../../../core/singleton/user_details";
+import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { LocatorScope } from "../../../../core/widgets/locator_scope";
+import { ServiceLocator } from "../../../../core/di/locator";
+import { LoginEntity } from "../../../login";
+import {
+  TransactionHistoryCardEntity,
+  TransactionHistoryEntity,
+  TransactionHistoryItemEntity,
+} from "../../domain/entities/transaction_history_entity";
+import { TransactionResendEntity } from "../../domain/entities/transaction_resend_entity";
+import type { TransactionHistoryParams } from "../../domain/params/transaction_history_params";
+import { TransactionHistoryBloc } from "../bloc/transaction_history_bloc";
+import { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
+import { TransactionHistoryPage } from "./transaction_history_page";
+
+afterEach(cleanup);
+
+const clock = new FakeClock(new Date("2026-01-15T13:30:00.000Z"), 60);
+const failed = (id: string, waitTime: number) =>
+  new TransactionHistoryItemEntity(
+    id,
+    5,
+    5,
+    new TransactionHistoryCardEntity("999901000000146", ""),
+    "",
+    "FAILURE",
+    "CREDIT",
+    "2026-01-15T09:00:00.000Z",
+    false,
+    waitTime,
+    0,
+  );
+
+/** The page over a real history machine whose use cases answer from the given pages and count their calls. */
+function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastActivity = "") {
+  const asked: TransactionHistoryParams[] = [];
+  const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0 };
+  const userDetails = new UserDetails();
+  userDetails.userData = new LoginEntity("token", false, "pw", "merchant", "now");
+  const stub = <T,>(value: T) => value as never;
+  const counted = <T,>(name: keyof typeof calls | null, answer: () => T) => ({
+    call: async () => {
+      if (name) calls[name] += 1;
+      return answer();
+    },
+  });
+  const pageFor = {
+    call: async (params: TransactionHistoryParams) => {
+      asked.push(params);
+      return right(pages[Math.min(asked.length - 1, pages.length - 1)]);
+    },
+  };
+  const bloc = () =>
+    new TransactionHistoryBloc(
+      stub(pageFor),
+      stub(counted("offlineReads", () => right([]))),
+      stub(counted(null, () => right([]))),
+      stub(counted(null, () => right(true))),
+      stub(counted("clear", () => right(true))),
+      stub(counted("credits", () => right(null))),
+      stub(counted(null, () => right(null))),
+      stub(counted("resend", () => right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0)))),
+      userDetails,
+    );
+  const services = {
+    createBloc: bloc,
+    viewLogic: new TransactionHistoryViewLogic(clock),
+    dates: new DateTimeUtils(clock),
+    preferences: new SharedPreferenceManager(new FakePreferencesStore(), new FakeCrashReporter()),
+  };
+  if (lastActivity !== "") void services.preferences.saveLastSaveDate(lastActivity);
+  const history = new DetachedHistory();
+  const navigator = new Navigator(
+    () => <TransactionHistoryPage isOffline={isOffline} services={services} />,
+    history,
+  );
+  render(
+    <LocatorScope locator={new ServiceLocator()}>
+      <NavigatorHost navigator={navigator} />
+    </LocatorScope>,
+  );
+  return { asked, calls, history };
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const alerts = () =>
+  screen.queryAllByTestId("_transactionHistoryAlertDialog_Text").map((element) => element.textContent);
+const ok = () =>
+  fireEvent.click(screen.getAllByTestId("_simpleVODIDialogPositiveButton_").at(-1) as HTMLElement);
+
+describe("TransactionHistoryPage", () => {
+  it("shows No record found once for an empty first page and leaves the list empty", async () => {
+    const { asked } = mountPage(false, [new TransactionHistoryEntity([], 0)]);
+    await settle();
+    expect(alerts()).toEqual(["No record found"]);
+    expect(asked.map((params) => params.page)).toEqual(["0"]);
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toEqual([]);
+  });
+
+  it("tells a resend's result from the resent row's wait time and reloads page 0 on OK", async () => {
+    const { asked, calls, history } = mountPage(false, [
+      new TransactionHistoryEntity([failed("a", 0), failed("b", 3)], 2),
+    ]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_1"));
+    await settle();
+    expect(calls.resend).toBe(1);
+    expect(alerts()).toEqual([
+      "Transaction successful 1 mile has been credited to user account. The rest will be credited after 3 days.",
+    ]);
+    // The back gesture cannot close a dialog whose OK reloads the list.
+    await act(async () => history.back());
+    expect(alerts()).toHaveLength(1);
+    ok();
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(asked.map((params) => params.page)).toEqual(["0", "0"]);
+  });
+
+  it("offline: Sync All and Delete All on an empty list say No record found and send nothing; no Show More", async () => {
+    const { calls } = mountPage(true, []);
+    await settle();
+    expect(alerts()).toEqual(["No record found"]);
+    ok();
+    for (const button of ["_offlineFunctionalitySyncAllButton_", "_offlineFunctionalityDeleteAllButton_"]) {
+      fireEvent.click(screen.getByTestId(button));
+      expect(alerts()).toEqual(["No record found"]);
+      ok();
+    }
+    await settle();
+    expect([calls.credits, calls.clear, calls.offlineReads]).toEqual([0, 0, 1]);
+    expect(screen.queryByTestId("_transactionHistoryShowMoreButton_")).toBeNull();
+    expect(screen.queryByTestId("_filterStatusTextTH_")).toBeNull();
+  });
+
+  it("does not resend when the tap finds the session timed out", async () => {
+    // The last activity lies 31 minutes back.
+    const { calls } = mountPage(
+      false,
+      [new TransactionHistoryEntity([failed("a", 0)], 1)],
+      "2026-01-15 13:59:00.000",
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
+    await settle();
+    expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
+    expect(calls.resend).toBe(0);
+  });
+});

@@ -1,0 +1,356 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
+import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
+import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
+import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { useLocator } from "../../../../core/widgets/locator_scope";
+import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
+import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
+import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
+import { transactionEntityOf } from "../bloc/offline_transaction_sync";
+import {
+  ClearAllOfflineTransactionHistoryEvent,
+  GetAutocompleteHistoryEvent,
+  GetOfflineTransactionHistoryEvent,
+  GetTransactionHistoryEvent,
+  SyncAllOfflineTransactionHistoryEvent,
+  SyncOfflineTransactionHistoryEvent,
+  TransactionRefundCreditEvent,
+  TransactionResendCreditEvent,
+} from "../bloc/transaction_history_event";
+import {
+  AutoCompleteOfflineTransactionHistorySuccessState,
+  OfflineTransactionHistorySuccessState,
+  TransactionAutocompleteSuccessState,
+  TransactionHistoryLoadingState,
+  type TransactionHistoryState,
+  TransactionHistorySuccessState,
+} from "../bloc/transaction_history_state";
+import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
+import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
+import { SearchViewTransactionHistory } from "../widgets/search_view_transaction_history";
+import { TransactionHistoryFilterView } from "../widgets/transaction_history_filter_view";
+import { TransactionRefundPage } from "../widgets/transaction_refund_page";
+import "../widgets/history_dialogs.css";
+import { historyFilterParams } from "./history_filter_params";
+import { HistoryListModel } from "./history_list_model";
+import { type HistoryPageServices, historyPageServicesFrom } from "./history_page_services";
+import {
+  type HistoryReaction,
+  historyAlertKey,
+  historyReaction,
+  historyTexts,
+} from "./history_state_reactions";
+import { showHistoryDialog } from "./show_history_dialog";
+import "./transaction_history_page.css";
+
+const pageSize = "30";
+
+export interface TransactionHistoryPageProps {
+  /** The offline credits of this phone instead of the server's history. */
+  readonly isOffline: boolean;
+  readonly services?: HistoryPageServices;
+}
+
+/** The history: the server's transactions page by page, or the offline credits with sync and delete. */
+export function TransactionHistoryPage({
+  isOffline,
+  services: given,
+}: TransactionHistoryPageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const locator = useLocator();
+  const [services] = useState(() => given ?? historyPageServicesFrom(locator));
+  const { viewLogic, dates } = services;
+  const bloc = useOwnBloc(services.createBloc);
+  const currentState = useBlocState(bloc);
+  const [model] = useState(() => new HistoryListModel(isOffline));
+  const [, setVersion] = useState(0);
+  const rebuild = useCallback(() => setVersion((version) => version + 1), []);
+  const list = useRef<HTMLDivElement>(null);
+
+  const fetch = useCallback(
+    (showLoader: boolean, page: number, isSearchFilter = false) => {
+      const filter = historyFilterParams(model, dates);
+      bloc.add(
+        isOffline
+          ? new GetOfflineTransactionHistoryEvent(showLoader, pageSize, String(page), filter, isSearchFilter)
+          : new GetTransactionHistoryEvent(showLoader, pageSize, String(page), filter),
+      );
+    },
+    [bloc, dates, isOffline, model],
+  );
+
+  const startOver = useCallback(
+    (isSearchFilter = false) => {
+      model.startOver();
+      rebuild();
+      fetch(true, 0, isSearchFilter);
+    },
+    [fetch, model, rebuild],
+  );
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    fetch(true, model.pageNumber);
+  }, [fetch, model]);
+
+  const updateShowMore = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const remaining = element.scrollHeight - element.scrollTop - element.clientHeight;
+    if (model.updateShowMore(remaining)) rebuild();
+  }, [model, rebuild]);
+  // A list too short to scroll still offers the next page.
+  useLayoutEffect(updateShowMore);
+
+  // While a request runs the loader covers the page; a tap that got there first is not sent twice.
+  // A tap that opened a dialog on its way down (the inactivity guard's session timeout) does
+  // nothing on the page either.
+  const busy = () => bloc.state instanceof TransactionHistoryLoadingState || navigator.top.kind === "dialog";
+
+  const alert = (message: string) =>
+    void showSimpleDialog(navigator, { keyPrefix: historyAlertKey, message });
+
+  const react = (reaction: HistoryReaction) => {
+    if (reaction.kind === "blocked") {
+      void showAkamaiFailureDialog(navigator);
+      return;
+    }
+    const { ok } = reaction;
+    let done = false;
+    void showSimpleDialog(navigator, {
+      keyPrefix: reaction.keyPrefix,
+      message: reaction.message,
+      // A dialog whose OK reloads the list is closed by OK alone, so the list is never left stale.
+      canPop: ok === "close",
+      positiveAction:
+        ok === "close"
+          ? undefined
+          : (close) => {
+              if (done) return;
+              done = true;
+              close();
+              if (ok === "refetch") fetch(true, model.pageNumber);
+              else startOver();
+            },
+    });
+  };
+
+  useBlocListener(bloc, (next: TransactionHistoryState) => {
+    if (next instanceof TransactionHistorySuccessState) {
+      if (model.receivePage(next.transactionHistory)) alert(historyTexts.noRecord);
+      rebuild();
+      return;
+    }
+    if (next instanceof TransactionAutocompleteSuccessState) {
+      model.receiveAutocomplete(next.transactionHistory);
+      rebuild();
+      return;
+    }
+    if (next instanceof OfflineTransactionHistorySuccessState) {
+      if (model.receiveOffline(next.offlineTransactionHistory)) alert(historyTexts.noRecord);
+      rebuild();
+      return;
+    }
+    if (next instanceof AutoCompleteOfflineTransactionHistorySuccessState) {
+      model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
+      rebuild();
+      return;
+    }
+    const resent = model.resendIndex === undefined ? undefined : model.onlineTransactions[model.resendIndex];
+    const reaction = historyReaction(next, resent?.waitTime ?? 0);
+    if (reaction) react(reaction);
+  });
+
+  const autoCompleteTransactionSearch = (text: string) => {
+    model.searchText = text;
+    model.onlineTransactions = [];
+    model.offlineTransactions = [];
+    model.pageNumber = 0;
+    rebuild();
+    bloc.add(new GetAutocompleteHistoryEvent(pageSize, "0", historyFilterParams(model, dates), isOffline));
+  };
+
+  const searchTransactionHistory = (text: string) => {
+    model.searchText = text;
+    startOver(true);
+  };
+
+  const closeSearchView = () => {
+    model.searchText = "";
+    model.isSearchVisible = false;
+    startOver(true);
+  };
+
+  const openFilter = () => {
+    if (busy()) return;
+    const hasPermanentlyFailed = model.hasPermanentlyFailed();
+    showHistoryDialog(navigator, "_transactionHistoryFilterView_", (close) => (
+      <TransactionHistoryFilterView
+        onApply={(startText, endText, status) => {
+          const field = DateTimeUtils.transactionHistoryTransactionDateFormat;
+          const input = DateTimeUtils.inputDateFormat;
+          model.applyFilter(
+            dates.convertDateText(startText, field, input),
+            dates.convertDateText(endText, field, input),
+            status,
+          );
+          startOver();
+        }}
+        selectedStatus={viewLogic.filterStatus(model.statusFilter)}
+        startDate={model.startDate}
+        endDate={model.endDate}
+        onReset={() => {
+          model.resetFilter();
+          startOver();
+        }}
+        isFilterReset={model.isFilterReset}
+        hasPermanentlyFailed={hasPermanentlyFailed}
+        isOffline={isOffline}
+        dates={dates}
+        onClose={close}
+      />
+    ));
+  };
+
+  const openRefund = (index: number) => {
+    if (busy()) return;
+    const item = model.onlineTransactions[index];
+    if (!item) return;
+    showHistoryDialog(navigator, "_refundDialog_", (close) => (
+      <TransactionRefundPage
+        cardNumber={item.kdiTransaction.cardNumber}
+        refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
+        onSubmit={(miles, amount) => {
+          const entity = new TransactionRefundEntity(
+            0,
+            item.kdiTransaction.cardNumber,
+            miles,
+            amount,
+            item.transactionDate,
+            0,
+          );
+          bloc.add(new TransactionRefundCreditEvent(entity, item.id));
+        }}
+        onClose={close}
+      />
+    ));
+  };
+
+  const resendTransaction = (index: number) => {
+    if (busy()) return;
+    if (isOffline) {
+      const item = model.offlineTransactions[index];
+      if (item) bloc.add(new SyncOfflineTransactionHistoryEvent(item.id ?? 0, transactionEntityOf(item)));
+      return;
+    }
+    const item = model.onlineTransactions[index];
+    if (!item) return;
+    model.resendIndex = index;
+    bloc.add(new TransactionResendCreditEvent(item.id));
+  };
+
+  const syncAll = () => {
+    if (busy()) return;
+    if (model.offlineTransactions.length === 0) return alert(historyTexts.noRecord);
+    bloc.add(new SyncAllOfflineTransactionHistoryEvent(model.offlineTransactions));
+  };
+
+  const deleteAll = () => {
+    if (busy()) return;
+    if (model.offlineTransactions.length === 0) return alert(historyTexts.noRecord);
+    void showSimpleDialog(navigator, {
+      keyPrefix: "clearAllTransactionSuccess",
+      message: historyTexts.deleteAllQuestion,
+      positiveBtnTitle: "Yes",
+      negativeBtnTitle: "No",
+      positiveAction: (close) => {
+        close();
+        bloc.add(new ClearAllOfflineTransactionHistoryEvent(model.offlineTransactions));
+      },
+    });
+  };
+
+  const actions = historyAppBarActions(() => {
+    model.isSearchVisible = true;
+    rebuild();
+  }, openFilter);
+
+  const rows = isOffline ? (
+    <OfflineHistoryRows items={model.offlineTransactions} viewLogic={viewLogic} onSync={resendTransaction} />
+  ) : (
+    <OnlineHistoryRows
+      items={model.onlineTransactions}
+      viewLogic={viewLogic}
+      onRefund={openRefund}
+      onResend={resendTransaction}
+    />
+  );
+
+  return (
+    <CustomTapGesture sharedPreferenceManager={services.preferences} skipCheck={false} dates={dates}>
+      <div
+        className="transaction-history-page"
+        data-testid={isOffline ? "_offlineHistoryPage_" : "_transactionHistoryPage_"}
+      >
+        {isOffline ? (
+          <TARVOAppBar
+            title="History"
+            centerTitle
+            showBottomBorder
+            showBackButton
+            onBack={() => (route ? navigator.remove(route.id) : navigator.pop())}
+            actions={actions}
+          />
+        ) : (
+          <TARVOAppBar title="History" actions={actions} />
+        )}
+        {model.isSearchVisible && (
+          <SearchViewTransactionHistory
+            onClose={closeSearchView}
+            onSearch={searchTransactionHistory}
+            onAutocomplete={autoCompleteTransactionSearch}
+          />
+        )}
+        {isOffline && <OfflineHistoryActions onDeleteAll={deleteAll} onSyncAll={syncAll} />}
+        <div
+          ref={list}
+          className="transaction-history-page__list"
+          data-testid="_transactionHistoryListView_"
+          onScroll={updateShowMore}
+        >
+          {rows}
+          {model.isLoadingMore && (
+            <div className="transaction-history-page__page-loader">
+              <span
+                className="tarvo-spinner"
+                role="progressbar"
+                aria-label="Loading more"
+                data-testid="_transactionHistoryPageLoader_"
+              />
+            </div>
+          )}
+          {model.showMore && (
+            <button
+              type="button"
+              className="transaction-history-page__show-more"
+              data-testid="_transactionHistoryShowMoreButton_"
+              onClick={() => {
+                const page = model.loadMore();
+                rebuild();
+                fetch(false, page);
+              }}
+            >
+              Show More
+            </button>
+          )}
+        </div>
+        {currentState instanceof TransactionHistoryLoadingState && <TARVOLoader />}
+      </div>
+    </CustomTapGesture>
+  );
+}

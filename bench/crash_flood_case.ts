@@ -1,0 +1,128 @@
+// Credit latency of the reference server with and without a crash-report flood beside it.
+import { Worker } from "node:worker_threads";
+import { startTestServer } from "../server/test/harness";
+import { ProgrammeClient } from "../server/test/programme_client";
+
+export interface FloodOptions {
+  /** Credits timed on each side, one after the other. */
+  readonly credits: number;
+  /** Client addresses (127.0.0.x) flooding at once, each sending report after report. */
+  readonly flooders: number;
+  /** Characters of text per report (about its size in bytes). */
+  readonly reportChars: number;
+}
+
+export interface FloodResult {
+  readonly quietMedianMs: number;
+  readonly quietP95Ms: number;
+  readonly floodMedianMs: number;
+  readonly floodP95Ms: number;
+  /** Flood median over quiet median. */
+  readonly ratio: number;
+  readonly reportsSent: number;
+  readonly reportsTaken: number;
+  readonly reportsRefused: number;
+  readonly reportsKept: number;
+  readonly keptMb: number;
+  readonly creditsBooked: number;
+}
+
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] as number;
+
+// The flood runs on a thread of its own, so that sending it costs the server's thread nothing.
+// It posts report after report from each address until told to stop, then hands back the statuses.
+const flooderSource = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { Agent, request } = require("node:http");
+const { url, addresses, body } = workerData;
+let flooding = true;
+const statuses = [];
+parentPort.on("message", () => (flooding = false));
+const post = (agent, localAddress) => new Promise((resolve) => {
+  const sending = request(url, { method: "POST", agent, localAddress,
+    headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
+    (response) => { response.resume(); response.on("end", () => resolve(response.statusCode)); });
+  sending.on("error", () => resolve(0));
+  sending.end(body);
+});
+Promise.all(addresses.map(async (address) => {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  while (flooding) {
+    statuses.push(await post(agent, address));
+    if (statuses.length === addresses.length) parentPort.postMessage({ started: true });
+  }
+  agent.destroy();
+})).then(() => parentPort.postMessage({ statuses }));
+`;
+
+async function timeCredits(client: ProgrammeClient, token: string, count: number) {
+  const times: number[] = [];
+  let booked = 0;
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    const answer = await client.credit(token, { amount: 12.34, miles: 13 });
+    times.push(performance.now() - start);
+    if (answer.status === 200 && answer.json.transactionId) booked += 1;
+  }
+  return { times, booked };
+}
+
+export async function measureCreditsUnderFlood(options: FloodOptions): Promise<FloodResult> {
+  const server = await startTestServer({ TARVO_SIGN_IN_RATE_LIMIT: "1000" });
+  try {
+    const client = await ProgrammeClient.of(server);
+    const token = await client.signIn();
+    await timeCredits(client, token, Math.min(20, options.credits));
+    const quiet = await timeCredits(client, token, options.credits);
+
+    const text = "x".repeat(Math.floor(options.reportChars / 4));
+    const flooder = new Worker(flooderSource, {
+      eval: true,
+      workerData: {
+        url: `${server.url}/crash-reports`,
+        addresses: Array.from({ length: options.flooders }, (_, i) => `127.0.0.${10 + i}`),
+        body: JSON.stringify({ error: "flood", fatal: false, information: [text, text, text, text] }),
+      },
+    });
+    const messages = (wanted: "started" | "statuses") =>
+      new Promise<{ statuses?: number[] }>((resolve) => {
+        const listen = (message: { started?: boolean; statuses?: number[] }) => {
+          if (!(wanted in message)) return;
+          flooder.off("message", listen);
+          resolve(message);
+        };
+        flooder.on("message", listen);
+      });
+    // The credits are timed once the flood is going.
+    await messages("started");
+    const flood = await timeCredits(client, token, options.credits);
+    const ended = messages("statuses");
+    flooder.postMessage("stop");
+    const statuses = (await ended).statuses ?? [];
+    await flooder.terminate();
+
+    const kept = server.db
+      .prepare(`SELECT count(*) AS n, coalesce(sum(length(CAST(error AS BLOB))
+           + coalesce(length(CAST(information AS BLOB)), 0) + coalesce(length(CAST(stack AS BLOB)), 0)), 0) AS bytes
+         FROM crash_reports`)
+      .get() as { n: number; bytes: number };
+    const quietMedianMs = quantile(quiet.times, 0.5);
+    const floodMedianMs = quantile(flood.times, 0.5);
+    return {
+      quietMedianMs,
+      quietP95Ms: quantile(quiet.times, 0.95),
+      floodMedianMs,
+      floodP95Ms: quantile(flood.times, 0.95),
+      ratio: floodMedianMs / quietMedianMs,
+      reportsSent: statuses.length,
+      reportsTaken: statuses.filter((s) => s === 201).length,
+      reportsRefused: statuses.filter((s) => s === 429).length,
+      reportsKept: kept.n,
+      keptMb: kept.bytes / 1e6,
+      creditsBooked: quiet.booked + flood.booked,
+    };
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,96 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, newPhoneContext } from "./support/chromium";
+import {
+  creditAppDir,
+  type DemoAccount,
+  demoAccount,
+  dialogText,
+  memberCard,
+  openLogin,
+  tapOk,
+  trustDevice,
+  typeAmount,
+} from "./support/credit_journey";
+import { type RunningServer, startServer } from "./support/server";
+
+describe("Tarvo open in two tabs of one browser", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let account: DemoAccount;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
+    account = await demoAccount(server);
+    context = await newPhoneContext(browser, server.url);
+    await trustDevice(context);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openOfflineForm(page: Page) {
+    await page.bringToFront();
+    await page.getByTestId("_noInternetDialog_").waitFor();
+    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.getByTestId("_offlineFunctionalityText_").tap();
+    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+  }
+
+  async function saveOffline(page: Page, amount: string): Promise<string> {
+    // The tab the cashier works in is the one in front.
+    await page.bringToFront();
+    await page.getByTestId("_creditTransactionAmountTextForm_").fill("");
+    await typeAmount(page, amount);
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    const text = await dialogText(page, "_creditTransactionErrorMessage_");
+    await tapOk(page);
+    return text;
+  }
+
+  const noticeOf = (page: Page) => page.getByTestId("_offlineDatabaseNoticeText_");
+
+  it("lets one tab write, says so in the other, and hands the database over on request", async () => {
+    const first = await context.newPage();
+    await openLogin(first);
+    const second = await context.newPage();
+    await openLogin(second);
+    await context.setOffline(true);
+    await openOfflineForm(first);
+    await openOfflineForm(second);
+    expect(await saveOffline(first, "1234")).toBe("Transaction is saved successfully.");
+    expect(await noticeOf(second).textContent()).toBe(
+      "Tarvo is open in another tab or window. Offline credits can only be saved there.",
+    );
+    expect(await noticeOf(first).count()).toBe(0);
+    expect(await saveOffline(second, "500")).toBe("Unable to add data to cache");
+
+    await second.bringToFront();
+    await second.getByTestId("_offlineDatabaseUseHereButton_").tap();
+    await noticeOf(second).waitFor({ state: "detached" });
+    expect(await noticeOf(first).textContent()).toBe(
+      "Tarvo is now in use in another tab or window. Offline credits are saved there.",
+    );
+    expect(await saveOffline(second, "600")).toBe("Transaction is saved successfully.");
+    expect(await saveOffline(first, "700")).toBe("Unable to add data to cache");
+
+    // Both saved credits are in the file, under two keys: nothing was written into the void.
+    const lines = await second.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      return (await (await documents.getFileHandle("tarvo.db")).getFile()).text();
+    });
+    expect(lines.trim().split("\n")).toHaveLength(3);
+
+    // A reload of the writing tab finds the lock free again once the old page has let go.
+    await context.setOffline(false);
+    await second.reload();
+    await second.getByTestId("_loginFormSubmitButton_").waitFor();
+    await context.setOffline(true);
+    await openOfflineForm(second);
+    expect(await saveOffline(second, "800")).toBe("Transaction is saved successfully.");
+    expect(await noticeOf(second).count()).toBe(0);
+  });
+});

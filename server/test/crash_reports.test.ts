@@ -1,0 +1,159 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./harness";
+
+/** Posts a report from `localAddress` (any of 127.0.0.0/8 reaches the server). */
+function postReport(server: TestServer, report: unknown, localAddress = "127.0.0.1") {
+  const body = JSON.stringify(report);
+  return new Promise<{ status: number; retryAfter?: string; id?: number }>((resolve, reject) => {
+    const sending = request(
+      `${server.url}/crash-reports`,
+      {
+        method: "POST",
+        localAddress,
+        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk) => (text += chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: response.headers["retry-after"],
+            id: response.statusCode === 201 ? (JSON.parse(text) as { id: number }).id : undefined,
+          }),
+        );
+      },
+    );
+    sending.on("error", reject);
+    sending.end(body);
+  });
+}
+
+async function list(server: TestServer, query = "") {
+  const response = await fetch(`${server.url}/crash-reports${query}`);
+  const reports = (await response.json()) as { id: number; error: string }[];
+  return {
+    status: response.status,
+    ids: Array.isArray(reports) ? reports.map((r) => r.id) : [],
+    next: response.headers.get("x-next-after"),
+  };
+}
+
+const report = (error: string, information: string[] = []) => ({
+  error,
+  information,
+  fatal: false,
+  customKeys: {},
+});
+
+describe("crash-report collector under flood", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ TARVO_CRASH_REPORT_RATE_LIMIT: "5" });
+  });
+  afterAll(() => server.close());
+
+  it("takes at most its reports per minute from one address, and still takes them from another", async () => {
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await postReport(server, report(`flood ${i}`), "127.0.0.2"));
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201, 201, 201, 429, 429, 429]);
+    expect(Number(answers[5]?.retryAfter)).toBeGreaterThan(0);
+    expect((await postReport(server, report("from elsewhere"), "127.0.0.3")).status).toBe(201);
+    expect((await list(server)).ids).toHaveLength(6);
+  });
+});
+
+describe("crash-report collector caps and pages", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_CRASH_REPORT_RATE_LIMIT: "1000",
+      TARVO_CRASH_REPORTS_KEPT: "5",
+      TARVO_CRASH_REPORTS_KEPT_MB: "1",
+    });
+  });
+  afterAll(() => server.close());
+
+  it("keeps the newest reports within the count and the byte caps, the oldest dropped", async () => {
+    const ids = [];
+    for (let i = 0; i < 8; i++) ids.push((await postReport(server, report(`small ${i}`))).id);
+    expect((await list(server)).ids).toEqual(ids.slice(3));
+    const big = [];
+    for (let i = 0; i < 3; i++)
+      big.push((await postReport(server, report(`big ${i}`, Array(4).fill("s".repeat(100_000))))).id);
+    // Two of 400 kB fit in 1 MB with the small ones after the first big one; three do not.
+    const kept = (await list(server)).ids;
+    expect(kept).toEqual(big.slice(1));
+    const bytes = server.db.prepare("SELECT sum(size) AS bytes FROM crash_reports").get() as {
+      bytes: number;
+    };
+    expect(bytes.bytes).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it("lists in pages after a given id, with the start of the next page", async () => {
+    server.db.prepare("DELETE FROM crash_reports").run();
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push((await postReport(server, report(`paged ${i}`))).id);
+    const first = await list(server, "?limit=2");
+    expect(first).toEqual({ status: 200, ids: ids.slice(0, 2), next: String(ids[1]) });
+    const second = await list(server, `?after=${first.next}&limit=2`);
+    expect(second).toEqual({ status: 200, ids: ids.slice(2, 4), next: String(ids[3]) });
+    expect(await list(server, `?after=${second.next}&limit=2`)).toEqual({
+      status: 200,
+      ids: ids.slice(4),
+      next: null,
+    });
+    expect((await list(server, "?limit=many")).status).toBe(400);
+  });
+});
+
+describe("crash-report collector under a flood from many addresses", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ TARVO_CRASH_REPORT_MB_PER_MINUTE: "1" });
+  });
+  afterAll(() => server.close());
+
+  it("takes no more bytes a minute from all addresses together than its budget", async () => {
+    const big = report("big", Array(4).fill("b".repeat(100_000)));
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await postReport(server, big, `127.0.1.${i + 1}`)).status);
+    expect(statuses).toEqual([201, 201, 429, 429]);
+  });
+});
+
+describe("crash-report redaction on arrival", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("stores no secret an older app sent, and an ordinary report as it came", async () => {
+    const leaking = {
+      error: 'HttpFailure: {"body":"{\\"password\\":\\"Se\\\\\\"cret-1\\"}"}',
+      reason: "GET https://anna:Secret-2@api.example/v1/nuvra/credit",
+      stack: "{'password': 'Se cret-3', 'user': 'anna'}",
+      information: ['{"apiKey":"k-123456","codecValue":"c-654321"}', "username=anna&password=Se cret-4"],
+      fatal: false,
+      customKeys: { password: "Secret-5", AkamaiBlock: "true" },
+    };
+    const ordinary = {
+      error: "TypeError: Cannot read properties of undefined (reading 'miles')",
+      stack: "    at submit (http://localhost:8080/assets/index-3f2a.js:1:2345)",
+      information: ['{"code":"35","message":"The card number is not valid."}'],
+      fatal: true,
+      customKeys: { AkamaiBlock: "false" },
+    };
+    expect((await postReport(server, leaking)).status).toBe(201);
+    expect((await postReport(server, ordinary)).status).toBe(201);
+    const stored = (await (await fetch(`${server.url}/crash-reports`)).json()) as Record<string, unknown>[];
+    const text = JSON.stringify(stored[0]);
+    for (const secret of ["cret-1", "Secret-2", "cret-3", "k-123456", "c-654321", "cret-4", "Secret-5"]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(stored[0]?.customKeys).toEqual({ password: "[redacted]", AkamaiBlock: "true" });
+    expect(stored[1]).toMatchObject(ordinary);
+  });
+});
