@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFile } from "../../app/build/precompress";
@@ -58,6 +58,20 @@ describe("static app: compression and caching", () => {
     const large = await get("/crash-reports", "gzip");
     expect(large.response.headers.get("content-encoding")).toBe("gzip");
     expect(JSON.parse(await large.text)[0].stack).toBe(stack);
+  });
+
+  it("never sends a compressed copy older than the file it was made from", async () => {
+    const file = join(server.config.appDir ?? "", "sw.js");
+    writeFileSync(file, script);
+    await precompressFile(file);
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(`${file}.br`, past, past);
+    utimesSync(`${file}.gz`, past, past);
+    const replaced = `${script}self.build = "next";\n`;
+    writeFileSync(file, replaced);
+    for (const accepted of ["br", "gzip", "br;q=1, gzip;q=0.5"]) {
+      expect(await (await get("/sw.js", accepted)).text).toBe(replaced);
+    }
   });
 
   it("never hands out the page template, compressed or not", async () => {
