@@ -9,7 +9,9 @@ import {
   fillSignIn,
   trustThisDevice,
 } from "./support/auth_journey";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
+import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
 /** A preference as the app keeps it, or null when absent. */
@@ -66,6 +68,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     expect(await dialogMessage(page, "_touchIDPermissionDialog_")).toContain(
       "Open your app without entering a password.",
     );
+    expect(await seriousAxeFindings(page)).toEqual([]);
     // The switch follows the finger at once; the outcome of the check sets it after.
     expect(await isOn(page)).toBe(true);
     await page.getByTestId("_touchIDPermissionDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
@@ -79,6 +82,8 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     ).toBe("Login & Security");
     await toggle(page).waitFor();
     expect(await isOn(page)).toBe(false);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     // Consent refused: nothing asked, nothing written.
     await toggle(page).tap();

@@ -8,7 +8,9 @@ import {
   readSecureLoginData,
   trustThisDevice,
 } from "./support/auth_journey";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
+import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
 const newPassword = "Fresh-Pass-2026!";
@@ -90,6 +92,8 @@ describe("passwords", () => {
     await page.getByTestId("_changePasswordSubmitButton_").tap();
     await page.getByText("Enter old password").waitFor();
     await page.getByText("Enter new password").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await changePassword(page, "Not-the-password-1", newPassword);
     expect(await dialogMessage(page, "_changePasswordConnectionErrorMessage_")).toBe(
@@ -145,10 +149,13 @@ describe("passwords", () => {
     await field.fill("anna@localhost");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter valid email address").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await field.fill(demo.email);
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
     expect(await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
       "Reset Password",
     );
