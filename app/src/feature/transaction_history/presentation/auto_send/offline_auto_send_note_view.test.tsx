@@ -4,6 +4,7 @@ import { ServiceLocator } from "../../../../core/di/locator";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { dialogRoute, Navigator } from "../../../../core/navigation/navigator";
 import { NavigatorHost } from "../../../../core/navigation/navigator_host";
+import { UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
 import { LocatorScope } from "../../../../core/widgets/locator_scope";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import { AutoSendNote, AutoSendRefusal } from "./auto_send_note";
@@ -26,6 +27,7 @@ describe("the note of an automatic run", () => {
     } as unknown as OfflineTransactionAutoSender;
     const di = new ServiceLocator();
     di.registerSingleton(OfflineTransactionAutoSenderToken, sender);
+    di.registerSingleton(UserDetailsToken, new UserDetails());
     const navigator = new Navigator(() => <p>page</p>, new DetachedHistory());
     render(
       <LocatorScope locator={di}>
@@ -60,6 +62,14 @@ describe("the note of an automatic run", () => {
     act(() => navigator.pop());
     expect(screen.getByTestId("_offlineAutoSendNote_").hasAttribute("inert")).toBe(false);
     fireEvent.click(screen.getByTestId("_offlineAutoSendNoteClose_"));
+    expect(screen.queryByTestId("_offlineAutoSendNote_")).toBeNull();
+
+    // A logout takes the note of the session away.
+    act(() => deliver(new AutoSendNote(2, 0, [])));
+    expect(screen.getByTestId("_offlineAutoSendNoteSummary_").textContent).toBe(
+      "2 offline credits sent, 0 still waiting.",
+    );
+    act(() => di.get(UserDetailsToken).reset());
     expect(screen.queryByTestId("_offlineAutoSendNote_")).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { anyModalLayerOpen, subscribeModalLayers } from "../../../../core/navigation/modal_focus";
+import { UserDetailsToken } from "../../../../core/singleton/user_details";
 import { useLocator } from "../../../../core/widgets/locator_scope";
 import type { AutoSendNote } from "./auto_send_note";
 import { OfflineTransactionAutoSenderToken } from "./offline_transaction_auto_sender";
@@ -18,6 +19,13 @@ export function OfflineAutoSendNoteView(): ReactNode {
   useEffect(() => {
     if (!locator.isRegistered(OfflineTransactionAutoSenderToken)) return undefined;
     return locator.get(OfflineTransactionAutoSenderToken).addNoteListener(setNote);
+  }, [locator]);
+  // The note belongs to the session it was sent in: a logout takes it away.
+  useEffect(() => {
+    if (!locator.isRegistered(UserDetailsToken)) return undefined;
+    return locator.get(UserDetailsToken).addListener((user) => {
+      if (user.accessToken === "") setNote(null);
+    });
   }, [locator]);
   if (!note) return null;
   return (
