@@ -1,0 +1,52 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AxeResults, Result } from "axe-core";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The findings that block a screen: a user of a screen reader or with low vision cannot get past them. */
+const blockingImpacts = new Set(["serious", "critical"]);
+
+type Finding = Pick<Result, "id" | "impact" | "help"> & { targets: string[] };
+
+async function runAxe(page: Page): Promise<Finding[]> {
+  // The source goes in through the DevTools protocol, so the page's own script policy does not apply.
+  const injected = await page.evaluate(() => "axe" in window);
+  if (!injected) await page.evaluate(axeSource);
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(
+      document,
+      { resultTypes: ["violations"] },
+    ),
+  )) as AxeResults;
+  return results.violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(" ")),
+  }));
+}
+
+/**
+ * Runs axe-core inside the page as it is now and fails on any serious or critical violation.
+ * `where` names the screen or dialog in the failure message.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, where: string): Promise<Finding[]> {
+  // Let animations (dialog scale-in, fades) settle: a half-transparent frame gives false contrast findings.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const running = document.getAnimations().map((animation) => animation.finished.catch(() => undefined));
+        void Promise.all(running).then(() => resolve());
+      }),
+  );
+  const findings = await runAxe(page);
+  const blocking = findings.filter((finding) => blockingImpacts.has(finding.impact ?? ""));
+  expect(
+    blocking,
+    `${where}: ${blocking.map((finding) => `${finding.id} (${finding.impact}) ${finding.help} at ${finding.targets.join(", ")}`).join("; ")}`,
+  ).toEqual([]);
+  return findings;
+}
