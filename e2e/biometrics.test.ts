@@ -9,6 +9,7 @@ import {
   fillSignIn,
   trustThisDevice,
 } from "./support/auth_journey";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
@@ -59,6 +60,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await page.getByTestId("_settingIconButton_").tap();
     await page.getByRole("button", { name: "Login & Security" }).tap();
     await page.getByTestId("_loginAndSecurityPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "login and security page");
   }
 
   async function consent() {
@@ -126,6 +128,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await openLoginAndSecurity();
     await page.getByTestId("_accountPageChangePassButton_").filter({ hasText: "Change Password" }).tap();
     await page.getByTestId("_changePasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "change-password page");
     await page.goBack();
     await page.getByTestId("_changePasswordPage_").waitFor({ state: "detached" });
     await page.goBack();

@@ -8,6 +8,7 @@ import {
   readSecureLoginData,
   trustThisDevice,
 } from "./support/auth_journey";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
@@ -85,6 +86,7 @@ describe("passwords", () => {
     await page.goto("/");
     await fillSignIn(page, demo.username, demo.password);
     await page.getByTestId("_changePasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "change-password page");
     expect(await page.getByTestId("_TARVOAppBarTitle_").textContent()).toBe("Change password");
 
     await page.getByTestId("_changePasswordSubmitButton_").tap();
@@ -101,6 +103,7 @@ describe("passwords", () => {
     const loggedOut = page.waitForResponse((response) => response.url().endsWith("/auth/msplogout"));
     await changePassword(page, demo.password, newPassword);
     await page.getByTestId("_changePasswordSuccessAlertDialog_").waitFor();
+    await expectNoSeriousAxeViolations(page, "password changed dialog");
     expect(await page.getByTestId("_changePasswordSuccessAlertDialogDefaultText2_").textContent()).toBe(
       "Password successfully changed",
     );
@@ -137,11 +140,13 @@ describe("passwords", () => {
     await page.goto("/");
     await page.getByTestId("_loginFormForgotPassButton_").tap();
     await page.getByTestId("_forgotPasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "forgot-password page");
     expect(await page.getByTestId("_forgotPasswordPageTitleText_").textContent()).toBe("Forgot password");
 
     const field = page.getByTestId("_forgotPasswordPageEmailTextForm_");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter your email address").waitFor();
+    await expectNoSeriousAxeViolations(page, "forgot-password page with field error");
     await field.fill("anna@localhost");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter valid email address").waitFor();
@@ -149,6 +154,7 @@ describe("passwords", () => {
     await field.fill(demo.email);
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
+    await expectNoSeriousAxeViolations(page, "reset requested dialog");
     expect(await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
       "Reset Password",
     );

@@ -9,7 +9,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 /** The findings that block a screen: a user of a screen reader or with low vision cannot get past them. */
 const blockingImpacts = new Set(["serious", "critical"]);
 
-type Finding = Pick<Result, "id" | "impact" | "help"> & { targets: string[] };
+type Finding = Pick<Result, "id" | "impact" | "help"> & { targets: string[]; summary: string };
 
 async function runAxe(page: Page): Promise<Finding[]> {
   // The source goes in through the DevTools protocol, so the page's own script policy does not apply.
@@ -26,6 +26,7 @@ async function runAxe(page: Page): Promise<Finding[]> {
     impact: violation.impact,
     help: violation.help,
     targets: violation.nodes.map((node) => node.target.join(" ")),
+    summary: violation.nodes[0]?.failureSummary ?? "",
   }));
 }
 
@@ -38,7 +39,11 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const running = document.getAnimations().map((animation) => animation.finished.catch(() => undefined));
+        // Endless ones (a spinner) never finish and are left out.
+        const running = document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+          .map((animation) => animation.finished.catch(() => undefined));
         void Promise.all(running).then(() => resolve());
       }),
   );
@@ -46,7 +51,7 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
   const blocking = findings.filter((finding) => blockingImpacts.has(finding.impact ?? ""));
   expect(
     blocking,
-    `${where}: ${blocking.map((finding) => `${finding.id} (${finding.impact}) ${finding.help} at ${finding.targets.join(", ")}`).join("; ")}`,
+    `${where}: ${blocking.map((finding) => `${finding.id} (${finding.impact}) ${finding.help} at ${finding.targets.join(", ")}: ${finding.summary}`).join("; ")}`,
   ).toEqual([]);
   return findings;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import "./tarvo_toggle_switch.css";
 
 export interface TARVOToggleSwitchProps {
@@ -15,6 +15,8 @@ export interface TARVOToggleSwitchProps {
  * so that the owning screen can explain why it is disabled.
  */
 export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
+  const titleId = useId();
+  const hintId = useId();
   const [on, setOn] = useState(props.value);
   useEffect(() => setOn(props.value), [props.value]);
   const tap = () => {
@@ -30,7 +32,7 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
   return (
     <div className="tarvo-toggle">
       <div className="tarvo-toggle__row">
-        <span className="tarvo-toggle__title" data-testid={`${props.keyPrefix}titleText_`}>
+        <span id={titleId} className="tarvo-toggle__title" data-testid={`${props.keyPrefix}titleText_`}>
           {props.title}
         </span>
         <button
@@ -38,6 +40,8 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
           role="switch"
           aria-checked={on}
           aria-disabled={props.disabled}
+          aria-labelledby={titleId}
+          aria-describedby={hintId}
           className="tarvo-toggle__tap"
           data-testid={`${props.keyPrefix}tap_`}
           onClick={tap}
@@ -50,7 +54,7 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
           </span>
         </button>
       </div>
-      <div className="tarvo-toggle__hint" data-testid={`${props.keyPrefix}hintText_`}>
+      <div id={hintId} className="tarvo-toggle__hint" data-testid={`${props.keyPrefix}hintText_`}>
         {props.hint}
       </div>
     </div>
