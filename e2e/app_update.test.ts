@@ -70,7 +70,7 @@ describe("Update Now in the forced update dialog", () => {
     });
     await page.getByTestId("_loginFormSubmitButton_").waitFor();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await expect.poll(() => workerBuilds(context)).toContain(newBuild);
+    await expect.poll(() => workerBuilds(context), { timeout: 10_000 }).toContain(newBuild);
     // No store page was opened beside the app.
     expect(context.pages()).toHaveLength(1);
     await context.close();

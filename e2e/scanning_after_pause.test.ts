@@ -42,6 +42,23 @@ describe("scanning a card held up after the preview has paused", () => {
     ]);
     const context = await newPhoneContext(browser, server.url);
     await trustDevice(context);
+    // Notes when the shown preview is paused and when the scan page goes away, in page time.
+    await context.addInitScript(() => {
+      const seen = { pausedAt: [] as number[], closedAt: null as number | null };
+      Object.assign(window, { scanTimes: seen });
+      document.addEventListener(
+        "pause",
+        (event) => {
+          if ((event.target as Element).classList?.contains("camera-preview-video"))
+            seen.pausedAt.push(performance.now());
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        const open = document.querySelector('[data-testid="_cameraScanPage_"]') !== null;
+        if (!open && seen.pausedAt.length > 0 && seen.closedAt === null) seen.closedAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     page = await context.newPage();
     await signIn(page, await demoAccount(server));
   });
@@ -52,18 +69,19 @@ describe("scanning a card held up after the preview has paused", () => {
   });
 
   it("still reads the barcode shown after more than 20 seconds", async () => {
-    const opened = Date.now();
+    const openedAt = await page.evaluate(() => performance.now());
     await page.getByTestId("_creditTransactionEuroIconButton_").tap();
     await page.getByTestId("_cameraScanPage_").waitFor();
-    // The picture shown is paused after 18 s, while nothing has been recognised yet.
-    await page.waitForFunction(
-      () => document.querySelector<HTMLVideoElement>("video.camera-preview-video")?.paused === true,
-      null,
-      { timeout: 30_000 },
-    );
-    expect(await page.getByTestId("_cameraScanPage_").count()).toBe(1);
     await page.getByTestId("_cameraScanPage_").waitFor({ state: "detached", timeout: 60_000 });
-    expect(Date.now() - opened).toBeGreaterThan(18_000);
+    const times = await page.evaluate(
+      () => (window as unknown as { scanTimes: { pausedAt: number[]; closedAt: number | null } }).scanTimes,
+    );
+    // The shown picture was paused after 18 s, before the card could be seen, and the card was
+    // still read afterwards.
+    expect(times.pausedAt.length).toBeGreaterThan(0);
+    expect((times.pausedAt[0] ?? 0) - openedAt).toBeGreaterThan(17_000);
+    expect(times.closedAt ?? 0).toBeGreaterThan(times.pausedAt[0] ?? Number.POSITIVE_INFINITY);
+    expect((times.closedAt ?? 0) - openedAt).toBeGreaterThan(cardShownAfter * 1000);
     expect(await page.getByTestId("_creditTransactionEuroTextForm_").inputValue()).toBe("333031000000017");
   }, 90_000);
 });

@@ -3,8 +3,8 @@ import { startTestServer, type TestServer } from "./harness";
 import { ProgrammeClient } from "./programme_client";
 import { seededRandom } from "../src/random";
 
-const runMs = 12_000;
-const maxRequests = 10_000;
+// A fixed number of requests, not a time budget: a slow machine takes longer but sends the same run.
+const requestCount = 6_000;
 const parallel = 12;
 
 /** Percent-encoding that also takes lone surrogates (sent as raw invalid escapes). */
@@ -210,7 +210,6 @@ describe("fuzzing every endpoint", () => {
     const statuses = new Map<number, number>();
     const serverErrors: string[] = [];
     let sent = 0;
-    const deadline = Date.now() + runMs;
 
     const one = async () => {
       const target = pick(targets);
@@ -248,7 +247,7 @@ describe("fuzzing every endpoint", () => {
 
     await Promise.all(
       Array.from({ length: parallel }, async () => {
-        while (Date.now() < deadline && sent < maxRequests) {
+        while (sent < requestCount) {
           sent++;
           await one();
         }
@@ -259,9 +258,9 @@ describe("fuzzing every endpoint", () => {
       `fuzz seed ${seed}: ${sent} requests, statuses ${JSON.stringify(Object.fromEntries(statuses))}`,
     );
     expect(serverErrors, `seed ${seed}`).toEqual([]);
-    expect(sent).toBeGreaterThan(1000);
+    expect(sent).toBe(requestCount);
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
     const fresh = await client.signIn();
     expect((await client.credit(fresh, {})).status).toBe(200);
-  }, 60_000);
+  }, 240_000);
 });

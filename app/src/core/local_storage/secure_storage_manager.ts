@@ -41,6 +41,11 @@ export class SecureStorageManager {
     return this.store.read(key);
   }
 
+  /** Stores `value` under `key`; a failure throws the store's error, unreported. */
+  writeStrict(key: string, value: string): Promise<void> {
+    return this.store.write(key, value);
+  }
+
   /** Removes `key`; a failure is reported and swallowed. */
   async delete(key: string): Promise<void> {
     try {

@@ -13,7 +13,12 @@ import { modalLayerAttribute, useModalFocus } from "./modal_focus";
 import "./navigator_host.css";
 import type { Navigator, Route } from "./navigator";
 import { PageOverlayContext } from "./page_overlay";
-import { RouteErrorBoundary, type RouteErrorListener } from "./route_error_boundary";
+import {
+  RouteErrorBoundary,
+  type RouteErrorListener,
+  type RouteErrorWayOut,
+  routeErrorTexts,
+} from "./route_error_boundary";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -70,7 +75,7 @@ export function NavigatorHost({
                   hidden={index < topPage}
                   covered={index < routes.length - 1}
                   onError={onRouteError}
-                  onBack={index > 0 ? () => navigator.remove(route.id) : undefined}
+                  wayOut={index > 0 ? backFrom(navigator, route) : undefined}
                 />
               </PageStorageContext.Provider>
             ) : (
@@ -80,7 +85,7 @@ export function NavigatorHost({
                 hidden={index < topPage}
                 covered={index < routes.length - 1}
                 onError={onRouteError}
-                onBack={() => navigator.remove(route.id)}
+                wayOut={backFrom(navigator, route)}
               />
             )}
           </RouteContext.Provider>
@@ -98,11 +103,16 @@ interface LayerProps {
   readonly covered: boolean;
   readonly onError: RouteErrorListener | undefined;
   /** Leaves the route after it failed to render; absent on the first route. */
-  readonly onBack: (() => void) | undefined;
+  readonly wayOut: RouteErrorWayOut | undefined;
+}
+
+/** "Back" out of a route that cannot be shown. */
+function backFrom(navigator: Navigator, route: Route): RouteErrorWayOut {
+  return { label: routeErrorTexts.back, run: () => navigator.remove(route.id) };
 }
 
 /** One page; a loader drawn over it (through its overlay) makes its content inert. */
-function PageLayer({ route, hidden, covered, onError, onBack }: LayerProps): ReactNode {
+function PageLayer({ route, hidden, covered, onError, wayOut }: LayerProps): ReactNode {
   const [blockers, setBlockers] = useState(0);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const overlay = useMemo(
@@ -124,7 +134,7 @@ function PageLayer({ route, hidden, covered, onError, onBack }: LayerProps): Rea
     <section className="tarvo-page" hidden={hidden} aria-hidden={hidden}>
       <PageOverlayContext.Provider value={overlay}>
         <div className="tarvo-page__content" inert={covered || blockers > 0}>
-          <RouteErrorBoundary onError={onError} onBack={onBack}>
+          <RouteErrorBoundary onError={onError} wayOut={wayOut}>
             {route.build()}
           </RouteErrorBoundary>
         </div>
@@ -141,7 +151,7 @@ function DialogLayer({
   hidden,
   covered,
   onError,
-  onBack,
+  wayOut,
 }: LayerProps & { readonly navigator: Navigator }) {
   const layer = useRef<HTMLDivElement>(null);
   useModalFocus(layer);
@@ -163,7 +173,7 @@ function DialogLayer({
         }}
       />
       <div className="tarvo-dialog-slot">
-        <RouteErrorBoundary onError={onError} onBack={onBack}>
+        <RouteErrorBoundary onError={onError} wayOut={wayOut}>
           {route.build()}
         </RouteErrorBoundary>
       </div>

@@ -4,10 +4,16 @@ import "./route_error_boundary.css";
 /** Told about every rendering error of a route, to report it non-fatal. */
 export type RouteErrorListener = (error: unknown, componentStack: string | undefined) => void;
 
+/** The way out offered after the second error, instead of building the route again. */
+export interface RouteErrorWayOut {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface Props {
   readonly onError: RouteErrorListener | undefined;
-  /** Leaves the failed route; absent on the first route, which can only be built again. */
-  readonly onBack: (() => void) | undefined;
+  /** Absent: "Try again" builds the route afresh (the first route cannot be left). */
+  readonly wayOut?: RouteErrorWayOut | undefined;
   readonly children: ReactNode;
 }
 
@@ -24,11 +30,12 @@ export const routeErrorTexts = {
   message: "This page could not be shown.",
   back: "Back",
   tryAgain: "Try again",
+  reload: "Reload",
 } as const;
 
 /**
  * Keeps a rendering error inside its route: reported non-fatal, the route rebuilt once, and
- * after a second error a way back instead of the page. Other routes keep their state.
+ * after a second error a way out instead of the page. Other routes keep their state.
  */
 export class RouteErrorBoundary extends Component<Props, State> {
   override state: State = { failures: 0, caught: false, generation: 0 };
@@ -55,17 +62,12 @@ export class RouteErrorBoundary extends Component<Props, State> {
     // A new generation mounts the route's tree afresh.
     if (!caught) return <Fragment key={generation}>{this.props.children}</Fragment>;
     if (failures < 2) return null;
-    const { onBack } = this.props;
+    const wayOut = this.props.wayOut ?? { label: routeErrorTexts.tryAgain, run: this.rebuild };
     return (
       <div className="route-error" role="alert" data-testid="_routeErrorView_">
         <p className="route-error__message">{routeErrorTexts.message}</p>
-        <button
-          type="button"
-          className="tarvo-button"
-          data-testid="_routeErrorButton_"
-          onClick={onBack ?? this.rebuild}
-        >
-          {onBack ? routeErrorTexts.back : routeErrorTexts.tryAgain}
+        <button type="button" className="tarvo-button" data-testid="_routeErrorButton_" onClick={wayOut.run}>
+          {wayOut.label}
         </button>
       </div>
     );

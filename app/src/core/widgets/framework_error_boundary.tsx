@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { RouteErrorBoundary, routeErrorTexts } from "../navigation/route_error_boundary";
 import type { CrashReporter } from "../platform/crash_reporter";
 
 interface Props {
@@ -6,33 +7,19 @@ interface Props {
   readonly children: ReactNode;
 }
 
+const reload = { label: routeErrorTexts.reload, run: () => window.location.reload() };
+
 /**
- * The framework-error recorder: a rendering error is reported non-fatal and the tree
- * below is rebuilt once, so a passing glitch does not leave a blank page.
+ * The framework-error recorder around the whole app, for errors outside the routes (each route
+ * has its own boundary): reported non-fatal, the app rebuilt once, then an offer to reload.
  */
-export class FrameworkErrorBoundary extends Component<Props, { failures: number }> {
-  override state = { failures: 0 };
-
-  static getDerivedStateFromError(): null {
-    return null;
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    void this.props.crashReporter.recordFrameworkError(error, info.componentStack ?? undefined);
-    this.setState((state) => ({ failures: state.failures + 1 }));
-  }
-
-  override render(): ReactNode {
-    if (this.state.failures > 1) {
-      return (
-        <div role="alert" className="framework-error">
-          <p>Something went wrong.</p>
-          <button type="button" onClick={() => window.location.reload()}>
-            Reload
-          </button>
-        </div>
-      );
-    }
-    return <div key={this.state.failures}>{this.props.children}</div>;
-  }
+export function FrameworkErrorBoundary({ crashReporter, children }: Props): ReactNode {
+  return (
+    <RouteErrorBoundary
+      onError={(error, componentStack) => void crashReporter.recordFrameworkError(error, componentStack)}
+      wayOut={reload}
+    >
+      {children}
+    </RouteErrorBoundary>
+  );
 }

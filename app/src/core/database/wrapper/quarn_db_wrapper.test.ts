@@ -10,6 +10,7 @@ import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import { DatabaseFactoryIo, intMapStoreFactory } from "../engine";
 import {
   codecValueUnreadableReason,
+  codecValueUnstorableReason,
   fileUnreadableReason,
   firstAttemptFailedReason,
   QuarnDBWrapper,
@@ -167,6 +168,22 @@ describe("QuarnDBWrapper.initDatabase", () => {
     expect(keyStore.values.get("codecValue")).toBe("Ab3-._~z");
   });
 
+  it("stays closed rather than write credits under a codec value it could not store", async () => {
+    const failingWrites = new SecureStorageManager(keyStore, reporter);
+    keyStore.write = async () => {
+      throw new Error("keystore full");
+    };
+    const wrapper = new QuarnDBWrapper("tarvo.db", failingWrites, {
+      factory: new DatabaseFactoryIo(files),
+      fileSystem: files,
+      crashReporter: reporter,
+    });
+    await wrapper.initDatabase();
+    expect(wrapper._database).toBeNull();
+    expect(reasons()).toEqual([codecValueUnstorableReason, codecValueUnstorableReason]);
+    expect(files.textOf(path)).toBeUndefined();
+  });
+
   it("opens when only the first read of the codec value fails", async () => {
     const first = await start();
     await first._database?.close();
@@ -176,7 +193,7 @@ describe("QuarnDBWrapper.initDatabase", () => {
         if (failures-- > 0) throw new Error("keystore busy");
         return keyStore.values.get(key) ?? null;
       },
-      write: async () => undefined,
+      writeStrict: async () => undefined,
       delete: async () => undefined,
     };
     const wrapper = new QuarnDBWrapper("tarvo.db", flaky, {

@@ -10,7 +10,7 @@ import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";
 
 /** What the wrapper needs of the secure store: the "codecValue" entry. */
-export type CodecValueStore = Pick<SecureStorageManager, "readStrict" | "write" | "delete">;
+export type CodecValueStore = Pick<SecureStorageManager, "readStrict" | "writeStrict" | "delete">;
 
 export interface QuarnDBWrapperDependencies {
   readonly factory: DatabaseFactoryIo;
@@ -33,15 +33,18 @@ export const firstAttemptFailedReason = "Quarn init failed for default on first 
 export const retryFailedReason = "Quarn init failed for default on retrying";
 export const noDocumentsDirectoryMessage = "Unable to get application documents directory";
 export const codecValueUnreadableReason = "Reading the codec value failed";
+export const codecValueUnstorableReason = "Storing the codec value failed";
 export const fileUnreadableReason = "Reading the offline database file failed";
 export const writerLockFailedReason = "Taking the offline database lock failed";
 
 /**
- * The secure store could not say whether a codec value exists. The file may hold credits
- * under that value, so nothing may be recreated: the database stays closed for this run.
+ * The secure store could not say whether a codec value exists, or could not keep a new one.
+ * In the first case the file may hold credits under the stored value, so nothing may be
+ * recreated; in the second, credits written now could not be read on the next start. Either
+ * way the database stays closed for this run.
  */
-class CodecValueUnreadableError extends Error {
-  readonly kind = "CodecValueUnreadableError";
+class CodecValueUnavailableError extends Error {
+  readonly kind = "CodecValueUnavailableError";
 }
 
 /**
@@ -161,8 +164,8 @@ export class QuarnDBWrapper {
     try {
       this.database = await this.openTwice();
     } catch (firstError) {
-      if (firstError instanceof CodecValueUnreadableError) {
-        // Reported where the read failed; the file and the stored value stay as they are.
+      if (firstError instanceof CodecValueUnavailableError) {
+        // Reported where it failed; the file and the stored value stay as they are.
         this.database = null;
         return;
       }
@@ -207,7 +210,8 @@ export class QuarnDBWrapper {
 
   /**
    * The stored codec value, or a new one (stored for the next start) when the store answered
-   * that there is none. Throws `CodecValueUnreadableError` when the read failed.
+   * that there is none. Throws `CodecValueUnavailableError` when the read failed or the new
+   * value could not be stored.
    */
   private async codecValue(): Promise<string> {
     let stored: string | null;
@@ -215,15 +219,16 @@ export class QuarnDBWrapper {
       stored = await this.secureStorage.readStrict(StorageKeys.codecValue);
     } catch (error) {
       this.report(error, codecValueUnreadableReason, ["operation: read codecValue"]);
-      throw new CodecValueUnreadableError(codecValueUnreadableReason);
+      throw new CodecValueUnavailableError(codecValueUnreadableReason);
     }
     // An empty text was never written by us and would leave the key all padding.
     if (stored) return stored;
     const created = (this.dependencies.newCodecValue ?? generateCodecValue)();
     try {
-      await this.secureStorage.write(StorageKeys.codecValue, created);
+      await this.secureStorage.writeStrict(StorageKeys.codecValue, created);
     } catch (error) {
-      this.report(error, "Storing the codec value failed", ["operation: write codecValue"]);
+      this.report(error, codecValueUnstorableReason, ["operation: write codecValue"]);
+      throw new CodecValueUnavailableError(codecValueUnstorableReason);
     }
     return created;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { right } from "../../../../core/either/either";
-import { HttpFailure } from "../../../../core/error/failures";
+import { left, type Result, right } from "../../../../core/either/either";
+import { CacheFailure, HttpFailure } from "../../../../core/error/failures";
 import { UserDetails } from "../../../../core/singleton/user_details";
 import { valueEquals } from "../../../../core/values/value";
 import { LoginEntity } from "../../../login";
@@ -13,9 +13,11 @@ import {
 import type { TransactionHistoryRepository } from "../../domain/repositories/transaction_history_repository";
 import { OfflineTransactionGetHistoryByCardNumberUseCase } from "../../domain/usecases/offline_transaction_get_history_by_card_number_usecase";
 import { OfflineTransactionGetHistoryUseCase } from "../../domain/usecases/offline_transaction_get_history_usecase";
+import { SyncAllOfflineTransactionUseCase } from "../../domain/usecases/sync_all_offline_transaction_usecase";
 import { TransactionGetHistoryUseCase } from "../../domain/usecases/transaction_get_history_usecase";
 import { historyNoSessionMessage, TransactionHistoryBloc } from "./transaction_history_bloc";
 import {
+  ClearAllOfflineTransactionHistoryEvent,
   GetAutocompleteHistoryEvent,
   GetTransactionHistoryEvent,
   TransactionRefundCreditEvent,
@@ -23,6 +25,8 @@ import {
   TransactionResendCreditEvent,
 } from "./transaction_history_event";
 import {
+  ClearTransactionSuccessState,
+  InitialTransactionHistoryState,
   TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
   type TransactionHistoryState,
@@ -45,8 +49,9 @@ class RecordingHistory {
   } as unknown as TransactionHistoryRepository;
 }
 
-function setUp(signedIn = true) {
+function setUp(signedIn = true, clearAll = async (): Promise<Result<boolean>> => right(true)) {
   const history = new RecordingHistory();
+  const clearing = { clearAllOfflineTransactions: clearAll } as unknown as TransactionHistoryRepository;
   const userDetails = new UserDetails();
   if (signedIn) userDetails.userData = new LoginEntity("tok", false, "pw", "merchant1", "now");
   const unused = {} as never;
@@ -55,7 +60,7 @@ function setUp(signedIn = true) {
     new OfflineTransactionGetHistoryUseCase(history.repository),
     new OfflineTransactionGetHistoryByCardNumberUseCase(history.repository),
     unused,
-    unused,
+    new SyncAllOfflineTransactionUseCase(clearing),
     unused,
     unused,
     unused,
@@ -140,4 +145,19 @@ describe("TransactionHistoryBloc without a session", () => {
       expect(history.searches).toEqual([]);
     },
   );
+});
+
+describe("TransactionHistoryBloc delete all", () => {
+  const failure = new CacheFailure("Unable to delete data from cache");
+  it.each<[string, Result<boolean>, TransactionHistoryState]>([
+    ["the store deleted every record", right(true), new ClearTransactionSuccessState()],
+    ["the store failed", left(failure), new TransactionHistoryErrorState(failure)],
+  ])("%s: says so, never 'deleted' for a failed delete", async (_name, outcome, last) => {
+    const { bloc, states } = setUp(true, async () => outcome);
+    bloc.add(new ClearAllOfflineTransactionHistoryEvent([]));
+    await bloc.settled();
+    expect(
+      valueEquals(states, [new TransactionHistoryLoadingState(), new InitialTransactionHistoryState(), last]),
+    ).toBe(true);
+  });
 });

@@ -308,9 +308,13 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
   private async clearAll(emit: Emitter<TransactionHistoryState>): Promise<void> {
     emit(new TransactionHistoryLoadingState());
     try {
-      await this.deleteOfflineTransactions();
+      // "All deleted" only when the store says so: a failed delete keeps the records and says why.
+      const result = await this.syncAllOfflineTransactionUseCase.call();
       emit(new InitialTransactionHistoryState());
-      emit(new ClearTransactionSuccessState());
+      result.fold(
+        (failure) => emit(new TransactionHistoryErrorState(failure)),
+        () => emit(new ClearTransactionSuccessState()),
+      );
     } catch (error) {
       emit(new TransactionHistoryErrorState(failureOfThrown(error)));
     }
@@ -366,12 +370,9 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     }
   }
 
-  /** With a key the one record, without one every record; 0 when the store reported success, else 1. */
-  private async deleteOfflineTransactions(transactionKey?: number): Promise<number> {
-    const result =
-      transactionKey === undefined
-        ? await this.syncAllOfflineTransactionUseCase.call()
-        : await this.syncOfflineTransactionUseCase.call(transactionKey);
+  /** Removes the one record; 0 when the store reported success, else 1. */
+  private async deleteOfflineTransactions(transactionKey: number): Promise<number> {
+    const result = await this.syncOfflineTransactionUseCase.call(transactionKey);
     return result.isRight ? 0 : 1;
   }
 
