@@ -11,6 +11,7 @@ import {
 } from "./support/auth_journey";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
+import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
 /** A preference as the app keeps it, or null when absent. */
@@ -68,6 +69,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     expect(await dialogMessage(page, "_touchIDPermissionDialog_")).toContain(
       "Open your app without entering a password.",
     );
+    await expectNoSeriousAxeViolations(page, "biometric consent dialog");
     // The switch follows the finger at once; the outcome of the check sets it after.
     expect(await isOn(page)).toBe(true);
     await page.getByTestId("_touchIDPermissionDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
@@ -81,6 +83,8 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     ).toBe("Login & Security");
     await toggle(page).waitFor();
     expect(await isOn(page)).toBe(false);
+    await expectNoSeriousAxeViolations(page, "login and security page, switch off");
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     // Consent refused: nothing asked, nothing written.
     await toggle(page).tap();

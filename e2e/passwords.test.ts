@@ -10,6 +10,7 @@ import {
 } from "./support/auth_journey";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
+import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
 const newPassword = "Fresh-Pass-2026!";
@@ -92,6 +93,8 @@ describe("passwords", () => {
     await page.getByTestId("_changePasswordSubmitButton_").tap();
     await page.getByText("Enter old password").waitFor();
     await page.getByText("Enter new password").waitFor();
+    await expectNoSeriousAxeViolations(page, "change-password page with field errors");
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await changePassword(page, "Not-the-password-1", newPassword);
     expect(await dialogMessage(page, "_changePasswordConnectionErrorMessage_")).toBe(
@@ -150,6 +153,8 @@ describe("passwords", () => {
     await field.fill("anna@localhost");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter valid email address").waitFor();
+    await expectNoSeriousAxeViolations(page, "forgot-password page with a malformed address");
+    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await field.fill(demo.email);
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();

@@ -55,3 +55,11 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
   ).toEqual([]);
   return findings;
 }
+
+/** The serious and critical findings of what the page shows now, one line each ("rule: target"). */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  const findings = await runAxe(page);
+  return findings
+    .filter((finding) => blockingImpacts.has(finding.impact ?? ""))
+    .flatMap((finding) => finding.targets.map((target) => `${finding.id}: ${target}`));
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../src/accounts";
+import { openDatabase } from "../src/db";
+import "../src/schema";
 import { demoMerchant } from "../src/members";
 import { startTestServer, type TestServer } from "./harness";
 import { ProgrammeClient } from "./programme_client";
@@ -84,6 +86,40 @@ describe("lockout under parallel guesses", () => {
     expect((await client.tokenRequest("guarded.ok", rightPassword)).status).toBe(200);
     for (let i = 0; i < threshold - 1; i++) await client.tokenRequest("guarded.ok", "Wrong-guess");
     expect((await client.tokenRequest("guarded.ok", rightPassword)).status).toBe(200);
+  });
+});
+
+describe("lockout over time", () => {
+  it("keeps counting while locked, and starts the count again once the lock is over", async () => {
+    const db = openDatabase("", ":memory:");
+    let now = 1_000_000;
+    const accounts = new Accounts(db, { lockoutThreshold: threshold, lockoutMinutes: 15 }, () => now);
+    db.prepare("INSERT INTO merchants (id, name) VALUES (?, ?)").run(demoMerchant.id, "Test");
+    await accounts.createUser({
+      id: 1,
+      merchantId: demoMerchant.id,
+      username: "timed",
+      email: "t@x.example",
+      password: rightPassword,
+    });
+    const kinds = async (passwords: string[]) => {
+      const out = [];
+      for (const password of passwords) out.push((await accounts.signIn("timed", password)).kind);
+      return out;
+    };
+    const wrong = (n: number) => Array(n).fill("Wrong-guess");
+    expect(await kinds(wrong(threshold))).toEqual([...Array(threshold - 1).fill("bad"), "locked"]);
+    now += 14 * 60_000;
+    expect(await kinds([rightPassword, "Wrong-guess"])).toEqual(["locked", "locked"]);
+    const failed = () => (db.prepare("SELECT failed_sign_ins AS n FROM users").get() as { n: number }).n;
+    expect(failed()).toBe(threshold + 2);
+    now += 2 * 60_000;
+    expect(await kinds([...wrong(threshold - 1), rightPassword])).toEqual([
+      ...Array(threshold - 1).fill("bad"),
+      "ok",
+    ]);
+    expect(failed()).toBe(0);
+    db.close();
   });
 });
 

@@ -50,6 +50,19 @@ describe("redactSecrets", () => {
     expect(output).toContain("[redacted]");
   });
 
+  it.each([
+    [
+      "a bare token",
+      "refused eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl at 12:00",
+      "refused [redacted] at 12:00",
+    ],
+    ["a token after a dash", "id-eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln.more", "id-[redacted].more"],
+    ["a Bearer header", "Authorization: Bearer abc.def-ghi", "Authorization: [redacted]"],
+    ["a Bearer text", "sent Bearer abc.def-ghi twice", "sent Bearer [redacted] twice"],
+  ])("still redacts %s", (_name, input, output) => {
+    expect(redactSecrets(input)).toBe(output);
+  });
+
   it.each(ordinary)("leaves an ordinary text as it is: %s", (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

@@ -46,10 +46,10 @@ function parsedJson(text: string): { value: unknown } | undefined {
 }
 
 /** Where the bracket opened at `start` closes (strings in double quotes skipped), or -1. */
-function closingBracket(text: string, start: number): number {
+function closingBracket(text: string, start: number, budget: { left: number }): number {
   let depth = 0;
   let inString = false;
-  for (let i = start; i < text.length; i++) {
+  for (let i = start; i < text.length && budget.left-- > 0; i++) {
     const c = text[i];
     if (inString) {
       if (c === "\\") i++;
@@ -68,11 +68,11 @@ function closingBracket(text: string, start: number): number {
 function redactEmbeddedJson(text: string, depth: number): string {
   let out = "";
   let copied = 0;
-  let attempts = 0;
-  for (let i = 0; i < text.length && attempts < 64; i++) {
+  // However the brackets nest, the search reads the text a few times over at most.
+  const budget = { left: 4 * text.length + 4096 };
+  for (let i = 0; i < text.length && budget.left > 0; i++) {
     if (text[i] !== "{" && text[i] !== "[") continue;
-    attempts++;
-    const end = closingBracket(text, i);
+    const end = closingBracket(text, i, budget);
     if (end < 0) continue;
     const parsed = parsedJson(text.slice(i, end + 1));
     if (!parsed || typeof parsed.value !== "object") continue;
@@ -87,11 +87,31 @@ function redactEmbeddedJson(text: string, depth: number): string {
 }
 
 const bearerPattern = /\bBearer\s+[\w.~+/=-]+/gi;
-const jwtPattern = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-const addressPasswordPattern = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:'"]*):[^\s/?#@]*@/gi;
+
+/**
+ * JSON web tokens ("eyJ…" then two more dot-separated parts) inside the runs of word characters,
+ * dots and dashes of a text, found in one pass (a pattern would go back and forth over long runs).
+ */
+function redactTokens(text: string): string {
+  return text.replace(/[\w.-]+/g, (run) => {
+    if (!run.includes("eyJ") || !run.includes(".")) return run;
+    const parts = run.split(".");
+    const kept: string[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i] as string;
+      const start = part.startsWith("eyJ") ? 0 : part.indexOf("-eyJ") + 1;
+      if ((start > 0 || part.startsWith("eyJ")) && (parts[i + 1] ?? "") !== "" && i + 2 < parts.length) {
+        kept.push(part.slice(0, start) + redacted);
+        i += 2;
+      } else kept.push(part);
+    }
+    return kept.join(".");
+  });
+}
+const addressPasswordPattern = /\b([a-z][a-z0-9+.-]{0,31}:\/\/[^\s/?#@:'"]{0,256}):[^\s/?#@]{0,256}@/gi;
 // A member name in any quoting: bare, '…', "…" or \"…\" (escaped to any depth), then : or =.
-const secretMemberPattern =
-  /(\\*["']?)\b([\w-]*(?:password|passcode|secret|token|api[-_]?key)|passwd|pwd|pass|authorization|cookie|codec[-_]?value)\1\s*([:=])[ \t]*/gi;
+// Every bounded, so that no text makes the search slower than linear; the name is judged after.
+const memberPattern = /(\\{0,16}["']?)\b([A-Za-z][\w-]{0,63})\1[ \t]{0,8}([:=])[ \t]{0,8}/g;
 
 /** Where a value that begins at `start` ends, given the quoting it begins with. */
 function valueEnd(text: string, start: number, separator: string): number {
@@ -116,20 +136,20 @@ function valueEnd(text: string, start: number, separator: string): number {
 }
 
 function redactByPattern(text: string): string {
-  let result = text
+  let result = redactTokens(text)
     .replace(bearerPattern, `Bearer ${redacted}`)
-    .replace(jwtPattern, redacted)
     .replace(addressPasswordPattern, `$1:${redacted}@`);
   let out = "";
   let copied = 0;
-  secretMemberPattern.lastIndex = 0;
-  for (let match = secretMemberPattern.exec(result); match; match = secretMemberPattern.exec(result)) {
+  memberPattern.lastIndex = 0;
+  for (let match = memberPattern.exec(result); match; match = memberPattern.exec(result)) {
+    if (!isSecretName(match[2] as string)) continue;
     const start = match.index + match[0].length;
     const end = valueEnd(result, start, match[3] as string);
     if (result.slice(start, end) === redacted || end === start) continue;
     out += result.slice(copied, start) + redacted;
     copied = end;
-    secretMemberPattern.lastIndex = end;
+    memberPattern.lastIndex = end;
   }
   if (copied > 0) result = out + result.slice(copied);
   return result;

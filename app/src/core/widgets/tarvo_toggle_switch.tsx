@@ -15,9 +15,9 @@ export interface TARVOToggleSwitchProps {
  * so that the owning screen can explain why it is disabled.
  */
 export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
+  const [on, setOn] = useState(props.value);
   const titleId = useId();
   const hintId = useId();
-  const [on, setOn] = useState(props.value);
   useEffect(() => setOn(props.value), [props.value]);
   const tap = () => {
     if (props.disabled) {

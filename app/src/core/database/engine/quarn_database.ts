@@ -234,7 +234,7 @@ export class QuarnDatabase implements TransactionOwner {
       try {
         await this.writeNow(writes);
       } catch (error) {
-        for (const write of writes.toReversed()) {
+        for (const write of [...writes].reverse()) {
           write.failure = error;
           this.undo(write);
         }

@@ -123,6 +123,20 @@ describe("ChangePWPage", () => {
     ]);
   });
 
+  it("sends one change for a double tap", async () => {
+    const { repository } = show(() => <ChangePWPage />);
+    type("_changePasswordOldPasswordTextForm_", "old");
+    type("_changePasswordNewPasswordTextForm_", "New-password-2");
+    repository.answer = left(new ServerFailure("The old password is not correct."));
+    fireEvent.click(screen.getByTestId("_changePasswordSubmitButton_"));
+    fireEvent.click(screen.getByTestId("_changePasswordSubmitButton_"));
+    await settle();
+    expect(repository.changes).toHaveLength(1);
+    await tap("_simpleVODIDialogPositiveButton_");
+    await tap("_changePasswordSubmitButton_");
+    expect(repository.changes).toHaveLength(2);
+  });
+
   it("confirms a change; a tap beside the dialog stays, Ok opens the login page in place of everything", async () => {
     const { navigator } = show(() => <ChangePWPage />);
     type("_changePasswordOldPasswordTextForm_", "old");
@@ -176,6 +190,15 @@ describe("ForgotPWPage", () => {
     await tap("_forgotPasswordSubmitButton_");
     expect(text(`${key}Text`)).toBe(message);
     expect(repository.resets).toEqual(["anna@[10.0.0.1]"]);
+  });
+
+  it("sends one request for a double tap", async () => {
+    const { repository } = show(() => <ForgotPWPage />);
+    type("_forgotPasswordPageEmailTextForm_", "anna@example.com");
+    fireEvent.click(screen.getByTestId("_forgotPasswordSubmitButton_"));
+    fireEvent.click(screen.getByTestId("_forgotPasswordSubmitButton_"));
+    await settle();
+    expect(repository.resets).toEqual(["anna@example.com"]);
   });
 
   it("confirms the request and goes to the login page", async () => {

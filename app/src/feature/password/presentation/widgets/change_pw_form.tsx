@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useBlocListener } from "../../../../core/bloc/hooks";
 import { AkamaiFailure } from "../../../../core/error/failures";
 import { openLoginAlone } from "./open_login_alone";
@@ -24,8 +24,11 @@ export function ChangePWForm({ bloc }: { readonly bloc: ChangePwBloc }): ReactNo
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [errors, setErrors] = useState<FieldErrors>({ oldPassword: null, newPassword: null });
+  // One change at a time: a second tap before the loader shows would send the old password again.
+  const sending = useRef(false);
 
   useBlocListener(bloc, (state) => {
+    if (state instanceof ChangePWSuccess || state instanceof ChangePWFailure) sending.current = false;
     if (state instanceof ChangePWSuccess) {
       void showPasswordSuccessDialog(navigator, {
         stem: "changePasswordSuccessAlertDialog",
@@ -51,7 +54,8 @@ export function ChangePWForm({ bloc }: { readonly bloc: ChangePwBloc }): ReactNo
       newPassword: validateNewPassword(newPassword),
     };
     setErrors(found);
-    if (found.oldPassword === null && found.newPassword === null) {
+    if (found.oldPassword === null && found.newPassword === null && !sending.current) {
+      sending.current = true;
       bloc.add(new ChangePWButtonPressed(newPassword, oldPassword));
     }
   };

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useBlocListener } from "../../../../core/bloc/hooks";
 import { ConnectionFailure } from "../../../../core/error/failures";
 import { openLoginAlone } from "./open_login_alone";
@@ -20,8 +20,12 @@ export function ForgotPWForm({ bloc }: { readonly bloc: ForgotPwBloc }): ReactNo
   const navigator = useNavigator();
   const [email, setEmail] = useState("");
   const [error, setError] = useState<string | null>(null);
+  // One request at a time: a second tap before the loader shows would send it again.
+  const sending = useRef(false);
 
   useBlocListener(bloc, (state) => {
+    if (state instanceof ForgotPasswordSuccess || state instanceof ForgotPasswordFailure)
+      sending.current = false;
     if (state instanceof ForgotPasswordSuccess) {
       void showPasswordSuccessDialog(navigator, {
         stem: "forgotPasswordSuccessAlertDialog",
@@ -49,7 +53,9 @@ export function ForgotPWForm({ bloc }: { readonly bloc: ForgotPwBloc }): ReactNo
   const reset = () => {
     const found = validateEmail(email);
     setError(found);
-    if (found === null) bloc.add(new ForgotPasswordButtonPressedEvent(email));
+    if (found !== null || sending.current) return;
+    sending.current = true;
+    bloc.add(new ForgotPasswordButtonPressedEvent(email));
   };
 
   return (
