@@ -11,6 +11,35 @@ const blockingImpacts = new Set(["serious", "critical"]);
 
 type Finding = Pick<Result, "id" | "impact" | "help"> & { targets: string[]; summary: string };
 
+/**
+ * Waits until no animation or transition runs (a dialog's scale-in, a banner's fade): a
+ * half-faded frame gives false contrast findings. A change may start one frame after the
+ * previous one ends (a connectivity notice arrives), hence a few rounds.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    // Endless ones (a spinner) never finish and are left out.
+    const running = () =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === "running")
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    for (let round = 0; round < 20; round += 1) {
+      const now = running();
+      if (now.length > 0) {
+        const ended = Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
+        // One that is paused meanwhile would never finish.
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        continue;
+      }
+      await frame();
+      await frame();
+      if (running().length === 0) return;
+    }
+  });
+}
+
 async function runAxe(page: Page): Promise<Finding[]> {
   // The source goes in through the DevTools protocol, so the page's own script policy does not apply.
   const injected = await page.evaluate(() => "axe" in window);
@@ -35,18 +64,7 @@ async function runAxe(page: Page): Promise<Finding[]> {
  * `where` names the screen or dialog in the failure message.
  */
 export async function expectNoSeriousAxeViolations(page: Page, where: string): Promise<Finding[]> {
-  // Let animations (dialog scale-in, fades) settle: a half-transparent frame gives false contrast findings.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        // Endless ones (a spinner) never finish and are left out.
-        const running = document
-          .getAnimations()
-          .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-          .map((animation) => animation.finished.catch(() => undefined));
-        void Promise.all(running).then(() => resolve());
-      }),
-  );
+  await settle(page);
   const findings = await runAxe(page);
   const blocking = findings.filter((finding) => blockingImpacts.has(finding.impact ?? ""));
   expect(
