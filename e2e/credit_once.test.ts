@@ -64,6 +64,32 @@ describe("one SUBMIT, one credit", () => {
     expect(await page.getByTestId("_transactionStatusDialog_").count()).toBe(0);
   });
 
+  it("books a credit whose answer was lost once: SUBMIT again replays the booking instead of a second one", async () => {
+    await signIn(page, account);
+    let lost = false;
+    await page.route("**/v1/nuvra/credit", async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      // The server books it; the answer never reaches the phone.
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await typeAmount(page, "1234");
+    await cardField().fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    expect(await dialogText(page, "_creditTransactionErrorMessage_")).toBe(
+      "There was some error in sending the request",
+    );
+    await page.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.waitForTimeout(1_100);
+    const answer = page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    expect((await answer).headers()["idempotent-replayed"]).toBe("true");
+    await page.getByTestId("_transactionStatusDialog_").waitFor();
+    expect(await page.getByTestId("_transactionStatusDialogStatus_").textContent()).toBe("successful");
+    expect(credits).toBe(2);
+  });
+
   it("saves one offline record for two taps in the same instant", async () => {
     await openLogin(page);
     await context.setOffline(true);
