@@ -14,7 +14,7 @@ import {
 import { openOurs } from "./sides";
 
 // The benchmark's own code on a tiny workload, so that it keeps running; speed is not judged here.
-const options: NodeBenchOptions = { adds: 40, records: 300, rounds: 1 };
+const options: NodeBenchOptions = { adds: 40, records: 300, rounds: 1, minimumRoundMs: 5 };
 
 describe("offline database benchmark (tiny run)", () => {
   let fixture: Fixture;

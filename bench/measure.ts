@@ -38,3 +38,20 @@ export async function alternatingMedians(rounds: number, sides: readonly Side[])
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const ratio = (value: number) => `${value.toFixed(2)}x`;
+
+/**
+ * How many times a short query must run in one timed round so that the round lasts at least
+ * `minimumMs`: then the timer's and the scheduler's noise stay a small part of each timing.
+ */
+export async function repeatsFor(run: () => Promise<unknown> | unknown, minimumMs = 100): Promise<number> {
+  await run();
+  const once = await timed(run);
+  return Math.max(1, Math.ceil(minimumMs / Math.max(once, 0.01)));
+}
+
+/** `run` `times` times in a row, as one timed unit. */
+export function repeated(times: number, run: () => Promise<unknown> | unknown): () => Promise<void> {
+  return async () => {
+    for (let i = 0; i < times; i++) await run();
+  };
+}

@@ -7,7 +7,7 @@ import {
   dateRangeFilter,
   type OfflineTransactionFilter,
 } from "../app/src/core/database/local/offline_transaction_queries";
-import { alternatingMedians } from "./measure";
+import { alternatingMedians, repeated, repeatsFor } from "./measure";
 import {
   appendPlainLines,
   openOurs,
@@ -43,6 +43,8 @@ export interface NodeBenchOptions {
   readonly adds: number;
   readonly records: number;
   readonly rounds: number;
+  /** The least time one round of a short query takes, repeats included (100 ms unless given). */
+  readonly minimumRoundMs?: number;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -225,41 +227,45 @@ export async function measureSearches(
     let ourKeys: number[] = [];
     let peerKeys: number[] = [];
     let plainCount = 0;
-    const [ours, baseline] = (await alternatingMedians(options.rounds, [
-      () => ({
-        run: async () => {
-          ourKeys = (await store.find(database, finder)).map((record) => record.key);
-        },
-      }),
-      () => ({
-        run: () => {
-          plainCount = values.filter(plain).reverse().length;
-        },
-      }),
+    const ourFind = async () => {
+      ourKeys = (await store.find(database, finder)).map((record) => record.key);
+    };
+    const plainFilter = () => {
+      plainCount = values.filter(plain).reverse().length;
+    };
+    const peerFind = async () => {
+      const found: PeerDocument[] = await peerStore.findAsync(peerQuery).sort({ key: -1 });
+      peerKeys = found.map((document) => document.key);
+    };
+    // A few milliseconds per query: each round repeats it until the quickest side takes 100 ms.
+    const repeats = await repeatsFor(plainFilter, options.minimumRoundMs);
+    const [oursTotal, baselineTotal] = (await alternatingMedians(options.rounds, [
+      () => ({ run: repeated(repeats, ourFind) }),
+      () => ({ run: repeated(repeats, plainFilter) }),
     ])) as [number, number];
-    const [peer] = (await alternatingMedians(options.rounds, [
-      () => ({
-        run: async () => {
-          const found: PeerDocument[] = await peerStore.findAsync(peerQuery).sort({ key: -1 });
-          peerKeys = found.map((document) => document.key);
-        },
-      }),
+    const peerRepeats = await repeatsFor(peerFind, options.minimumRoundMs);
+    const [peerTotal] = (await alternatingMedians(options.rounds, [
+      () => ({ run: repeated(peerRepeats, peerFind) }),
     ])) as [number];
+    const ours = oursTotal / repeats;
+    const baseline = baselineTotal / repeats;
+    const peer = peerTotal / peerRepeats;
     const ratio = ours / baseline;
     results.push({
       name,
       figures: [
-        ["ours (engine find, newest first)", ms(ours)],
+        ["ours (engine find, newest first), per find", ms(ours)],
         [
-          "nedb find sorted by key, newest first",
+          "nedb find sorted by key, newest first, per find",
           `${ms(peer)} (${(peer / baseline).toFixed(2)}x the baseline)`,
         ],
-        ["baseline: Array.filter + reverse", ms(baseline)],
+        ["baseline: Array.filter + reverse, per run", ms(baseline)],
       ],
       target: "within 2x of Array.filter",
       ratio,
       met: ratio <= 2,
       checks: {
+        repeatsPerRound: repeats,
         matches: ourKeys.length,
         plainCount,
         peerMatches: peerKeys.length,

@@ -1,5 +1,7 @@
-// The offline database benchmark: `npm run bench`. Prints, for each workload, our time next
-// to the peer's (nedb) and to a plain baseline, and the ratio each target is about.
+// `npm run bench`: builds the app, then prints the server tables and the offline database tables.
+// The offline database: for each workload, our time next to the peer's (nedb) and to a plain
+// baseline, and the ratio each target is about.
+import { buildApp } from "./build_app";
 import { measureOpenMemory } from "./memory_case";
 import {
   type CaseResult,
@@ -13,30 +15,25 @@ import {
   type NodeBenchOptions,
 } from "./node_cases";
 import { measureOpfsAppend } from "./opfs_case";
+import { printCase } from "./print";
+import { runServerBench } from "./server_bench";
 import { openOurs } from "./sides";
 
 const options: NodeBenchOptions = { adds: 10_000, records: 100_000, rounds: 5 };
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-function print(result: CaseResult): void {
-  console.log(`\n${result.name}`);
-  for (const [label, value] of result.figures) console.log(`  ${label.padEnd(64)} ${value}`);
-  console.log(
-    `  ${"ratio".padEnd(64)} ${result.ratio.toFixed(2)}x  target: ${result.target}  ${result.met ? "MET" : "MISSED"}`,
-  );
-  console.log(`  ${"checked".padEnd(64)} ${JSON.stringify(result.checks)}`);
-}
-
 async function main(): Promise<void> {
+  buildApp();
+  const serverResults = await runServerBench();
   console.log(
-    `Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
+    `\nOffline database: Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
   );
   const fixture = await Fixture.create(options.records);
   try {
     const results: CaseResult[] = [];
     const run = async (result: Promise<CaseResult | CaseResult[]>) => {
       for (const one of [await result].flat()) {
-        print(one);
+        printCase(one);
         results.push(one);
       }
     };
@@ -57,7 +54,9 @@ async function main(): Promise<void> {
     await database.close();
     await run(measureCompaction(fixture, options));
     await run(measureOpfsAppend({ largeBytes: 10_000_000, appends: 31 }));
-    const missed = results.filter((result) => !result.met).map((result) => result.name);
+    const missed = [...serverResults, ...results]
+      .filter((result) => !result.met)
+      .map((result) => result.name);
     console.log(`\n${missed.length === 0 ? "every target met" : `missed: ${missed.join("; ")}`}`);
   } finally {
     await fixture.remove();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -127,7 +128,17 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     );
   }
 
-  it("counts three offline credits, sends nothing while switched off, then all three once when switched on", async () => {
+  /** Opens the settings page from the credit screen. */
+  async function openSettings(): Promise<void> {
+    await page.getByTestId("_settingIconButton_").tap();
+    await page.getByTestId("_accountPage_").waitFor();
+  }
+  const settingsCount = () => page.getByTestId("_accountPageOfflineTransactionsCount_");
+  const titleCount = () => page.getByTestId("_offlineHistoryTitleCount_");
+  // The phone's back gesture.
+  const back = () => page.goBack();
+
+  it("counts three offline credits on every screen; switched off, nothing goes until Sync All", async () => {
     await openPhone();
     const card = memberCard(demo, "immediate");
     const before = await bookedDates(card);
@@ -140,20 +151,65 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await context.setOffline(false);
     await page.waitForTimeout(1500);
     expect(sent).toEqual([]);
-    expect(await countLine().textContent()).toBe("3 offline credits waiting");
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
-    await setSwitch(true);
+    await openSettings();
+    expect(await settingsCount().textContent()).toBe("3");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await page.getByText("Offline Transactions").tap();
+    await page.getByTestId("_offlineHistoryPage_").waitFor();
+    expect(await titleCount().textContent()).toBe("3");
+    await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    await page.getByTestId("_offlineFunctionalitySyncAllButton_").tap();
+    expect(await dialogText(page, "_syncAllTransactionSuccessOverlayText_")).toBe(
+      "All the transaction synced successfully. Please head to history page to view the transactions.",
+    );
+    await titleCount().waitFor({ state: "detached" });
+    await tapOk(page);
+    await tapOk(page);
+    await back();
+    await page.getByTestId("_accountPage_").waitFor();
+    expect(await settingsCount().count()).toBe(0);
+    await back();
+    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    expect(await countLine().count()).toBe(0);
+    // Sync All is the user's own run: no note of the automatic one.
+    expect(await page.getByTestId("_offlineAutoSendNote_").count()).toBe(0);
+    expect(sent).toHaveLength(3);
+    const booked = (await bookedDates(card)).filter((date) => !before.includes(date));
+    expect(booked.sort()).toEqual([...sent].sort());
+  });
+
+  it("switched on in Login & Security, sends all three by themselves once connectivity returns, each once", async () => {
+    await openPhone();
+    const card = memberCard(demo, "immediate");
+    const before = await bookedDates(card);
+    await saveThreeOffline(card);
+    await signInOnline();
+    await openSettings();
+    await page.getByText("Login & Security").tap();
+    await page.getByTestId("_offlineAutoSendToggle_tap_").tap();
+    expect(await page.getByTestId("_offlineAutoSendToggle_tap_").getAttribute("aria-checked")).toBe("true");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await back();
+    await back();
+    expect(await countLine().textContent()).toBe("3 offline credits waiting");
+    expect(sent).toEqual([]);
+
     await context.setOffline(true);
     await context.setOffline(false);
     await countLine().waitFor({ state: "detached" });
     expect(await page.getByTestId("_offlineAutoSendNoteSummary_").textContent()).toBe(
       "3 offline credits sent, 0 still waiting.",
     );
+    expect(await seriousAxeFindings(page)).toEqual([]);
     expect(sent).toHaveLength(3);
     // Oldest first: saved 12,50, then 12,51, then 12,52.
     expect(sent.map((credit) => credit.slice(-5))).toEqual(["12.50", "12.51", "12.52"]);
     const booked = (await bookedDates(card)).filter((date) => !before.includes(date));
     expect(booked.sort()).toEqual([...sent].sort());
+    await openSettings();
+    expect(await settingsCount().count()).toBe(0);
   });
 
   it("stops when the network drops after the first send, and sends the rest once it is back", async () => {
@@ -161,6 +217,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     const card = memberCard(demo, "immediate");
     const before = await bookedDates(card);
     await saveThreeOffline(card);
+    // The phone was switched to sending by itself before (the choice outlives sign-in and logout).
     await setSwitch(true);
     // The second credit never reaches the server: the network drops as it goes out.
     let credits = 0;

@@ -18,7 +18,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = env.TARVO_DATA_DIR ?? mkdtempSync(join(tmpdir(), "tarvo-data-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: root,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", TARVO_DATA_DIR: dataDir, ...env },
+    // Journeys run side by side: four hashing threads per server unless a caller asks otherwise.
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      TARVO_DATA_DIR: dataDir,
+      TARVO_HASH_THREADS: "4",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

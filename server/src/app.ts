@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
@@ -5,6 +6,7 @@ import type { ServerConfig } from "./config";
 import { capConnectionsPerAddress, timeoutOptions } from "./connection_limits";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
+import { passwordHashPool } from "./hash_pool";
 import { IdempotentAnswers } from "./idempotency";
 import { Ledger } from "./ledger";
 import { Mailbox } from "./mailbox";
@@ -22,6 +24,9 @@ import "./schema";
 import { seedDemoData } from "./seed";
 import { initialSettings } from "./settings";
 import { AccessTokens } from "./tokens";
+
+/** Below this an answer is sent as it is: compressing it would save less than it costs. */
+export const compressionThresholdBytes = 1024;
 
 export interface ServerParts {
   readonly config: ServerConfig;
@@ -66,6 +71,7 @@ export function buildContext(parts: ServerParts): ApiContext {
 
 /** Builds the reference server (seeding the demo data on first start); the caller listens. */
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
+  passwordHashPool.resize(parts.config.limits.hashThreads);
   const context = buildContext(parts);
   await seedDemoData(parts.db, context.accounts, context.ledger, parts.config.demo);
 
@@ -101,6 +107,12 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     jsonParser(request, body as string, done);
   });
   await app.register(formBody, { bodyLimit: 16 * 1024 });
+  // Answers above a small size leave compressed; pre-compressed built files keep their encoding.
+  await app.register(compress, {
+    threshold: compressionThresholdBytes,
+    encodings: ["br", "gzip"],
+    globalDecompression: false,
+  });
 
   installApiGuard(app, context);
   await app.register(healthRoutes);

@@ -1,4 +1,5 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
 import type { ConnectionLimits } from "./connection_limits";
 import { loadPasscodeKeys, type PasscodeKeys } from "./keys";
@@ -62,6 +63,8 @@ export interface Limits {
   readonly signInPerMinute: number;
   readonly passcodePerMinute: number;
   readonly forgotPasswordPerMinute: number;
+  /** Threads that hash passwords, apart from the thread pool that reads files; 0 hashes on that pool. */
+  readonly hashThreads: number;
 }
 
 const localConfigFile = "config.json";
@@ -193,6 +196,7 @@ export function loadServerConfig(
       signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
+      hashThreads: whole(env, "TARVO_HASH_THREADS", Math.max(1, availableParallelism() - 1), 0, 256),
     },
     connections: {
       headersTimeoutMs: 1000 * whole(env, "TARVO_HEADERS_TIMEOUT_SECONDS", 10, 1, 3600),

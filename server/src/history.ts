@@ -1,4 +1,5 @@
 import { euros } from "./amounts";
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
 import type { TransactionRow } from "./ledger";
 import { parseInstant } from "./timestamps";
@@ -47,12 +48,25 @@ function item(row: Row): Record<string, unknown> {
   };
 }
 
+const cardNumberLength = 15;
+
+// Prepared once per database and query shape; the shapes are few (each filter is on or off).
+const statements = new WeakMap<Db, Map<string, Statement>>();
+function statement(db: Db, sql: string): Statement {
+  const known = statements.get(db) ?? new Map<string, Statement>();
+  statements.set(db, known);
+  const prepared = known.get(sql) ?? db.prepare(sql);
+  known.set(sql, prepared);
+  return prepared;
+}
+
 /** One page of a merchant's history, newest first, with the number of all matching items. */
 export function historyPage(db: Db, merchantId: number, query: HistoryQuery): HistoryResult {
   const where = ["t.merchant_id = ?"];
   const values: (string | number)[] = [merchantId];
+  let status: string | undefined;
   if (query.status) {
-    const status = query.status === "FAILED" ? "FAILURE" : query.status;
+    status = query.status === "FAILED" ? "FAILURE" : query.status;
     if (!(historyStatuses as readonly string[]).includes(status)) {
       return { ok: false, message: `Unknown status "${query.status}".` };
     }
@@ -60,28 +74,72 @@ export function historyPage(db: Db, merchantId: number, query: HistoryQuery): Hi
     values.push(status);
   }
   if (query.cardNumber) {
-    where.push("instr(t.card_number, ?) > 0");
+    // A whole card number is looked up in the card index; a part of one is searched for.
+    where.push(
+      query.cardNumber.length === cardNumberLength ? "t.card_number = ?" : "instr(t.card_number, ?) > 0",
+    );
     values.push(query.cardNumber);
   }
-  for (const [bound, text] of [
-    [">=", query.from],
-    ["<=", query.to],
+  const bounds: { from?: number; to?: number } = {};
+  for (const [bound, key, text] of [
+    [">=", "from", query.from],
+    ["<=", "to", query.to],
   ] as const) {
     if (!text) continue;
     const ms = parseInstant(text);
     if (ms === undefined) return { ok: false, message: `"${text}" is not an ISO 8601 date-time.` };
     where.push(`t.date_ms ${bound} ?`);
     values.push(ms);
+    bounds[key] = ms;
   }
   const filter = where.join(" AND ");
-  const total = db.prepare(`SELECT count(*) AS n FROM transactions t WHERE ${filter}`).get(...values) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT t.*, m.property FROM transactions t LEFT JOIN members m ON m.card_number = t.card_number
-       WHERE ${filter} ORDER BY t.date_ms DESC, t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...values, query.size, query.page * query.size) as Row[];
-  return { ok: true, transactions: rows.map(item), totalElements: total.n };
+  const rows = statement(
+    db,
+    `SELECT t.*, m.property FROM transactions t LEFT JOIN members m ON m.card_number = t.card_number
+     WHERE ${filter} ORDER BY t.date_ms DESC, t.id DESC LIMIT ? OFFSET ?`,
+  ).all(...values, query.size, query.page * query.size) as Row[];
+  const totalElements = query.cardNumber
+    ? countMatching(db, filter, values)
+    : (keptCount(db, merchantId, status, bounds) ?? countMatching(db, filter, values));
+  return { ok: true, transactions: rows.map(item), totalElements };
+}
+
+function countMatching(db: Db, filter: string, values: readonly (string | number)[]): number {
+  return (
+    statement(db, `SELECT count(*) AS n FROM transactions t WHERE ${filter}`).get(...values) as { n: number }
+  ).n;
+}
+
+/**
+ * The kept number of a merchant's items (of one status), when the date bounds leave none of them
+ * out; otherwise undefined. The first and last dates come from the index ends, so nothing is scanned.
+ */
+function keptCount(
+  db: Db,
+  merchantId: number,
+  status: string | undefined,
+  bounds: { from?: number; to?: number },
+): number | undefined {
+  const narrowed = status === undefined ? "" : " AND status = ?";
+  const keys = status === undefined ? [merchantId] : [merchantId, status];
+  const edge = (order: "ASC" | "DESC") =>
+    (
+      statement(
+        db,
+        `SELECT date_ms FROM transactions WHERE merchant_id = ?${narrowed} ORDER BY date_ms ${order} LIMIT 1`,
+      ).get(...keys) as { date_ms: number } | undefined
+    )?.date_ms;
+  if (bounds.from !== undefined) {
+    const first = edge("ASC");
+    if (first !== undefined && first < bounds.from) return undefined;
+  }
+  if (bounds.to !== undefined) {
+    const last = edge("DESC");
+    if (last !== undefined && last > bounds.to) return undefined;
+  }
+  const kept = statement(
+    db,
+    `SELECT coalesce(sum(n), 0) AS n FROM history_counts WHERE merchant_id = ?${narrowed}`,
+  ).get(...keys) as { n: number };
+  return kept.n;
 }

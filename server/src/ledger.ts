@@ -55,6 +55,8 @@ export interface NewTransaction {
 }
 
 const dayMs = 86_400_000;
+/** The instant a pending credit falls due; written exactly as in the index transactions_pending_due. */
+const dueExpression = "date_ms + wait_days * 86400000";
 /** Credits up to this many whole days old may be refunded. */
 export const refundWindowDays = 180;
 const creditLimitCents = 1_000_000;
@@ -82,12 +84,16 @@ function booking(behaviour: Behaviour, miles: number, waitDays: number) {
 
 /** The merchants' transactions: credits, refunds, resends and the settling of pending miles. */
 export class Ledger {
+  /** When the earliest pending credit falls due; undefined until looked up or after a change. */
+  private nextDueMs: number | undefined;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
   insert(item: NewTransaction): number {
+    if (item.status === "PENDING") this.nextDueMs = undefined;
     const result = this.db
       .prepare(
         `INSERT INTO transactions (id, merchant_id, user_id, card_number, type, status, action, miles, booked_miles,
@@ -123,15 +129,33 @@ export class Ledger {
     this.db.prepare("UPDATE transactions SET refundable_cents = ? WHERE id = ?").run(cents, id);
   }
 
-  /** Pending credits whose waiting time is over (or every one, with `all`) book their rest. */
+  /**
+   * Pending credits whose waiting time is over (or every one, with `all`) book their rest.
+   * The instant the next one falls due is kept, so a call before it costs no query at all.
+   */
   settlePending(all = false): number {
-    const result = this.db
+    const now = this.now();
+    this.nextDueMs ??= this.earliestDue();
+    if (!all && now < this.nextDueMs) return 0;
+    const changes = this.db
       .prepare(
         `UPDATE transactions SET status = 'SUCCESS', booked_miles = miles
-         WHERE status = 'PENDING' AND type = 'CREDIT' AND (? OR date_ms + wait_days * ${dayMs} <= ?)`,
+         WHERE status = 'PENDING' AND type = 'CREDIT'${all ? "" : ` AND ${dueExpression} <= ?`}`,
       )
-      .run(all ? 1 : 0, this.now());
-    return result.changes;
+      .run(...(all ? [] : [now])).changes;
+    this.nextDueMs = this.earliestDue();
+    return changes;
+  }
+
+  /** When the first pending credit falls due (through the partial index), or never. */
+  private earliestDue(): number {
+    const first = this.db
+      .prepare(
+        `SELECT ${dueExpression} AS due FROM transactions WHERE status = 'PENDING' AND type = 'CREDIT'
+         ORDER BY ${dueExpression} LIMIT 1`,
+      )
+      .get() as { due: number } | undefined;
+    return first?.due ?? Number.POSITIVE_INFINITY;
   }
 
   /** Books one credit; `clientAgent` is kept with it (the app's "X-Tarvo-Agent" text, if sent). */
@@ -295,6 +319,7 @@ export class Ledger {
       credit.miles,
       member?.wait_days ?? 0,
     );
+    if (booked.status === "PENDING") this.nextDueMs = undefined;
     this.db
       .prepare(
         `UPDATE transactions SET status = ?, booked_miles = ?, wait_days = ?, refundable_cents = ?,

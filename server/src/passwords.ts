@@ -1,14 +1,12 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { passwordHashPool } from "./hash_pool";
 
 const cost = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
 
+// Derived on the hashing pool's own threads: the libuv pool stays free for the files the server sends.
 function derive(secret: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret.normalize("NFC"), salt, keyLength, { N, r, p, maxmem: cost.maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  return passwordHashPool.derive(secret.normalize("NFC"), salt, keyLength, { N, r, p, maxmem: cost.maxmem });
 }
 
 /** A self-describing scrypt hash: "scrypt$N$r$p$salt$key" (Base64 parts). */

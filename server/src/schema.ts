@@ -96,3 +96,40 @@ addMigrations({
   id: "004_credit_client_agent",
   up: (db) => db.exec("ALTER TABLE transactions ADD COLUMN client_agent TEXT"),
 });
+
+// History reads stay flat as the ledger grows: an index for each filter of the history, one for
+// the pending credits by the instant they fall due, and the number of items per merchant and
+// status kept up to date by triggers, so an unnarrowed count reads one row instead of scanning.
+addMigrations({
+  id: "005_history_reads",
+  up: (db) =>
+    db.exec(`
+      CREATE INDEX transactions_merchant_status_date
+        ON transactions(merchant_id, status, date_ms DESC, id DESC);
+      CREATE INDEX transactions_merchant_card_date
+        ON transactions(merchant_id, card_number, date_ms DESC, id DESC);
+      CREATE INDEX transactions_pending_due
+        ON transactions(date_ms + wait_days * 86400000) WHERE status = 'PENDING' AND type = 'CREDIT';
+      CREATE TABLE history_counts (
+        merchant_id INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (merchant_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO history_counts (merchant_id, status, n)
+        SELECT merchant_id, status, count(*) FROM transactions GROUP BY merchant_id, status;
+      CREATE TRIGGER history_counts_insert AFTER INSERT ON transactions BEGIN
+        INSERT INTO history_counts (merchant_id, status, n) VALUES (new.merchant_id, new.status, 1)
+          ON CONFLICT (merchant_id, status) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER history_counts_delete AFTER DELETE ON transactions BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE merchant_id = old.merchant_id AND status = old.status;
+      END;
+      CREATE TRIGGER history_counts_update AFTER UPDATE OF merchant_id, status ON transactions
+        WHEN old.merchant_id IS NOT new.merchant_id OR old.status IS NOT new.status BEGIN
+        UPDATE history_counts SET n = n - 1 WHERE merchant_id = old.merchant_id AND status = old.status;
+        INSERT INTO history_counts (merchant_id, status, n) VALUES (new.merchant_id, new.status, 1)
+          ON CONFLICT (merchant_id, status) DO UPDATE SET n = n + 1;
+      END;
+    `),
+});

@@ -21,7 +21,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   mkdirSync(appDir);
   writeFileSync(join(appDir, "index.html"), "<html><head><!--tarvo-config--></head><body></body></html>");
   writeFileSync(join(appDir, "app.js"), "console.log('app');");
-  const config = loadServerConfig({ TARVO_DATA_DIR: dataDir, TARVO_APP_DIR: appDir, ...env });
+  // Test files run side by side, each starting servers of its own: they hash on Node's thread
+  // pool instead of starting hashing threads (the pool's own test covers those).
+  const config = loadServerConfig({
+    TARVO_DATA_DIR: dataDir,
+    TARVO_APP_DIR: appDir,
+    TARVO_HASH_THREADS: "0",
+    ...env,
+  });
   const db = openDatabase(config.dataDir);
   const app = await buildServer({ config, db });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
@@ -33,6 +33,39 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
+/** Built files carry a content hash in their name and never change; everything else is checked. */
+export function cacheControlOf(path: string): string {
+  return path.includes(join("/", "assets", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+const copies = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+] as const;
+
+/**
+ * The encodings whose compressed copy of `file` is older than the file itself: such a copy holds
+ * what the file was before it was replaced in place, and must not be sent for it.
+ */
+export function staleCopies(file: string): string[] {
+  const original = statSync(file, { throwIfNoEntry: false });
+  if (!original?.isFile()) return [];
+  return copies
+    .filter(([, suffix]) => {
+      const copy = statSync(`${file}${suffix}`, { throwIfNoEntry: false });
+      return copy !== undefined && copy.mtimeMs < original.mtimeMs;
+    })
+    .map(([encoding]) => encoding);
+}
+
+/** `acceptEncoding` without the encodings in `left`; "identity" when none remains. */
+function withoutEncodings(acceptEncoding: string, left: readonly string[]): string {
+  const kept = acceptEncoding
+    .split(",")
+    .filter((part) => !left.includes(part.split(";")[0]?.trim().toLowerCase() ?? ""));
+  return kept.length > 0 ? kept.join(",") : "identity";
+}
+
 /** Serves the built app; every page route answers index.html with the config block inside. */
 export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
   const indexFile = join(options.appDir, "index.html");
@@ -56,22 +89,43 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
     return payload;
   });
 
+  const root = options.appDir.endsWith(sep) ? options.appDir : `${options.appDir}${sep}`;
+  app.addHook("onRequest", async (request) => {
+    const accepted = request.headers["accept-encoding"];
+    if (typeof accepted !== "string" || (request.method !== "GET" && request.method !== "HEAD")) return;
+    let pathName: string;
+    try {
+      pathName = decodeURIComponent(request.url.split("?")[0] ?? "");
+    } catch {
+      return;
+    }
+    const file = join(root, pathName);
+    if (!file.startsWith(root) || !/\.[a-z0-9]+$/i.test(file)) return;
+    const stale = staleCopies(file);
+    if (stale.length > 0) request.headers["accept-encoding"] = withoutEncodings(accepted, stale);
+  });
+
   await app.register(fastifyStatic, {
     root: options.appDir,
     index: false,
+    // The build leaves name.br and name.gz beside each file; the one the browser accepts leaves.
+    preCompressed: true,
+    // Our own Cache-Control below; the plugin's would replace it with "max-age=0".
+    cacheControl: false,
     // index.html only ever leaves with the configuration block inside.
-    allowedPath: (pathName) => pathName !== "/index.html",
+    allowedPath: (pathName) => !/^\/index\.html(?:\.br|\.gz)?$/.test(pathName),
     setHeaders: (response, path) => {
-      if (path.endsWith("sw.js") || path.endsWith(".webmanifest")) {
-        response.setHeader("Cache-Control", "no-cache");
-      } else if (path.includes(`${join("/", "assets", "/")}`)) {
-        response.setHeader("Cache-Control", "public, max-age=31536000, immutable");
-      }
+      response.setHeader("Vary", "accept-encoding");
+      response.setHeader("Cache-Control", cacheControlOf(path.replace(/\.(?:br|gz)$/, "")));
     },
   });
 
   const sendIndex = async (_request: unknown, reply: import("fastify").FastifyReply) =>
-    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(renderIndex());
+    reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .header("Vary", "accept-encoding")
+      .send(renderIndex());
   app.get("/", sendIndex);
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -43,7 +43,8 @@ export function useModalFocus(layer: RefObject<HTMLElement | null>, mountedIn?: 
     if (!element.contains(document.activeElement)) focusInto(element);
     return () => {
       const target = resolveOpener(opener);
-      openLayers.splice(openLayers.indexOf(element), 1);
+      const index = openLayers.indexOf(element);
+      if (index >= 0) openLayers.splice(index, 1);
       orphanedFocus = target;
       // After the commit: the layer below has dropped its inert mark by then.
       setTimeout(() => {

@@ -13,6 +13,8 @@ export interface TARVOAppBarProps {
   readonly isHome?: boolean;
   readonly homeTitle?: string;
   readonly leadingWidth?: number;
+  /** Shown beside the title (a count, say). */
+  readonly titleBadge?: ReactNode;
 }
 
 /** The app bar of the app's pages: transparent, with a back button or the home style. */
@@ -63,7 +65,10 @@ export function TARVOAppBar(props: TARVOAppBarProps): ReactNode {
       <div className="tarvo-app-bar__leading" style={leadingStyle}>
         {leading}
       </div>
-      <div className="tarvo-app-bar__middle">{title}</div>
+      <div className="tarvo-app-bar__middle">
+        {title}
+        {props.titleBadge}
+      </div>
       <div className="tarvo-app-bar__actions">{props.actions}</div>
     </header>
   );

@@ -5,6 +5,7 @@ import { NavigationUtils } from "../../../../core/navigation/navigation_utils";
 import { pageRoute } from "../../../../core/navigation/navigator";
 import { useNavigator } from "../../../../core/navigation/navigator_host";
 import { useLocator } from "../../../../core/widgets/locator_scope";
+import { OfflineTransactionCountPill } from "../../../../core/widgets/offline_transaction_count_badge";
 import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
@@ -107,6 +108,9 @@ export function AccountPage(): ReactNode {
             }
           >
             <span data-testid={button.textTestId}>{button.label}</span>
+            {button.opens === "offlineHistory" && (
+              <OfflineTransactionCountPill testId="_accountPageOfflineTransactionsCount_" />
+            )}
           </button>
         ))}
         <button

@@ -7,7 +7,10 @@ import {
 import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "../../../../core/device_info/device_info_wrapper";
 import { ServiceLocator } from "../../../../core/di/locator";
 import { LocalAuthManager, LocalAuthManagerToken } from "../../../../core/local_auth/local_auth_manager";
-import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
+import {
+  SharedPreferenceManager,
+  SharedPreferenceManagerToken,
+} from "../../../../core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { Navigator, pageRoute } from "../../../../core/navigation/navigator";
 import { NavigatorHost } from "../../../../core/navigation/navigator_host";
@@ -31,13 +34,19 @@ class FaceOfferingManager extends LocalAuthManager {
 }
 
 function show(
-  device: { enrolled?: BiometricType[]; capable?: boolean; sdk?: number | null; face?: boolean } = {},
+  device: {
+    enrolled?: BiometricType[];
+    capable?: boolean;
+    sdk?: number | null;
+    face?: boolean;
+    prefs?: Record<string, boolean>;
+  } = {},
 ) {
   const biometrics = new FakeBiometrics();
   biometrics.enrolled = device.enrolled ?? ["strong"];
   biometrics.capable = device.capable ?? true;
   const crash = new FakeCrashReporter();
-  const store = new FakePreferencesStore({ deviceAuthentication: true });
+  const store = new FakePreferencesStore({ deviceAuthentication: true, ...device.prefs });
   const preferences = new SharedPreferenceManager(store, crash);
   const manager = new (device.face ? FaceOfferingManager : LocalAuthManager)(biometrics, preferences, crash);
   const lifecycle = new FakeAppLifecycle();
@@ -45,6 +54,7 @@ function show(
   const locator = new ServiceLocator();
   locator.registerFactory(LoginAndSecurityBlocToken, () => new LoginAndSecurityBloc(preferences, manager));
   locator.registerSingleton(LocalAuthManagerToken, manager);
+  locator.registerSingleton(SharedPreferenceManagerToken, preferences);
   locator.registerSingleton(AppLifecycleToken, lifecycle);
   locator.registerSingleton(
     DeviceInfoWrapperToken,
@@ -185,5 +195,31 @@ describe("LoginAndSecurityPage", () => {
     expect(biometrics.requests[0]?.localizedReason).toBe("Face ID");
     expect(isOn("_faceIdToggle_")).toBe(true);
     expect([store.get("biometricAllowed"), store.get("biometricIsTouch")]).toEqual([true, false]);
+  });
+});
+
+describe("the switch for sending offline credits automatically", () => {
+  it("is off until switched on and stores each position", async () => {
+    const { store } = show({ capable: false, enrolled: [] });
+    await settle();
+    expect(text("_offlineAutoSendToggle_titleText_")).toBe("Send offline credits automatically");
+    expect(isOn("_offlineAutoSendToggle_")).toBe(false);
+    expect(store.containsKey("sendOfflineTransactionsAutomatically")).toBe(false);
+    await tap("_offlineAutoSendToggle_tap_");
+    expect([isOn("_offlineAutoSendToggle_"), store.getBool("sendOfflineTransactionsAutomatically")]).toEqual([
+      true,
+      true,
+    ]);
+    await tap("_offlineAutoSendToggle_tap_");
+    expect([isOn("_offlineAutoSendToggle_"), store.getBool("sendOfflineTransactionsAutomatically")]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it("opens showing the stored position", async () => {
+    show({ capable: false, enrolled: [], prefs: { sendOfflineTransactionsAutomatically: true } });
+    await settle();
+    expect(isOn("_offlineAutoSendToggle_")).toBe(true);
   });
 });

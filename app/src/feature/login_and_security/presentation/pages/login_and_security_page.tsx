@@ -15,6 +15,7 @@ import { useLocator } from "../../../../core/widgets/locator_scope";
 import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { TARVOToggleSwitch } from "../../../../core/widgets/tarvo_toggle_switch";
+import { OfflineAutoSendToggle } from "../widgets/offline_auto_send_toggle";
 import { biometricPromptTexts } from "../../../login";
 import { LoginAndSecurityBlocToken } from "../bloc/login_and_security_bloc";
 import {
@@ -258,6 +259,7 @@ export function LoginAndSecurityPage(): ReactNode {
               onChanged={onFaceChanged}
             />
           )}
+          <OfflineAutoSendToggle />
         </div>
       </div>
     </main>

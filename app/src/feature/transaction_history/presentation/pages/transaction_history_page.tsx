@@ -1,3 +1,4 @@
+import { OfflineTransactionCountPill } from "../../../../core/widgets/offline_transaction_count_badge";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
 import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
@@ -316,6 +317,7 @@ export function TransactionHistoryPage({
         {isOffline ? (
           <TARVOAppBar
             title="History"
+            titleBadge={<OfflineTransactionCountPill testId="_offlineHistoryTitleCount_" />}
             centerTitle
             showBottomBorder
             showBackButton
