@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -53,6 +54,7 @@ describe("one SUBMIT, one credit", () => {
     await cardField().fill(memberCard(account, "immediate"));
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     await page.getByTestId("_transactionStatusDialog_").waitFor();
+    await expectNoSeriousAxeViolations(page, "status dialog");
     await page.goBack();
     await page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
     expect(await fieldValues(page)).toEqual({ amount: "0,00", card: "" });
