@@ -183,4 +183,24 @@ describe("TransactionHistoryPage", () => {
     expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
     expect(calls.refund).toBe(0);
   });
+
+  it("keeps the whole list after the search closes while a suggestion was still due", async () => {
+    const whole = new TransactionHistoryEntity([failed("a", 0), failed("b", 0)], 2);
+    const oneCard = new TransactionHistoryEntity([failed("a", 0)], 1);
+    // First page, the first keystroke's suggestion, the page after closing, the deferred suggestion.
+    const { asked } = mountPage(false, [whole, oneCard, whole, oneCard]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryAppBarSearchIcon_"));
+    const field = screen.getByTestId("_transactionHistorySearchBarSearchText_");
+    fireEvent.change(field, { target: { value: "9" } });
+    await settle();
+    fireEvent.change(field, { target: { value: "99" } });
+    fireEvent.click(screen.getByTestId("_transactionHistorySearchBarCloseIcon_"));
+    // Past the one-second window of the suggestions.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await settle();
+    expect(asked).toHaveLength(4);
+    expect(screen.queryByTestId("_transactionHistorySearchBarSearchText_")).toBeNull();
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(2);
+  });
 });

@@ -159,8 +159,9 @@ export function TransactionHistoryPage({
       rebuild();
       return;
     }
+    // A suggestion still due when the search closed belongs to a search no longer shown.
     if (next instanceof TransactionAutocompleteSuccessState) {
-      model.receiveAutocomplete(next.transactionHistory);
+      if (model.isSearchVisible) model.receiveAutocomplete(next.transactionHistory);
       rebuild();
       return;
     }
@@ -170,7 +171,7 @@ export function TransactionHistoryPage({
       return;
     }
     if (next instanceof AutoCompleteOfflineTransactionHistorySuccessState) {
-      model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
+      if (model.isSearchVisible) model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
       rebuild();
       return;
     }
