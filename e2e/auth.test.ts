@@ -88,6 +88,16 @@ describe("sign-in and device authentication", () => {
     await expectNoSeriousAxeViolations(page, "login page with field errors");
     expect(sent).toEqual([]);
 
+    // The keyboard's "Next" on User Name goes on to Password; "Go" there signs in.
+    const userName = page.getByTestId("_loginFormUserNameTextForm_");
+    const password = page.getByTestId("_loginFormPasswordTextForm_");
+    expect(await userName.getAttribute("enterkeyhint")).toBe("next");
+    expect(await password.getAttribute("enterkeyhint")).toBe("go");
+    await userName.fill(demo.username);
+    await userName.press("Enter");
+    expect(await password.evaluate((field) => document.activeElement === field)).toBe(true);
+    expect(sent).toEqual([]);
+
     await fillSignIn(page, demo.username, "wrong-password");
     expect(await dialogMessage(page, "_loginFormConnectionErrorMessage_")).toBe("Bad credentials");
     expect(sent).toEqual(["GET /nuvra/v3/api/version/details", "POST /v1/nuvra/auth/oauth/token"]);
