@@ -55,6 +55,7 @@ describe("crediting miles while signed in", () => {
   });
 
   it("turns keystrokes into cents, sends 13 miles for 12,34 and clears the fields after DONE", async () => {
+    expect(await page.getByTestId("_creditOfflineModeNotice_").count()).toBe(0);
     expect(await typeAmount(page, "1234")).toEqual(["0,01", "0,12", "1,23", "12,34"]);
     const card = memberCard(account, "immediate");
     await page.getByTestId("_creditTransactionEuroTextForm_").fill(card);
