@@ -222,6 +222,17 @@ describe("sign-in and device authentication", () => {
     );
     await closeDialog(page, "_noInternetDialog_");
     await offlineButton.waitFor();
+    // Held sideways, the button the dialog points to is in sight without scrolling.
+    const phone = page.viewportSize();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => {
+        const box = await offlineButton.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 390;
+      })
+      .toBe(true);
+    await expectNoSeriousAxeViolations(page, "login page offline, landscape");
+    if (phone) await page.setViewportSize(phone);
 
     await fillSignIn(page, demo.username, demo.password);
     expect(await dialogMessage(page, "_noInternetOverlay_")).toBe(noInternet);
