@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { right } from "../../../../core/either/either";
+import { left, right } from "../../../../core/either/either";
+import { ConnectionFailure, Failure } from "../../../../core/error/failures";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { Navigator } from "../../../../core/navigation/navigator";
@@ -43,9 +44,9 @@ const failed = (id: string, waitTime: number) =>
   );
 
 /** The page over a real history machine whose use cases answer from the given pages and count their calls. */
-function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastActivity = "") {
+function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failure)[], lastActivity = "") {
   const asked: TransactionHistoryParams[] = [];
-  const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0 };
+  const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0, refund: 0 };
   const userDetails = new UserDetails();
   userDetails.userData = new LoginEntity("token", false, "pw", "merchant", "now");
   const stub = <T,>(value: T) => value as never;
@@ -58,7 +59,8 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
   const pageFor = {
     call: async (params: TransactionHistoryParams) => {
       asked.push(params);
-      return right(pages[Math.min(asked.length - 1, pages.length - 1)]);
+      const answer = pages[Math.min(asked.length - 1, pages.length - 1)];
+      return answer instanceof Failure ? left(answer) : right(answer);
     },
   };
   const bloc = () =>
@@ -69,7 +71,7 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
       stub(counted(null, () => right(true))),
       stub(counted("clear", () => right(true))),
       stub(counted("credits", () => right(null))),
-      stub(counted(null, () => right(null))),
+      stub(counted("refund", () => right(null))),
       stub(counted("resend", () => right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0)))),
       userDetails,
     );
@@ -90,7 +92,7 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
       <NavigatorHost navigator={navigator} />
     </LocatorScope>,
   );
-  return { asked, calls, history };
+  return { asked, calls, history, preferences: services.preferences };
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -156,5 +158,70 @@ describe("TransactionHistoryPage", () => {
     await settle();
     expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
     expect(calls.resend).toBe(0);
+  });
+
+  it("sends no refund when the session timed out while the refund dialog was open", async () => {
+    const refundable = new TransactionHistoryItemEntity(
+      "r",
+      5,
+      5,
+      new TransactionHistoryCardEntity("999901000000146", ""),
+      "",
+      "SUCCESS",
+      "CREDIT",
+      "2026-01-15T09:00:00.000Z",
+      false,
+      0,
+      5,
+    );
+    const { calls, preferences } = mountPage(false, [new TransactionHistoryEntity([refundable], 1)]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
+    expect(screen.getByTestId("_refundDialogSubmitBtn_")).toBeTruthy();
+    // The cashier walks away from the open dialog: the last activity now lies 31 minutes back.
+    await preferences.saveLastSaveDate("2026-01-15 13:59:00.000");
+    fireEvent.click(screen.getByTestId("_refundDialogSubmitBtn_"));
+    await settle();
+    expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
+    expect(calls.refund).toBe(0);
+  });
+
+  it("keeps the whole list after the search closes while a suggestion was still due", async () => {
+    const whole = new TransactionHistoryEntity([failed("a", 0), failed("b", 0)], 2);
+    const oneCard = new TransactionHistoryEntity([failed("a", 0)], 1);
+    // First page, the first keystroke's suggestion, the page after closing, the deferred suggestion.
+    const { asked } = mountPage(false, [whole, oneCard, whole, oneCard]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryAppBarSearchIcon_"));
+    const field = screen.getByTestId("_transactionHistorySearchBarSearchText_");
+    fireEvent.change(field, { target: { value: "9" } });
+    await settle();
+    fireEvent.change(field, { target: { value: "99" } });
+    fireEvent.click(screen.getByTestId("_transactionHistorySearchBarCloseIcon_"));
+    // Past the one-second window of the suggestions.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await settle();
+    expect(asked).toHaveLength(4);
+    expect(screen.queryByTestId("_transactionHistorySearchBarSearchText_")).toBeNull();
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(2);
+  });
+
+  it("offers Show More again after a next page that failed to load, and fetches that page again", async () => {
+    const { asked } = mountPage(false, [
+      new TransactionHistoryEntity([failed("a", 0), failed("b", 0)], 4),
+      new ConnectionFailure(),
+      new TransactionHistoryEntity([failed("c", 0), failed("d", 0)], 4),
+    ]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryShowMoreButton_"));
+    await settle();
+    expect(alerts()).toEqual(["No Internet connection. Check your internet settings and try again."]);
+    ok();
+    await settle();
+    expect(screen.queryByTestId("_transactionHistoryPageLoader_")).toBeNull();
+    fireEvent.click(screen.getByTestId("_transactionHistoryShowMoreButton_"));
+    await settle();
+    expect(asked.map((params) => params.page)).toEqual(["0", "1", "1"]);
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(4);
   });
 });
