@@ -75,12 +75,11 @@ function TarvoAppView(): ReactNode {
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
     if (!firstPageChosen) return;
-    // What the first screen does not need comes after it, while the user reads or types.
-    return afterFirstScreen(() => {
-      registerServiceWorker();
-      void preloadCreditScreens();
-      void preloadHistoryPage();
-    });
+    // What the first screen does not need is fetched once it is on its way, so that the offline
+    // mode finds it even when the network goes right after; the worker comes once it shows.
+    void preloadCreditScreens();
+    void preloadHistoryPage();
+    return afterFirstScreen(() => registerServiceWorker());
   }, [firstPageChosen]);
 
   const [reportRouteError] = useState(() => (error: unknown, componentStack: string | undefined) => {

@@ -17,5 +17,6 @@ export function defineCreditPages(): void {
 
 /** Fetches the screens' code ahead of their first use (the shell calls it once the first screen shows). */
 export function preloadCreditScreens(): Promise<unknown> {
-  return loadScreens();
+  // Without the network now, the first use fetches it again.
+  return loadScreens().catch(() => undefined);
 }

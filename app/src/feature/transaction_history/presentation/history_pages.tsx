@@ -25,5 +25,6 @@ export function defineHistoryPages(): void {
 
 /** Fetches the history's code ahead of its first use (the shell calls it once the first screen shows). */
 export function preloadHistoryPage(): Promise<unknown> {
-  return loadPage();
+  // Without the network now, the first use fetches it again.
+  return loadPage().catch(() => undefined);
 }
