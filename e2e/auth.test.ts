@@ -10,6 +10,7 @@ import {
   readSecureLoginData,
   trustThisDevice,
 } from "./support/auth_journey";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
 
@@ -50,12 +51,14 @@ describe("sign-in and device authentication", () => {
   it("authenticates a fresh device with its passcode, refusing a wrong one each time", async () => {
     await page.goto("/");
     await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
+    await expectNoSeriousAxeViolations(page, "passcode page");
     expect(await page.getByTestId("_deviceAuthenticationTitleText_").textContent()).toBe(
       "Device Authentication",
     );
 
     await page.getByTestId("_deviceAuthenticationSubmit_").tap();
     await page.getByText("Please enter your passcode.").waitFor();
+    await expectNoSeriousAxeViolations(page, "passcode page with field error");
 
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await page.getByTestId("_deviceAuthenticationTextFormPasscode_").fill(`${demo.passcode}x`);
@@ -82,6 +85,7 @@ describe("sign-in and device authentication", () => {
     await page.goto("/");
     await fillSignIn(page, "", "secret");
     await page.getByText("Please enter your Username").waitFor();
+    await expectNoSeriousAxeViolations(page, "login page with field errors");
     expect(sent).toEqual([]);
 
     await fillSignIn(page, demo.username, "wrong-password");
@@ -188,6 +192,7 @@ describe("sign-in and device authentication", () => {
       await page.goto("/");
       await fillSignIn(page, demo.username, demo.password);
       await page.getByTestId("_changePasswordPage_").waitFor();
+      await expectNoSeriousAxeViolations(page, "change-password page");
     } finally {
       await control(server, "PUT", "demo-user", { pwdReset: false });
     }

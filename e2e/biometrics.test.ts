@@ -9,7 +9,7 @@ import {
   fillSignIn,
   trustThisDevice,
 } from "./support/auth_journey";
-import { seriousAxeFindings } from "./support/axe";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
@@ -61,6 +61,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await page.getByTestId("_settingIconButton_").tap();
     await page.getByRole("button", { name: "Login & Security" }).tap();
     await page.getByTestId("_loginAndSecurityPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "login and security page");
   }
 
   async function consent() {
@@ -68,7 +69,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     expect(await dialogMessage(page, "_touchIDPermissionDialog_")).toContain(
       "Open your app without entering a password.",
     );
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, "biometric consent dialog");
     // The switch follows the finger at once; the outcome of the check sets it after.
     expect(await isOn(page)).toBe(true);
     await page.getByTestId("_touchIDPermissionDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
@@ -82,7 +83,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     ).toBe("Login & Security");
     await toggle(page).waitFor();
     expect(await isOn(page)).toBe(false);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, "login and security page, switch off");
     expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     // Consent refused: nothing asked, nothing written.
@@ -131,6 +132,7 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await openLoginAndSecurity();
     await page.getByTestId("_accountPageChangePassButton_").filter({ hasText: "Change Password" }).tap();
     await page.getByTestId("_changePasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "change-password page");
     await page.goBack();
     await page.getByTestId("_changePasswordPage_").waitFor({ state: "detached" });
     await page.goBack();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -53,6 +54,7 @@ describe("one SUBMIT, one credit", () => {
     await cardField().fill(memberCard(account, "immediate"));
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     await page.getByTestId("_transactionStatusDialog_").waitFor();
+    await expectNoSeriousAxeViolations(page, "status dialog");
     await page.goBack();
     await page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
     expect(await fieldValues(page)).toEqual({ amount: "0,00", card: "" });
@@ -60,6 +62,32 @@ describe("one SUBMIT, one credit", () => {
     await page.waitForTimeout(500);
     expect(credits).toBe(1);
     expect(await page.getByTestId("_transactionStatusDialog_").count()).toBe(0);
+  });
+
+  it("books a credit whose answer was lost once: SUBMIT again replays the booking instead of a second one", async () => {
+    await signIn(page, account);
+    let lost = false;
+    await page.route("**/v1/nuvra/credit", async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      // The server books it; the answer never reaches the phone.
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await typeAmount(page, "1234");
+    await cardField().fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    expect(await dialogText(page, "_creditTransactionErrorMessage_")).toBe(
+      "There was some error in sending the request",
+    );
+    await page.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await page.waitForTimeout(1_100);
+    const answer = page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
+    await page.getByTestId("_creditTransactionSubmitButton_").tap();
+    expect((await answer).headers()["idempotent-replayed"]).toBe("true");
+    await page.getByTestId("_transactionStatusDialog_").waitFor();
+    expect(await page.getByTestId("_transactionStatusDialogStatus_").textContent()).toBe("successful");
+    expect(credits).toBe(2);
   });
 
   it("saves one offline record for two taps in the same instant", async () => {

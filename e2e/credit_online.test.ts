@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -82,6 +83,7 @@ describe("crediting miles while signed in", () => {
     expect(String(body.activityDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
     expect((await credits[0]?.allHeaders())?.["idempotency-key"]).toMatch(/^[0-9a-f]{64}$/);
 
+    await expectNoSeriousAxeViolations(page, "status dialog, success");
     const shown = await status();
     expect(shown.badge).toBe("successful");
     expect(shown.id).toMatch(/^Transaction #\S+$/);
@@ -130,6 +132,7 @@ describe("crediting miles while signed in", () => {
     await page.getByTestId("_creditTransactionEuroTextForm_").fill("1234");
     await submit();
     await page.getByText("Please enter a 15-digit service card number.").waitFor();
+    await expectNoSeriousAxeViolations(page, "credit form with field errors");
     await page.getByTestId("_creditTransactionEuroTextForm_").fill("123451000000017");
     await page.getByText("Please enter a valid service card number.").waitFor();
     expect(credits).toHaveLength(0);

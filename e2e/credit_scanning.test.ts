@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderBarcode, toY4m } from "./support/barcode/render";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
 import { type RunningServer, startServer } from "./support/server";
@@ -52,6 +53,7 @@ describe("scanning the card's barcode", () => {
   const scan = async () => {
     await page.getByTestId("_creditTransactionEuroIconButton_").tap();
     await page.getByTestId("_cameraScanPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "scanner page");
   };
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -66,6 +67,7 @@ describe("offline credits, synchronised from the offline history", () => {
     const prompt = page.getByTestId("_offlineTransactionsDetected_");
     await prompt.getByTestId("_simpleVODIDialogPositiveButton_").tap();
     await page.getByTestId("_offlineHistoryPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "offline history");
     await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
   }
 

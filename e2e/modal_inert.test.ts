@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { trustThisDevice } from "./support/auth_journey";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, memberCard, typeAmount } from "./support/credit_journey";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
@@ -93,6 +94,7 @@ describe("the loader and dialogs hold the keyboard", () => {
     await cardField.fill(memberCard(demo, "immediate"));
     await cardField.press("Enter");
     await pressKeysBehindTheLoader(page);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     const dialog = page.getByTestId("_transactionStatusDialog_");
     await dialog.waitFor();
@@ -100,6 +102,9 @@ describe("the loader and dialogs hold the keyboard", () => {
     expect(await page.evaluate(() => document.activeElement?.closest("[role='dialog']") !== null)).toBe(true);
     expect(await page.getByRole("dialog", { name: /^Transaction #\d+$/ }).count()).toBe(1);
     expect(await cardField.evaluate((field) => field.closest("[inert]") !== null)).toBe(true);
+    // Read once its opening animation (which fades it in) is over.
+    await dialog.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.waitForTimeout(slowAnswerMs);
     expect(sent()).toBe(1);
 
@@ -116,6 +121,7 @@ describe("the loader and dialogs hold the keyboard", () => {
     const dialog = page.getByTestId("_biometricNotSetupOverlay_");
     await dialog.waitFor();
     expect(await page.getByRole("dialog", { name: /Biometrics are not yet enabled/ }).count()).toBe(1);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     const sent: string[] = [];
     page.on("request", (request) => sent.push(new URL(request.url()).pathname));
     // Focus sits on the dialog's button: Tab cannot leave it for the form.

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { seriousAxeFindings } from "./support/axe";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -150,9 +151,11 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await context.setOffline(false);
     await page.waitForTimeout(1500);
     expect(sent).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
 
     await openSettings();
     expect(await settingsCount().textContent()).toBe("3");
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByText("Offline Transactions").tap();
     await page.getByTestId("_offlineHistoryPage_").waitFor();
     expect(await titleCount().textContent()).toBe("3");
@@ -187,6 +190,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await page.getByText("Login & Security").tap();
     await page.getByTestId("_offlineAutoSendToggle_tap_").tap();
     expect(await page.getByTestId("_offlineAutoSendToggle_tap_").getAttribute("aria-checked")).toBe("true");
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await back();
     await back();
     expect(await countLine().textContent()).toBe("3 offline credits waiting");
@@ -198,6 +202,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     expect(await page.getByTestId("_offlineAutoSendNoteSummary_").textContent()).toBe(
       "3 offline credits sent, 0 still waiting.",
     );
+    expect(await seriousAxeFindings(page)).toEqual([]);
     expect(sent).toHaveLength(3);
     // Oldest first: saved 12,50, then 12,51, then 12,52.
     expect(sent.map((credit) => credit.slice(-5))).toEqual(["12.50", "12.51", "12.52"]);

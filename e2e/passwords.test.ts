@@ -8,7 +8,7 @@ import {
   readSecureLoginData,
   trustThisDevice,
 } from "./support/auth_journey";
-import { seriousAxeFindings } from "./support/axe";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { overflowOnSmallScreens } from "./support/layout";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
@@ -87,12 +87,13 @@ describe("passwords", () => {
     await page.goto("/");
     await fillSignIn(page, demo.username, demo.password);
     await page.getByTestId("_changePasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "change-password page");
     expect(await page.getByTestId("_TARVOAppBarTitle_").textContent()).toBe("Change password");
 
     await page.getByTestId("_changePasswordSubmitButton_").tap();
     await page.getByText("Enter old password").waitFor();
     await page.getByText("Enter new password").waitFor();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, "change-password page with field errors");
     expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await changePassword(page, "Not-the-password-1", newPassword);
@@ -105,6 +106,7 @@ describe("passwords", () => {
     const loggedOut = page.waitForResponse((response) => response.url().endsWith("/auth/msplogout"));
     await changePassword(page, demo.password, newPassword);
     await page.getByTestId("_changePasswordSuccessAlertDialog_").waitFor();
+    await expectNoSeriousAxeViolations(page, "password changed dialog");
     expect(await page.getByTestId("_changePasswordSuccessAlertDialogDefaultText2_").textContent()).toBe(
       "Password successfully changed",
     );
@@ -141,21 +143,23 @@ describe("passwords", () => {
     await page.goto("/");
     await page.getByTestId("_loginFormForgotPassButton_").tap();
     await page.getByTestId("_forgotPasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "forgot-password page");
     expect(await page.getByTestId("_forgotPasswordPageTitleText_").textContent()).toBe("Forgot password");
 
     const field = page.getByTestId("_forgotPasswordPageEmailTextForm_");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter your email address").waitFor();
+    await expectNoSeriousAxeViolations(page, "forgot-password page with field error");
     await field.fill("anna@localhost");
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByText("Please enter valid email address").waitFor();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, "forgot-password page with a malformed address");
     expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
 
     await field.fill(demo.email);
     await page.getByTestId("_forgotPasswordSubmitButton_").tap();
     await page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectNoSeriousAxeViolations(page, "reset requested dialog");
     expect(await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
       "Reset Password",
     );

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { closeDialog, dialogMessage } from "./support/auth_journey";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
 import { type RunningServer, startServer } from "./support/server";
@@ -31,6 +32,7 @@ describe("the settings page and the pages it opens", () => {
     await signIn(page, account);
     await page.getByTestId("_settingIconButton_").tap();
     await page.getByTestId("_accountPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "settings page");
   });
   afterAll(async () => {
     await context?.close();
@@ -81,6 +83,7 @@ describe("the settings page and the pages it opens", () => {
 
     await tapButton("License Information");
     await page.getByTestId("_licenseInformationsList_").waitFor();
+    await expectNoSeriousAxeViolations(page, "licences page");
     expect(await page.getByTestId("_licenseInformationsTitle_").textContent()).toBe("Open Source Licenses");
     expect(await page.getByTestId("_licensePageAppBarText_").textContent()).toBe("License Information");
     const entries = page.getByTestId("_licenseInformationsEntry_");
@@ -123,6 +126,7 @@ describe("the settings page and the pages it opens", () => {
     };
     await tapButton("Contact Us");
     await page.getByTestId("_contactUsPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "contact page");
     expect(await page.getByTestId("_TARVOAppBarTitle_").last().textContent()).toBe("Contact Us");
     expect(await page.getByTestId("_contactUsHelplineText_").textContent()).toBe(config.supportPhone);
     expect(await page.getByTestId("_contactUsEmailText_").getAttribute("href")).toBe(
@@ -142,6 +146,7 @@ describe("the settings page and the pages it opens", () => {
   it("opens the offline credits and the security settings", async () => {
     await tapButton("Offline Transactions");
     await page.getByTestId("_offlineHistoryPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "offline history");
     // No credit waits on this phone: the page says so, then back leaves it.
     expect(await dialogMessage(page, "_transactionHistoryAlertDialog_")).toBe("No record found");
     await closeDialog(page, "_transactionHistoryAlertDialog_");
@@ -149,6 +154,7 @@ describe("the settings page and the pages it opens", () => {
     await page.getByTestId("_accountPage_").waitFor();
     await tapButton("Login & Security");
     await page.getByTestId("_loginAndSecurityPage_").waitFor();
+    await expectNoSeriousAxeViolations(page, "login and security page");
     await page.goBack();
     await page.getByTestId("_accountPage_").waitFor();
   });

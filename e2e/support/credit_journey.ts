@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { expectNoSeriousAxeViolations } from "./accessibility";
 import type { RunningServer } from "./server";
 
 /** The built app the journeys run against (npm test builds dist/app before them). */
@@ -38,6 +39,7 @@ export async function trustDevice(context: BrowserContext): Promise<void> {
 export async function openLogin(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByTestId("_loginFormSubmitButton_").waitFor();
+  await expectNoSeriousAxeViolations(page, "login page");
 }
 
 /** Signs in with the demo account and waits for the credit form. */
@@ -47,6 +49,7 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
   await page.getByTestId("_loginFormPasswordTextForm_").fill(account.password);
   await page.getByTestId("_loginFormSubmitButton_").tap();
   await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+  await expectNoSeriousAxeViolations(page, "credit form");
 }
 
 /** Types into the amount field key by key, as a cashier would. */
@@ -61,9 +64,11 @@ export async function typeAmount(page: Page, digits: string): Promise<string[]> 
   return shown;
 }
 
+/** The message of the dialog `key`, once it is shown; the dialog must pass the accessibility check. */
 export async function dialogText(page: Page, key: string): Promise<string> {
   const text = page.getByTestId(`${key}Text`);
   await text.waitFor();
+  await expectNoSeriousAxeViolations(page, `dialog ${key}`);
   return (await text.textContent()) ?? "";
 }
 

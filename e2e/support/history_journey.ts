@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expectNoSeriousAxeViolations } from "./accessibility";
 
 /** The rows the history list shows, top to bottom. */
 export async function historyRows(
@@ -28,6 +29,7 @@ export async function openHistoryTab(page: Page): Promise<void> {
   await page.getByTestId("_homeBottomNavigation1_").tap();
   await page.getByTestId("_transactionHistoryTransactionStatus_0").waitFor();
   await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+  await expectNoSeriousAxeViolations(page, "history");
 }
 
 /** Waits until the loader is gone and the list holds `count` rows. */

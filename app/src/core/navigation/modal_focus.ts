@@ -19,6 +19,25 @@ const returnTargets = new WeakMap<Element, Element | null>();
 let orphanedFocus: Element | null = null;
 // The layers shown now, oldest first.
 const openLayers: HTMLElement[] = [];
+// Told whenever a layer opens or closes (controls drawn outside the navigator go inert under one).
+const layerListeners = new Set<() => void>();
+
+/** Whether a modal layer (a dialog or the loader) is shown now. */
+export function anyModalLayerOpen(): boolean {
+  return openLayers.length > 0;
+}
+
+/** Calls `listener` whenever a modal layer opens or closes; returns the function that removes it. */
+export function subscribeModalLayers(listener: () => void): () => void {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+}
+
+function layersChanged(): void {
+  for (const listener of [...layerListeners]) listener();
+}
 
 /**
  * Moves the focus into a modal layer when it opens (its first control, else the element
@@ -40,10 +59,13 @@ export function useModalFocus(layer: RefObject<HTMLElement | null>, mountedIn?: 
     if (!element) return;
     returnTargets.set(element, opener);
     openLayers.push(element);
+    layersChanged();
     if (!element.contains(document.activeElement)) focusInto(element);
     return () => {
       const target = resolveOpener(opener);
-      openLayers.splice(openLayers.indexOf(element), 1);
+      const index = openLayers.indexOf(element);
+      if (index >= 0) openLayers.splice(index, 1);
+      layersChanged();
       orphanedFocus = target;
       // After the commit: the layer below has dropped its inert mark by then.
       setTimeout(() => {

@@ -103,6 +103,8 @@ describe("NavigatorHost", () => {
     expect(document.activeElement).toBe(screen.getByTestId("_tarvoProgressLoader_"));
     act(() => void navigator.push(dialogRoute(() => <button type="button">OK</button>)));
     expect(document.activeElement?.textContent).toBe("OK");
+    // Content that does not say it is a dialog is made one, named by its text.
+    expect(screen.getByRole("dialog", { name: "OK" })).toBeTruthy();
     expect(screen.getByTestId("_tarvoProgressLoader_").closest("[inert]")).not.toBeNull();
   });
 });

@@ -181,10 +181,26 @@ function DialogLayer({
   );
 }
 
-/** A dialog without a name of its own is named by its first heading, else by its text. */
+/**
+ * A dialog route whose content says nothing of being a dialog becomes one (its slot); a dialog
+ * without a name of its own is named by its first heading, else by its text.
+ */
 function nameUnnamedDialog(layer: HTMLElement | null, titleId: string): void {
-  const dialog = layer?.querySelector("[role='dialog'], [role='alertdialog']");
-  if (!dialog || dialog.hasAttribute("aria-labelledby") || dialog.hasAttribute("aria-label")) return;
+  const slot = layer?.querySelector(".tarvo-dialog-slot");
+  if (!slot) return;
+  let dialog = slot.querySelector("[role='dialog'], [role='alertdialog']");
+  if (dialog) {
+    // The content has become a dialog of its own: the slot gives up the role it lent.
+    for (const name of ["role", "aria-modal", "aria-label", "aria-labelledby"]) slot.removeAttribute(name);
+  } else {
+    // Named afresh on every render, from what the content shows now.
+    slot.removeAttribute("aria-label");
+    slot.removeAttribute("aria-labelledby");
+    slot.setAttribute("role", "dialog");
+    slot.setAttribute("aria-modal", "true");
+    dialog = slot;
+  }
+  if (dialog.hasAttribute("aria-labelledby") || dialog.hasAttribute("aria-label")) return;
   const heading = dialog.querySelector("h1, h2, h3, h4, h5, h6");
   if (heading?.textContent?.trim()) {
     heading.id ||= titleId;

@@ -34,9 +34,16 @@ export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
       aria-describedby={hasTitle && hasMessage ? messageId : undefined}
       data-testid={props.dialogKey}
     >
-      <h2 id={titleId} className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
-        {props.title}
-      </h2>
+      {hasTitle ? (
+        <h2 id={titleId} className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
+          {props.title}
+        </h2>
+      ) : (
+        // An empty title keeps its identifier but is no heading: a screen reader would announce an empty one.
+        <div className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
+          {props.title}
+        </div>
+      )}
       {props.message !== undefined && (
         <div id={messageId} className="simple-vodi-dialog__message" data-testid={`${prefix}Text`}>
           {props.message}

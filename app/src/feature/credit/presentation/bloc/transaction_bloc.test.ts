@@ -10,13 +10,25 @@ import { setUncaughtErrorHandler } from "../../../../core/error/uncaught";
 import { UserDetails } from "../../../../core/singleton/user_details";
 import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
 import { valueEquals } from "../../../../core/values/value";
-import { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
+import { ServiceLocator } from "../../../../core/di/locator";
+import { CreditSendActivity, CreditSendActivityToken } from "../../../../core/singleton/credit_send_activity";
+import { UserDetailsToken } from "../../../../core/singleton/user_details";
+import {
+  OfflineTransactionGetHistoryUseCase,
+  OfflineTransactionGetHistoryUseCaseToken,
+} from "../../../transaction_history";
+import { TransactionRepositoryToken } from "../../domain/repositories/transaction_repository";
+import {
+  registerSaveTransactionUseCase,
+  registerTransactionBloc,
+  registerTransactionTransferUseCase,
+} from "../../registration";
 import type { OfflineTransactionJson } from "../../data/models/offline_transaction_model";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
 import { SaveTransactionUseCase } from "../../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCase } from "../../domain/usecases/transaction_transfer_usecase";
-import { noSessionMessage, TransactionBloc } from "./transaction_bloc";
+import { noSessionMessage, TransactionBloc, TransactionBlocToken } from "./transaction_bloc";
 import {
   CheckOfflineTransactionExists,
   CreditTransactionEvent,
@@ -200,5 +212,37 @@ describe("TransactionBloc offline check", () => {
     bloc.add(new CheckOfflineTransactionExists());
     await bloc.settled();
     expectStates(states, [new OfflineTransactionsAvailable(available)]);
+  });
+});
+
+describe("TransactionBloc as the registrations build it", () => {
+  it("marks its credit as the user's while it is sent, so the automatic sending stands back", async () => {
+    const repository = new ScriptedRepository();
+    const activity = new CreditSendActivity();
+    const during: boolean[] = [];
+    repository.credits = [
+      () => {
+        during.push(activity.userSending);
+        return right(new SendingSuccess("successful", "4711", 0));
+      },
+    ];
+    const di = new ServiceLocator();
+    const userDetails = new UserDetails();
+    userDetails.userData = signedInUser;
+    di.registerSingleton(UserDetailsToken, userDetails);
+    di.registerSingleton(CreditSendActivityToken, activity);
+    di.registerSingleton(TransactionRepositoryToken, repository);
+    di.registerSingleton(
+      OfflineTransactionGetHistoryUseCaseToken,
+      new OfflineTransactionGetHistoryUseCase({} as HistoryRepository),
+    );
+    registerTransactionBloc(di);
+    registerTransactionTransferUseCase(di);
+    registerSaveTransactionUseCase(di);
+    const bloc = di.get(TransactionBlocToken);
+    bloc.add(new CreditTransactionEvent(entity));
+    await bloc.settled();
+    await bloc.close();
+    expect([during, activity.userSending]).toEqual([[true], false]);
   });
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "../../../../core/di/locator";
 import { type Result, left, right } from "../../../../core/either/either";
-import { CacheFailure, ServerFailure } from "../../../../core/error/failures";
+import { CacheFailure, HttpFailure, ServerFailure } from "../../../../core/error/failures";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { Navigator } from "../../../../core/navigation/navigator";
@@ -317,4 +317,40 @@ describe("HomeForm", () => {
       expect(repository[kind]).toHaveLength(1);
     },
   );
+
+  it("takes SUBMIT of the same card and amount after a failure as its retry: the same credit, so the same key", async () => {
+    const { repository, clock } = setUp(false);
+    repository.answer = () => left(new HttpFailure("There was some error in sending the request"));
+    await settle();
+    await enter("1234", card);
+    const submitAgain = async () => {
+      fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+      clock.advance(90_000);
+      fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+      await settle();
+    };
+    await submitAgain();
+    // A changed amount is another credit; after a booking the same entry is a new purchase.
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    fireEvent.change(screen.getByTestId("_creditTransactionAmountTextForm_"), {
+      target: { value: "12,345" },
+    });
+    repository.answer = booked("1001", "1002");
+    clock.advance(90_000);
+    fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
+    fireEvent.change(screen.getByTestId("_creditTransactionAmountTextForm_"), {
+      target: { value: "123,45" },
+    });
+    fireEvent.change(screen.getByTestId("_creditTransactionEuroTextForm_"), { target: { value: card } });
+    clock.advance(90_000);
+    fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+    await settle();
+    const [first, retry, changed, next] = repository.sent as TransactionEntity[];
+    expect(valueEquals(retry, first)).toBe(true);
+    expect(changed?.amount).toBe(123.45);
+    expect(changed?.activityDate).not.toBe(first?.activityDate);
+    expect([next?.amount, next?.activityDate === changed?.activityDate]).toEqual([123.45, false]);
+  });
 });

@@ -125,6 +125,9 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
 
   // The credit last sent: a retry sends this very entity again, so it keeps its key.
   const lastCredit = useRef<TransactionEntity | null>(null);
+  // The credit whose last try failed, possibly after the server had booked it (a lost answer):
+  // SUBMIT of the same card and amount is its retry and sends it again unchanged.
+  const unbooked = useRef<TransactionEntity | null>(null);
 
   const openStatusDialog = useCallback(
     (isSuccess: boolean, message: string) => {
@@ -191,9 +194,11 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
         negativeAction: (close) => answered(close, false),
       });
     } else if (next instanceof TransactionSuccess) {
+      unbooked.current = null;
       remembered.current = { transactionId: next.transactionId, miles: next.miles };
       openStatusDialog(true, successMessage(next.waitTime));
     } else if (next instanceof TransactionFailure) {
+      unbooked.current = lastCredit.current;
       remembered.current = { transactionId: "", miles: "" };
       const { failure } = next;
       if (failure instanceof ConnectionFailure) {
@@ -236,8 +241,10 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     const amount = readAmount(amountText) ?? 0;
     const entity = entityOf(milesForAmount(amount), amount);
     if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
-      lastCredit.current = entity;
-      bloc.add(new CreditTransactionEvent(entity));
+      const retried = unbooked.current;
+      const credit = retried && isRetryOf(retried, entity) ? retried : entity;
+      lastCredit.current = credit;
+      bloc.add(new CreditTransactionEvent(credit));
       return;
     }
     if (amount < 1) {
@@ -376,6 +383,13 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
         {state instanceof TransactionLoading && <TARVOLoader />}
       </div>
     </CustomTapGesture>
+  );
+}
+
+/** The same card, miles and amount as a credit that failed: another try of that credit. */
+function isRetryOf(failed: TransactionEntity, next: TransactionEntity): boolean {
+  return (
+    failed.cardNumber === next.cardNumber && failed.miles === next.miles && failed.amount === next.amount
   );
 }
 

@@ -7,7 +7,16 @@ import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_rep
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
 import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
 import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
+import { CreditSendActivityToken } from "../../../../core/singleton/credit_send_activity";
 import { TransactionTransferUseCaseToken } from "../../../credit";
+import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
+import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
+import { transactionEntityOf } from "../bloc/offline_transaction_sync";
+import { TransactionHistoryBlocToken } from "../bloc/transaction_history_bloc";
+import {
+  SyncAllOfflineTransactionHistoryEvent,
+  SyncOfflineTransactionHistoryEvent,
+} from "../bloc/transaction_history_event";
 import { LoginEntity } from "../../../login";
 import { OfflineTransactionGetAllUseCaseToken } from "../../domain/usecases/offline_transaction_get_all_usecase";
 import { SyncOfflineTransactionUseCaseToken } from "../../domain/usecases/sync_offline_transaction_usecase";
@@ -165,6 +174,34 @@ describe("sending waiting offline credits by themselves", () => {
     await userSend;
     await sender.currentRun;
     expect(sentCards()).toEqual([card, card]);
+    expect(await storedCards()).toEqual([]);
+  });
+});
+
+describe("the user's own sends, as the registrations build them", () => {
+  it("mark a Sync and a Sync All as the user's from start to end", async () => {
+    const card = stack.card("immediate");
+    await storeCredits(card, card);
+    // Online, with the automatic sending switched off: only the user's sends go.
+    await preferences.setBool(StorageKeys.sendOfflineTransactionsAutomatically, false);
+    stack.monitor.change(["wifi"]);
+    const di = historyLocator(stack, store);
+    const marks: boolean[] = [];
+    di.get(CreditSendActivityToken).addListener((userSending) => marks.push(userSending));
+    const items = OfflineTransactionHistoryEntity.fromRecords((await store.getAllTransactions()) ?? []);
+    const [newest, oldest] = items.transactions as [
+      OfflineTransactionHistoryItem,
+      OfflineTransactionHistoryItem,
+    ];
+
+    const history = di.get(TransactionHistoryBlocToken);
+    history.add(new SyncOfflineTransactionHistoryEvent(newest.id, transactionEntityOf(newest)));
+    await history.settled();
+    history.add(new SyncAllOfflineTransactionHistoryEvent([oldest]));
+    await history.settled();
+    await history.close();
+    expect(marks).toEqual([true, false, true, false]);
+    expect(creditRequests()).toHaveLength(2);
     expect(await storedCards()).toEqual([]);
   });
 });

@@ -45,7 +45,7 @@ const failed = (id: string, waitTime: number) =>
 /** The page over a real history machine whose use cases answer from the given pages and count their calls. */
 function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastActivity = "") {
   const asked: TransactionHistoryParams[] = [];
-  const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0 };
+  const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0, refund: 0 };
   const userDetails = new UserDetails();
   userDetails.userData = new LoginEntity("token", false, "pw", "merchant", "now");
   const stub = <T,>(value: T) => value as never;
@@ -69,7 +69,7 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
       stub(counted(null, () => right(true))),
       stub(counted("clear", () => right(true))),
       stub(counted("credits", () => right(null))),
-      stub(counted(null, () => right(null))),
+      stub(counted("refund", () => right(null))),
       stub(counted("resend", () => right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0)))),
       userDetails,
     );
@@ -90,7 +90,7 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
       <NavigatorHost navigator={navigator} />
     </LocatorScope>,
   );
-  return { asked, calls, history };
+  return { asked, calls, history, preferences: services.preferences };
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -156,5 +156,51 @@ describe("TransactionHistoryPage", () => {
     await settle();
     expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
     expect(calls.resend).toBe(0);
+  });
+
+  it("sends no refund when the session timed out while the refund dialog was open", async () => {
+    const refundable = new TransactionHistoryItemEntity(
+      "r",
+      5,
+      5,
+      new TransactionHistoryCardEntity("999901000000146", ""),
+      "",
+      "SUCCESS",
+      "CREDIT",
+      "2026-01-15T09:00:00.000Z",
+      false,
+      0,
+      5,
+    );
+    const { calls, preferences } = mountPage(false, [new TransactionHistoryEntity([refundable], 1)]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
+    expect(screen.getByTestId("_refundDialogSubmitBtn_")).toBeTruthy();
+    // The cashier walks away from the open dialog: the last activity now lies 31 minutes back.
+    await preferences.saveLastSaveDate("2026-01-15 13:59:00.000");
+    fireEvent.click(screen.getByTestId("_refundDialogSubmitBtn_"));
+    await settle();
+    expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
+    expect(calls.refund).toBe(0);
+  });
+
+  it("keeps the whole list after the search closes while a suggestion was still due", async () => {
+    const whole = new TransactionHistoryEntity([failed("a", 0), failed("b", 0)], 2);
+    const oneCard = new TransactionHistoryEntity([failed("a", 0)], 1);
+    // First page, the first keystroke's suggestion, the page after closing, the deferred suggestion.
+    const { asked } = mountPage(false, [whole, oneCard, whole, oneCard]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryAppBarSearchIcon_"));
+    const field = screen.getByTestId("_transactionHistorySearchBarSearchText_");
+    fireEvent.change(field, { target: { value: "9" } });
+    await settle();
+    fireEvent.change(field, { target: { value: "99" } });
+    fireEvent.click(screen.getByTestId("_transactionHistorySearchBarCloseIcon_"));
+    // Past the one-second window of the suggestions.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await settle();
+    expect(asked).toHaveLength(4);
+    expect(screen.queryByTestId("_transactionHistorySearchBarSearchText_")).toBeNull();
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(2);
   });
 });

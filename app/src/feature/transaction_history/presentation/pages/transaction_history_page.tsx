@@ -2,8 +2,9 @@ import { OfflineTransactionCountPill } from "../../../../core/widgets/offline_tr
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
 import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
-import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
+import { CustomTapGesture, showSessionTimeoutDialog } from "../../../../core/utils/custom_tap_gesture";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { hasSessionExpired, recordActivity } from "../../../../core/utils/session_activity";
 import { useLocator } from "../../../../core/widgets/locator_scope";
 import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
@@ -113,6 +114,17 @@ export function TransactionHistoryPage({
   // nothing on the page either.
   const busy = () => bloc.state instanceof TransactionHistoryLoadingState || navigator.top.kind === "dialog";
 
+  // The filter, refund and delete dialogs are routes of their own, outside the page's inactivity
+  // guard: their actions check the session themselves, so nothing goes out after the time-out.
+  const sessionTimedOut = () => {
+    if (!hasSessionExpired(services.preferences, dates)) {
+      void recordActivity(services.preferences, dates);
+      return false;
+    }
+    showSessionTimeoutDialog(navigator);
+    return true;
+  };
+
   const alert = (message: string) =>
     void showSimpleDialog(navigator, { keyPrefix: historyAlertKey, message });
 
@@ -147,8 +159,9 @@ export function TransactionHistoryPage({
       rebuild();
       return;
     }
+    // A suggestion still due when the search closed belongs to a search no longer shown.
     if (next instanceof TransactionAutocompleteSuccessState) {
-      model.receiveAutocomplete(next.transactionHistory);
+      if (model.isSearchVisible) model.receiveAutocomplete(next.transactionHistory);
       rebuild();
       return;
     }
@@ -158,7 +171,7 @@ export function TransactionHistoryPage({
       return;
     }
     if (next instanceof AutoCompleteOfflineTransactionHistorySuccessState) {
-      model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
+      if (model.isSearchVisible) model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
       rebuild();
       return;
     }
@@ -193,6 +206,7 @@ export function TransactionHistoryPage({
     showHistoryDialog(navigator, "_transactionHistoryFilterView_", (close) => (
       <TransactionHistoryFilterView
         onApply={(startText, endText, status) => {
+          if (sessionTimedOut()) return;
           const field = DateTimeUtils.transactionHistoryTransactionDateFormat;
           const input = DateTimeUtils.inputDateFormat;
           model.applyFilter(
@@ -206,6 +220,7 @@ export function TransactionHistoryPage({
         startDate={model.startDate}
         endDate={model.endDate}
         onReset={() => {
+          if (sessionTimedOut()) return;
           model.resetFilter();
           startOver();
         }}
@@ -227,6 +242,7 @@ export function TransactionHistoryPage({
         cardNumber={item.kdiTransaction.cardNumber}
         refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
         onSubmit={(miles, amount) => {
+          if (sessionTimedOut()) return;
           const entity = new TransactionRefundEntity(
             0,
             item.kdiTransaction.cardNumber,
@@ -271,6 +287,7 @@ export function TransactionHistoryPage({
       negativeBtnTitle: "No",
       positiveAction: (close) => {
         close();
+        if (sessionTimedOut()) return;
         bloc.add(new ClearAllOfflineTransactionHistoryEvent(model.offlineTransactions));
       },
     });
