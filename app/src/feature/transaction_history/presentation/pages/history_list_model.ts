@@ -45,6 +45,13 @@ export class HistoryListModel {
     return this.pageNumber;
   }
 
+  /** The next page did not come: "Show More" asks for that page again. */
+  loadMoreFailed(): void {
+    if (!this.isLoadingMore) return;
+    this.isLoadingMore = false;
+    this.pageNumber -= 1;
+  }
+
   /** A page of the server's history; true when it was a fresh list without any item ("No record found"). */
   receivePage(history: TransactionHistoryEntity): boolean {
     this.isLoadingMore = false;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { right } from "../../../../core/either/either";
+import { left, right } from "../../../../core/either/either";
+import { ConnectionFailure, Failure } from "../../../../core/error/failures";
 import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "../../../../core/navigation/browser_history";
 import { Navigator } from "../../../../core/navigation/navigator";
@@ -43,7 +44,7 @@ const failed = (id: string, waitTime: number) =>
   );
 
 /** The page over a real history machine whose use cases answer from the given pages and count their calls. */
-function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastActivity = "") {
+function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failure)[], lastActivity = "") {
   const asked: TransactionHistoryParams[] = [];
   const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0, refund: 0 };
   const userDetails = new UserDetails();
@@ -58,7 +59,8 @@ function mountPage(isOffline: boolean, pages: TransactionHistoryEntity[], lastAc
   const pageFor = {
     call: async (params: TransactionHistoryParams) => {
       asked.push(params);
-      return right(pages[Math.min(asked.length - 1, pages.length - 1)]);
+      const answer = pages[Math.min(asked.length - 1, pages.length - 1)];
+      return answer instanceof Failure ? left(answer) : right(answer);
     },
   };
   const bloc = () =>
@@ -202,5 +204,24 @@ describe("TransactionHistoryPage", () => {
     expect(asked).toHaveLength(4);
     expect(screen.queryByTestId("_transactionHistorySearchBarSearchText_")).toBeNull();
     expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(2);
+  });
+
+  it("offers Show More again after a next page that failed to load, and fetches that page again", async () => {
+    const { asked } = mountPage(false, [
+      new TransactionHistoryEntity([failed("a", 0), failed("b", 0)], 4),
+      new ConnectionFailure(),
+      new TransactionHistoryEntity([failed("c", 0), failed("d", 0)], 4),
+    ]);
+    await settle();
+    fireEvent.click(screen.getByTestId("_transactionHistoryShowMoreButton_"));
+    await settle();
+    expect(alerts()).toEqual(["No Internet connection. Check your internet settings and try again."]);
+    ok();
+    await settle();
+    expect(screen.queryByTestId("_transactionHistoryPageLoader_")).toBeNull();
+    fireEvent.click(screen.getByTestId("_transactionHistoryShowMoreButton_"));
+    await settle();
+    expect(asked.map((params) => params.page)).toEqual(["0", "1", "1"]);
+    expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toHaveLength(4);
   });
 });

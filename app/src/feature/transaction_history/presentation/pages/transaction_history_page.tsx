@@ -25,6 +25,7 @@ import {
   AutoCompleteOfflineTransactionHistorySuccessState,
   OfflineTransactionHistorySuccessState,
   TransactionAutocompleteSuccessState,
+  TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
   type TransactionHistoryState,
   TransactionHistorySuccessState,
@@ -174,6 +175,10 @@ export function TransactionHistoryPage({
       if (model.isSearchVisible) model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
       rebuild();
       return;
+    }
+    if (next instanceof TransactionHistoryErrorState) {
+      model.loadMoreFailed();
+      rebuild();
     }
     const resent = model.resendIndex === undefined ? undefined : model.onlineTransactions[model.resendIndex];
     const reaction = historyReaction(next, resent?.waitTime ?? 0);
