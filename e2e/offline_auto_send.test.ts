@@ -27,6 +27,8 @@ describe("waiting offline credits: always counted, sent by themselves once switc
   let page: Page;
   /** The credit requests the phone sent, in order, as `creditOf` writes them. */
   let sent: string[];
+  /** The Idempotency-Key of each of those requests. */
+  let keys: string[];
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
@@ -43,9 +45,11 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await trustDevice(context);
     page = await context.newPage();
     sent = [];
+    keys = [];
     page.on("request", (request) => {
-      if (request.url().endsWith("/v1/nuvra/credit"))
-        sent.push(creditOf(JSON.parse(request.postData() ?? "{}")));
+      if (!request.url().endsWith("/v1/nuvra/credit")) return;
+      sent.push(creditOf(JSON.parse(request.postData() ?? "{}")));
+      keys.push(request.headers()["idempotency-key"] ?? "");
     });
   }
 
@@ -242,6 +246,8 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     // Four requests: the second credit went again, with its key, after the one that never arrived.
     expect(sent).toHaveLength(4);
     expect(sent[2]).toBe(sent[1]);
+    expect(keys[2]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
     const booked = (await bookedDates(card)).filter((date) => !before.includes(date));
     expect(booked.sort()).toEqual([...new Set(sent)].sort());
   });
