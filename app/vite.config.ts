@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { licenseRecordsPlugin } from "./build/license_records_plugin.ts";
 import { precompress } from "./build/precompress.ts";
+import { preloadWorker } from "./build/preload_worker.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
@@ -12,7 +13,12 @@ const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url),
 
 export default defineConfig({
   root,
-  plugins: [react(), licenseRecordsPlugin(), precompress()],
+  plugins: [
+    react(),
+    licenseRecordsPlugin(),
+    preloadWorker(/^assets\/opfs_worker-[\w-]+\.js$/),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.TARVO_BUILD_NUMBER ?? "1"),

@@ -34,6 +34,8 @@ export interface CaseResult {
   readonly figures: readonly (readonly [string, string])[];
   readonly target: string;
   readonly ratio: number;
+  /** When the target is about a count, not a ratio: what `ratio` counts. */
+  readonly unit?: string;
   readonly met: boolean;
   /** What the run checked about the results, so a fast wrong answer cannot pass. */
   readonly checks: Readonly<Record<string, unknown>>;

@@ -4,8 +4,9 @@ import type { CaseResult } from "./node_cases";
 export function printCase(result: CaseResult): void {
   console.log(`\n${result.name}`);
   for (const [label, value] of result.figures) console.log(`  ${label.padEnd(64)} ${value}`);
+  const measured = result.unit ? `${result.ratio} ${result.unit}` : `${result.ratio.toFixed(2)}x`;
   console.log(
-    `  ${"ratio".padEnd(64)} ${result.ratio.toFixed(2)}x  target: ${result.target}  ${result.met ? "MET" : "MISSED"}`,
+    `  ${(result.unit ? "measured" : "ratio").padEnd(64)} ${measured}  target: ${result.target}  ${result.met ? "MET" : "MISSED"}`,
   );
   console.log(`  ${"checked".padEnd(64)} ${JSON.stringify(result.checks)}`);
 }

@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app, then prints the server tables and the offline database tables.
+// `npm run bench`: builds the app, then prints the start, server and offline database tables.
 // The offline database: for each workload, our time next to the peer's (nedb) and to a plain
 // baseline, and the ratio each target is about.
 import { buildApp } from "./build_app";
@@ -17,6 +17,7 @@ import {
 import { measureOpfsAppend } from "./opfs_case";
 import { printCase } from "./print";
 import { runServerBench } from "./server_bench";
+import { runStartBench } from "./start_bench";
 import { openOurs } from "./sides";
 
 const options: NodeBenchOptions = { adds: 10_000, records: 100_000, rounds: 5 };
@@ -24,7 +25,7 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   buildApp();
-  const serverResults = await runServerBench();
+  const serverResults = [...(await runStartBench()), ...(await runServerBench())];
   console.log(
     `\nOffline database: Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
   );

@@ -88,6 +88,16 @@ describe("sign-in and device authentication", () => {
     await expectNoSeriousAxeViolations(page, "login page with field errors");
     expect(sent).toEqual([]);
 
+    // The keyboard's "Next" on User Name goes on to Password; "Go" there signs in.
+    const userName = page.getByTestId("_loginFormUserNameTextForm_");
+    const password = page.getByTestId("_loginFormPasswordTextForm_");
+    expect(await userName.getAttribute("enterkeyhint")).toBe("next");
+    expect(await password.getAttribute("enterkeyhint")).toBe("go");
+    await userName.fill(demo.username);
+    await userName.press("Enter");
+    expect(await password.evaluate((field) => document.activeElement === field)).toBe(true);
+    expect(sent).toEqual([]);
+
     await fillSignIn(page, demo.username, "wrong-password");
     expect(await dialogMessage(page, "_loginFormConnectionErrorMessage_")).toBe("Bad credentials");
     expect(sent).toEqual(["GET /nuvra/v3/api/version/details", "POST /v1/nuvra/auth/oauth/token"]);
@@ -212,6 +222,17 @@ describe("sign-in and device authentication", () => {
     );
     await closeDialog(page, "_noInternetDialog_");
     await offlineButton.waitFor();
+    // Held sideways, the button the dialog points to is in sight without scrolling.
+    const phone = page.viewportSize();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => {
+        const box = await offlineButton.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 390;
+      })
+      .toBe(true);
+    await expectNoSeriousAxeViolations(page, "login page offline, landscape");
+    if (phone) await page.setViewportSize(phone);
 
     await fillSignIn(page, demo.username, demo.password);
     expect(await dialogMessage(page, "_noInternetOverlay_")).toBe(noInternet);

@@ -1,12 +1,16 @@
 // Keeps the app shell (the page, its scripts, styles and images) so that the app starts
-// without any network after one online visit. API traffic is never cached.
-const shellCache = "tarvo-shell-v1";
+// without any network after one online visit, and without waiting for the network after that.
+// API traffic is never cached.
+const shellCache = "tarvo-shell-v2";
 const startPage = "/";
 const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg", "/licenses.json"];
 const networkOnly = ["/v1/", "/nuvra/", "/control", "/crash-reports", "/health"];
+// Fetched at its first use and kept then, not ahead: the barcode recogniser is large and only the
+// camera needs it.
+const keptOnFirstUse = /^\/assets\/zxing_recogniser-[\w-]+\.js$/;
 // A built file named in a page, script or style sheet: "/assets/x.js", "./x.js" or `x.css`.
 const assetReference =
-  /["'`(](?:\.?\/)?((?:assets\/)?[\w.-]+\.(?:js|mjs|css|svg|png|webp|woff2?|wasm))["'`)]/g;
+  /["'`(]((?:\.?\/)?(?:assets\/)?[\w.-]+\.(?:js|mjs|css|svg|png|webp|woff2?|wasm))["'`)]/g;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(precacheShell().then(() => self.skipWaiting()));
@@ -23,11 +27,6 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-// "Update Now": a new worker that waits for the open pages takes over when the page asks.
-self.addEventListener("message", (event) => {
-  if (event.data?.type === "SKIP_WAITING") self.skipWaiting();
-});
-
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
@@ -35,56 +34,100 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin) return;
   if (networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === "navigate") {
-    event.respondWith(pageFromNetworkThenCache(request));
+    event.respondWith(pageFromCacheThenNetwork(request));
     return;
   }
   event.respondWith(fileFromCacheThenNetwork(request));
 });
 
-/** The page itself, then every file it names and every file those name in turn. */
+// "Update Now": a new worker that waits for the open pages takes over when the page asks.
+// "checkShell": the page's first screen shows; is there a newer shell? (see refreshShell)
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "SKIP_WAITING") self.skipWaiting();
+  if (event.data?.type === "checkShell") event.waitUntil(refreshShell());
+});
+
+/** The page and every file it names, fetched side by side; the page is kept last. */
 async function precacheShell() {
   const cache = await caches.open(shellCache);
   const page = await fetch(startPage, { cache: "no-store" });
   if (!page.ok) return;
-  await cache.put(startPage, page.clone());
-  const seen = new Set();
-  const pending = [...referencesIn(await page.text(), "/"), ...fixedFiles];
-  while (pending.length > 0) {
-    const path = pending.pop();
-    if (seen.has(path)) continue;
-    seen.add(path);
-    const response = await fetch(path).catch(() => null);
-    if (!response?.ok) continue;
-    await cache.put(path, response.clone());
-    if (/\.(?:js|mjs|css)$/.test(path)) {
-      pending.push(...referencesIn(await response.text(), path.slice(0, path.lastIndexOf("/") + 1)));
-    }
-  }
+  await keepFilesOf(cache, await page.clone().text());
+  await cache.put(startPage, page);
 }
 
-/** The built files `text` names, as paths; bare names are beside the file that names them. */
+/**
+ * Keeps every file `html` names and every file those name in turn, all fetched in parallel; a
+ * file already kept is not fetched again (built files never change under one name). Answers
+ * the paths named.
+ */
+async function keepFilesOf(cache, html) {
+  const named = new Set();
+  const keep = async (path) => {
+    if (named.has(path)) return;
+    named.add(path);
+    if (keptOnFirstUse.test(path)) return;
+    let response = await cache.match(path);
+    if (!response) {
+      response = await fetch(path).catch(() => null);
+      if (!response?.ok) return;
+      await cache.put(path, response.clone());
+    }
+    if (/\.(?:js|mjs|css)$/.test(path)) {
+      const folder = path.slice(0, path.lastIndexOf("/") + 1);
+      await Promise.all(referencesIn(await response.text(), folder).map(keep));
+    }
+  };
+  await Promise.all([...referencesIn(html, "/"), ...fixedFiles].map(keep));
+  return named;
+}
+
+/**
+ * The built files `text` names, as paths: "/assets/x" and "assets/x" from the root, a bare or
+ * "./" name beside the file that names it. Other root paths ("/sw.js") are not built files.
+ */
 function referencesIn(text, folder) {
   const found = [];
   for (const match of text.matchAll(assetReference)) {
     const name = match[1];
-    if (name.startsWith("assets/")) found.push(`/${name}`);
-    else if (folder.startsWith("/assets/")) found.push(`${folder}${name}`);
+    if (name.startsWith("/assets/")) found.push(name);
+    else if (name.startsWith("assets/")) found.push(`/${name}`);
+    else if (name.startsWith("/")) continue;
+    else if (folder.startsWith("/assets/")) found.push(`${folder}${name.replace(/^\.\//, "")}`);
   }
   return found;
 }
 
-/** Online the page comes fresh (and is kept); offline the kept one answers. */
-async function pageFromNetworkThenCache(request) {
+/**
+ * Fetches the page in the background; when it differs from the kept one, keeps the new shell
+ * (its files first), drops built files no longer named and tells the open pages. The next start
+ * uses the new build.
+ */
+async function refreshShell() {
   const cache = await caches.open(shellCache);
-  try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(startPage, response.clone());
-    return response;
-  } catch (error) {
-    const kept = await cache.match(startPage);
-    if (kept) return kept;
-    throw error;
+  const kept = await cache.match(startPage);
+  const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
+  if (!page?.ok) return;
+  const html = await page.clone().text();
+  if (kept && (await kept.text()) === html) return;
+  const named = await keepFilesOf(cache, html);
+  await cache.put(startPage, page);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path.startsWith("/assets/") && !named.has(path)) await cache.delete(request);
   }
+  const windows = await self.clients.matchAll({ type: "window" });
+  for (const client of windows) client.postMessage({ type: "shellUpdated" });
+}
+
+/** The kept page answers at once (refreshShell looks for a newer one); the network only without one. */
+async function pageFromCacheThenNetwork(request) {
+  const cache = await caches.open(shellCache);
+  const kept = await cache.match(startPage);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(startPage, response.clone());
+  return response;
 }
 
 /** Built files never change under one name: the kept copy answers, else the network (kept then). */

@@ -58,8 +58,9 @@ export async function init(): Promise<void> {
   registerNetworkInfo(di);
   // Storage: SecureStorageManager, DeviceInfoWrapper, AppSettingsWrapper.
   registerSecureStorage(di);
-  // Offline database: QuarnDBWrapper (opened and awaited here), QuarnLocalDataSource.
-  await registerOfflineDatabase(di);
+  // Offline database: QuarnDBWrapper, QuarnLocalDataSource. The opening starts here and runs while
+  // the first screen shows; every store operation (the credit path) waits for it.
+  void registerOfflineDatabase(di);
   // Biometrics: platform biometric API, LocalAuthManager.
   registerLocalAuth(di);
   // State machines, then use cases, repositories and data sources of each feature.

@@ -17,7 +17,10 @@ import {
   type AuthenticationState,
   DeviceAuthenticationPendingState,
 } from "./feature/login";
+import { preloadCreditScreens } from "./feature/credit";
+import { preloadHistoryPage } from "./feature/transaction_history/presentation/history_pages";
 import { di } from "./injection_container";
+import { afterFirstScreen } from "./util/after_first_screen";
 import { registerServiceWorker } from "./util/service_worker_registration";
 import "./styles/theme.css";
 import "./tarvo_app.css";
@@ -46,18 +49,38 @@ const focusableSelector =
 
 function TarvoAppView(): ReactNode {
   const locator = useLocator();
-  const authenticationBloc = useOwnBloc(() => locator.get(AuthenticationBlocToken));
+  const authenticationBloc = useOwnBloc(() => {
+    const bloc = locator.get(AuthenticationBlocToken);
+    bloc.add(new CheckDeviceAuthenticationEvent());
+    return bloc;
+  });
   const state = useBlocState(authenticationBloc);
   const [navigator] = useState(
     () => new Navigator(() => homeFor(authenticationBloc.state), new WindowHistory()),
   );
+  // The first page shows once the device check has answered, so the first paint is the page it
+  // chose (never the login page replaced by the passcode page a moment later).
+  const [firstPageChosen, setFirstPageChosen] = useState(false);
 
   useEffect(() => {
-    authenticationBloc.add(new CheckDeviceAuthenticationEvent());
+    let live = true;
+    void authenticationBloc.settled().then(() => {
+      if (live) setFirstPageChosen(true);
+    });
+    return () => {
+      live = false;
+    };
   }, [authenticationBloc]);
   useEffect(() => navigator.setHome(() => homeFor(state)), [navigator, state]);
   useEffect(() => () => navigator.dispose(), [navigator]);
-  useEffect(() => registerServiceWorker(), []);
+  useEffect(() => {
+    if (!firstPageChosen) return;
+    // What the first screen does not need is fetched once it is on its way, so that the offline
+    // mode finds it even when the network goes right after; the worker comes once it shows.
+    void preloadCreditScreens();
+    void preloadHistoryPage();
+    return afterFirstScreen(() => registerServiceWorker());
+  }, [firstPageChosen]);
 
   const [reportRouteError] = useState(() => (error: unknown, componentStack: string | undefined) => {
     if (locator.isRegistered(CrashReporterToken)) {
@@ -82,7 +105,7 @@ function TarvoAppView(): ReactNode {
         {locator.isRegistered(QuarnDBWrapperToken) && (
           <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
         )}
-        <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />
+        {firstPageChosen && <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />}
       </div>
       {appSlots.build("offlineAutoSendNote")}
       <div className="tarvo-app__overlay">{appSlots.build("noInternetBanner")}</div>

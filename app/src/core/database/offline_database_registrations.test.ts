@@ -27,4 +27,20 @@ describe("registerOfflineDatabase", () => {
     expect(di.get(QuarnLocalDataSourceToken)).not.toBe(di.get(QuarnLocalDataSourceToken));
     if (open) expect(files.paths()).toContain("/documents/tarvo.db");
   });
+
+  it("registers before the database has opened; a store operation meanwhile waits for the opening", async () => {
+    const di = new ServiceLocator();
+    const reporter = new FakeCrashReporter();
+    di.registerSingleton(CrashReporterToken, reporter);
+    di.registerSingleton(
+      SecureStorageManagerToken,
+      new SecureStorageManager(new FakeSecureKeyStore(), reporter),
+    );
+    const opening = registerOfflineDatabase(di, new MemoryFileSystem("/documents"));
+    const early = di.get(QuarnLocalDataSourceToken).addTransaction({ cardNo: "308000000000001" });
+    expect(() => di.get(QuarnDBWrapperToken)._database).toThrow(/before initDatabase/);
+    expect(await early).toBe(1);
+    await opening;
+    expect(await di.get(QuarnLocalDataSourceToken).getAllTransactions()).toHaveLength(1);
+  });
 });

@@ -12,13 +12,13 @@ import { QuarnDBWrapper, QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper"
 export const offlineDatabaseName = "tarvo.db";
 
 /**
- * QuarnDBWrapper, opened and awaited here and registered whether or not the database opened,
- * QuarnLocalDataSource, a new one per lookup, and the count of waiting credits that every
- * data source's writes refresh. The file lives on the registered file system
- * (the Origin Private File System in the browser); the registered writer lock, if any, keeps
- * it to one tab or window.
+ * QuarnDBWrapper, registered whether or not the database opens, QuarnLocalDataSource, a new one
+ * per lookup, and the count of waiting credits that every data source's writes refresh. The file
+ * lives on the registered file system (the Origin Private File System in the browser); the
+ * registered writer lock, if any, keeps it to one tab or window. The opening starts here and is
+ * answered (with the first count); start-up does not wait for it, every store operation does.
  */
-export async function registerOfflineDatabase(
+export function registerOfflineDatabase(
   di: ServiceLocator,
   fileSystem: FileSystem = di.get(FileSystemToken),
 ): Promise<void> {
@@ -29,14 +29,14 @@ export async function registerOfflineDatabase(
     crashReporter,
     ...(di.isRegistered(WriterLockToken) ? { writerLock: di.get(WriterLockToken) } : {}),
   });
-  di.registerSingleton(QuarnDBWrapperToken, await wrapper.initDatabase());
+  const opening = wrapper.initDatabase();
+  di.registerSingleton(QuarnDBWrapperToken, wrapper);
   const count = new OfflineTransactionCount(() =>
     new QuarnLocalDataSource(wrapper, crashReporter).countTransactions(),
   );
   di.registerSingleton(OfflineTransactionCountToken, count);
   // The database opens here or moves to another tab or window: its number changes with it.
   wrapper.addStatusListener(() => void count.refresh());
-  await count.refresh();
   di.registerFactory(
     QuarnLocalDataSourceToken,
     () =>
@@ -44,4 +44,7 @@ export async function registerOfflineDatabase(
         void count.refresh();
       }),
   );
+  return opening.then(async () => {
+    await count.refresh();
+  });
 }

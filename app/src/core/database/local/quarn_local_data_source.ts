@@ -130,6 +130,8 @@ export class QuarnLocalDataSource {
     operation: (database: QuarnDatabase) => Promise<T>,
   ): Promise<T | null> {
     try {
+      // The database opens while the first screen shows; an operation waits for the opening.
+      await this.wrapper.opened();
       const database = this.wrapper._database;
       if (database === null) return null;
       try {

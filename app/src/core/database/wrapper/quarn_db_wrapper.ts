@@ -60,6 +60,8 @@ export class QuarnDBWrapper {
   private currentStatus: OfflineDatabaseStatus = "writer";
   /** The opening under way, which a hand-over waits for before it closes the database. */
   private opening: Promise<void> | null = null;
+  /** The first opening, started by `initDatabase`, which store operations wait for. */
+  private initialisation: Promise<QuarnDBWrapper> | undefined;
   private takingOver: Promise<void> | null = null;
   private readonly statusListeners = new Set<(status: OfflineDatabaseStatus) => void>();
 
@@ -88,9 +90,20 @@ export class QuarnDBWrapper {
 
   /**
    * Opens the database when this tab may write it (no other tab or window holds the lock);
-   * every failure is reported and absorbed. Returns this wrapper.
+   * every failure is reported and absorbed. Returns this wrapper. Start-up does not wait for
+   * it: a second call (and `opened`) shares the initialisation under way.
    */
-  async initDatabase(): Promise<QuarnDBWrapper> {
+  initDatabase(): Promise<QuarnDBWrapper> {
+    this.initialisation ??= this.initialise();
+    return this.initialisation;
+  }
+
+  /** Settles once `initDatabase` has finished; at once when it was never started. */
+  async opened(): Promise<void> {
+    await this.initialisation;
+  }
+
+  private async initialise(): Promise<QuarnDBWrapper> {
     const lock = this.dependencies.writerLock;
     if (lock) {
       let lease: WriterLease | null | undefined;

@@ -1,4 +1,3 @@
-import { decodeProtectedHeader, importSPKI, jwtVerify } from "jose";
 import { Token } from "../../../core/di/locator";
 import type { Clock } from "../../../core/platform/clock";
 import { DeviceAuthenticationValidEntity } from "./entities/device_authentication_entities";
@@ -25,6 +24,8 @@ export class PasscodeTokenVerifier {
   /** The verified payload; throws `PasscodeTokenError` for any token that does not verify. */
   async verify(token: string): Promise<DeviceAuthenticationValidEntity> {
     try {
+      // Loaded on the first verification: the passcode page shows without it.
+      const { decodeProtectedHeader, importSPKI, jwtVerify } = await import("jose");
       const { alg } = decodeProtectedHeader(token);
       if (!passcodeTokenAlgorithms.includes(alg as (typeof passcodeTokenAlgorithms)[number])) {
         throw new PasscodeTokenError(`The passcode token's algorithm ${String(alg)} is not accepted`);

@@ -1,5 +1,3 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 
 /** The header that lets the server book a credit it has seen before only once. */
@@ -10,7 +8,12 @@ export const idempotencyKeyHeader = "Idempotency-Key";
  * the same key, so a credit resent after a lost answer is recognised. The amount counts by
  * its value in cents, because a synchronised offline credit carries it as "12.50" text.
  */
-export function creditIdempotencyKey(entity: TransactionEntity, username: string): string {
+export async function creditIdempotencyKey(entity: TransactionEntity, username: string): Promise<string> {
+  // Loaded with the first credit sent: the first screen shows without it.
+  const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
+    import("@noble/hashes/sha2.js"),
+    import("@noble/hashes/utils.js"),
+  ]);
   const canonical = JSON.stringify([
     username,
     entity.cardNumber,

@@ -46,7 +46,7 @@ export class TransactionRemoteDataSource extends RemoteDataSourceMixin {
       const constants = this.networkConstants();
       const headers = {
         ...constants.authorizedJsonHeaders(accessToken),
-        [idempotencyKeyHeader]: creditIdempotencyKey(entity, username),
+        [idempotencyKeyHeader]: await creditIdempotencyKey(entity, username),
       };
       const response = await this.client.post(
         `${constants.baseUrl}credit`,

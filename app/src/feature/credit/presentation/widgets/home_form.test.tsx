@@ -184,7 +184,9 @@ describe("HomeForm", () => {
     ]);
     const [first, retry] = repository.sent as [TransactionEntity, TransactionEntity];
     expect(valueEquals(retry, first)).toBe(true);
-    expect(creditIdempotencyKey(retry, "merchant1")).toBe(creditIdempotencyKey(first, "merchant1"));
+    expect(await creditIdempotencyKey(retry, "merchant1")).toBe(
+      await creditIdempotencyKey(first, "merchant1"),
+    );
     // The second failure opened a new dialog; DONE after a failure keeps the fields.
     fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
     expect(screen.queryByTestId("_transactionStatusDialog_")).toBeNull();
