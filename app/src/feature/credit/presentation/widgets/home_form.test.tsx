@@ -14,6 +14,7 @@ import { FakeClock } from "../../../../core/platform/fake/fake_clock";
 import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_connectivity_monitor";
 import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
+import { FakeSecureRandom } from "../../../../core/platform/fake/fake_secure_random";
 import { UserDetails } from "../../../../core/singleton/user_details";
 import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
@@ -92,6 +93,7 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
     preferences,
     userDetails,
     dates: new DateTimeUtils(clock),
+    random: new FakeSecureRandom(),
     lifecycle: new FakeAppLifecycle(),
   };
   const navigator = new Navigator(
