@@ -320,6 +320,44 @@ describe("HomeForm", () => {
     },
   );
 
+  it.each([
+    ["offline", true],
+    ["online", false],
+  ] as const)(
+    "gives two credits entered alike in the same second (%s) their own identities, so their own keys",
+    async (_mode, offline) => {
+      const { repository } = setUp(offline, { connected: !offline });
+      repository.answer = booked("1101", "1102");
+      await settle();
+      for (const _credit of [1, 2]) {
+        await enter("1250", card);
+        // OK of the saved dialog, or DONE of the success: the form is empty again.
+        fireEvent.click(
+          screen.getByTestId(
+            offline ? "_simpleVODIDialogPositiveButton_" : "_transactionStatusDialogDoneBtn_",
+          ),
+        );
+      }
+      // Offline the record keeps the identity; online it goes into the key.
+      const credits: readonly { activityDate?: unknown; creditId?: unknown }[] = offline
+        ? repository.saved
+        : repository.sent;
+      expect(credits.map((credit) => credit.activityDate)).toEqual([
+        credits[0]?.activityDate,
+        credits[0]?.activityDate,
+      ]);
+      const [first, second] = credits.map((credit) => credit.creditId);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).not.toBe(first);
+      if (offline) return;
+      const [firstSent, secondSent] = repository.sent as [TransactionEntity, TransactionEntity];
+      expect(await creditIdempotencyKey(secondSent, "merchant1")).not.toBe(
+        await creditIdempotencyKey(firstSent, "merchant1"),
+      );
+    },
+  );
+
   it("takes SUBMIT of the same card and amount after a failure as its retry: the same credit, so the same key", async () => {
     const { repository, clock } = setUp(false);
     repository.answer = () => left(new HttpFailure("There was some error in sending the request"));
