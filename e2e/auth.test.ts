@@ -79,6 +79,31 @@ describe("sign-in and device authentication", () => {
     expectNoErrors(errors);
   });
 
+  it("wraps a server error's raw answer in the passcode dialog on a small phone, clipping nothing", async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    // A gateway in front of the server answers with its own long JSON, without blanks.
+    const body = JSON.stringify({
+      error: "upstream_unavailable",
+      detail: `validatepasscode_backend_timeout_${"x".repeat(160)}`,
+      traceId: "0af7651916cd43dd8448eb211c80319c",
+    });
+    await page.route("**/nuvra/v3/validatepasscode", (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body }),
+    );
+    await page.goto("/");
+    await page.getByTestId("_deviceAuthenticationTextFormPasscode_").fill(demo.passcode);
+    await page.getByTestId("_deviceAuthenticationSubmit_").tap();
+    const shown = await dialogMessage(page, "_deviceAuthenticationError_");
+    expect(shown.length).toBeGreaterThan(0);
+    const text = page.getByTestId("_deviceAuthenticationError_Text");
+    const fits = await text.evaluate((element) => ({
+      noSideways: element.scrollWidth <= element.clientWidth,
+      insideScreen: element.getBoundingClientRect().right <= window.innerWidth,
+    }));
+    expect(fits).toEqual({ noSideways: true, insideScreen: true });
+    await closeDialog(page, "_deviceAuthenticationError_");
+  });
+
   it("validates before sending, and shows the server's refusals", async () => {
     await trustThisDevice(context);
     const sent = apiRequests(page);

@@ -1,9 +1,11 @@
 // Screenshots of every screen at three phone sizes, for a reviewer to look at side by side.
 //   npm run build && npx tsx scripts/screenshots.ts [folder]      (default: screenshots/)
 // Starts its own reference server on a loopback port and the system Chromium; not part of npm test.
-import { mkdirSync } from "node:fs";
+// Beside the pictures, axe.txt lists every accessibility finding per screen, minor ones too.
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { axeFindings } from "../e2e/support/accessibility";
 import { launchChromium } from "../e2e/support/chromium";
 import { creditAppDir, memberCard, typeAmount } from "../e2e/support/credit_journey";
 import { type DemoCredentials, demoOf, startServer } from "../e2e/support/server";
@@ -228,6 +230,12 @@ async function walkAt(browser: Browser, url: string, size: (typeof sizes)[number
     try {
       await step(walk);
       await walk.shot(file);
+      for (const finding of await axeFindings(page)) {
+        appendFileSync(
+          join(folder, "axe.txt"),
+          `${size.name} ${file}: ${finding.id} (${finding.impact}) ${finding.targets.join(", ")}\n`,
+        );
+      }
     } catch (error) {
       failures.push(`${size.name} ${name}: ${(error as Error).message.split("\n")[0]}`);
       await walk.shot(`${file}_FAILED`).catch(() => undefined);
@@ -238,6 +246,8 @@ async function walkAt(browser: Browser, url: string, size: (typeof sizes)[number
   return failures;
 }
 
+mkdirSync(folder, { recursive: true });
+writeFileSync(join(folder, "axe.txt"), "");
 const server = await startServer({ TARVO_APP_DIR: creditAppDir });
 const browser = await launchChromium();
 const failures: string[] = [];
@@ -247,7 +257,7 @@ try {
   await browser.close();
   await server.stop();
 }
-console.log(`screenshots in ${folder}`);
+console.log(`screenshots in ${folder}, axe findings of every impact in ${join(folder, "axe.txt")}`);
 if (failures.length > 0) {
   console.error(failures.join("\n"));
   process.exitCode = 1;

@@ -85,7 +85,7 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
   }, []);
 
   return (
-    <div className="camera-scan-page" data-testid="_cameraScanPage_">
+    <main className="camera-scan-page" data-testid="_cameraScanPage_">
       <BarcodeScannerView
         key="_cameraPageQrViewKey_"
         platform={platform}
@@ -133,6 +133,6 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
           style={{ opacity: indicator }}
         />
       </div>
-    </div>
+    </main>
   );
 }
