@@ -79,6 +79,31 @@ describe("sign-in and device authentication", () => {
     expectNoErrors(errors);
   });
 
+  it("wraps a server error's raw answer in the passcode dialog on a small phone, clipping nothing", async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    // A gateway in front of the server answers with its own long JSON, without blanks.
+    const body = JSON.stringify({
+      error: "upstream_unavailable",
+      detail: `validatepasscode_backend_timeout_${"x".repeat(160)}`,
+      traceId: "0af7651916cd43dd8448eb211c80319c",
+    });
+    await page.route("**/nuvra/v3/validatepasscode", (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body }),
+    );
+    await page.goto("/");
+    await page.getByTestId("_deviceAuthenticationTextFormPasscode_").fill(demo.passcode);
+    await page.getByTestId("_deviceAuthenticationSubmit_").tap();
+    const shown = await dialogMessage(page, "_deviceAuthenticationError_");
+    expect(shown.length).toBeGreaterThan(0);
+    const text = page.getByTestId("_deviceAuthenticationError_Text");
+    const fits = await text.evaluate((element) => ({
+      noSideways: element.scrollWidth <= element.clientWidth,
+      insideScreen: element.getBoundingClientRect().right <= window.innerWidth,
+    }));
+    expect(fits).toEqual({ noSideways: true, insideScreen: true });
+    await closeDialog(page, "_deviceAuthenticationError_");
+  });
+
   it("validates before sending, and shows the server's refusals", async () => {
     await trustThisDevice(context);
     const sent = apiRequests(page);
@@ -86,6 +111,16 @@ describe("sign-in and device authentication", () => {
     await fillSignIn(page, "", "secret");
     await page.getByText("Please enter your Username").waitFor();
     await expectNoSeriousAxeViolations(page, "login page with field errors");
+    expect(sent).toEqual([]);
+
+    // The keyboard's "Next" on User Name goes on to Password; "Go" there signs in.
+    const userName = page.getByTestId("_loginFormUserNameTextForm_");
+    const password = page.getByTestId("_loginFormPasswordTextForm_");
+    expect(await userName.getAttribute("enterkeyhint")).toBe("next");
+    expect(await password.getAttribute("enterkeyhint")).toBe("go");
+    await userName.fill(demo.username);
+    await userName.press("Enter");
+    expect(await password.evaluate((field) => document.activeElement === field)).toBe(true);
     expect(sent).toEqual([]);
 
     await fillSignIn(page, demo.username, "wrong-password");
@@ -212,6 +247,17 @@ describe("sign-in and device authentication", () => {
     );
     await closeDialog(page, "_noInternetDialog_");
     await offlineButton.waitFor();
+    // Held sideways, the button the dialog points to is in sight without scrolling.
+    const phone = page.viewportSize();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => {
+        const box = await offlineButton.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 390;
+      })
+      .toBe(true);
+    await expectNoSeriousAxeViolations(page, "login page offline, landscape");
+    if (phone) await page.setViewportSize(phone);
 
     await fillSignIn(page, demo.username, demo.password);
     expect(await dialogMessage(page, "_noInternetOverlay_")).toBe(noInternet);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -51,6 +52,10 @@ describe("crediting miles in offline mode", () => {
   it("saves a credit of at least 1.00 into the offline database, refuses 0,99, and keeps it over a reload", async () => {
     await openOfflineForm();
     const card = memberCard(account, "immediate");
+    // The screen tells that it is offline, so a saved credit is not taken for a booked one.
+    expect(await page.getByTestId("_TARVOAppBarTitle_").last().textContent()).toBe("Offline mode");
+    expect(await page.getByTestId("_creditOfflineModeNotice_").textContent()).toContain("not booked");
+    await expectNoSeriousAxeViolations(page, "offline credit form");
 
     await typeAmount(page, "99");
     await page.getByTestId("_creditTransactionEuroTextForm_").fill(card);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
+import { linesOfText } from "./support/layout";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -55,6 +56,7 @@ describe("crediting miles while signed in", () => {
   });
 
   it("turns keystrokes into cents, sends 13 miles for 12,34 and clears the fields after DONE", async () => {
+    expect(await page.getByTestId("_creditOfflineModeNotice_").count()).toBe(0);
     expect(await typeAmount(page, "1234")).toEqual(["0,01", "0,12", "1,23", "12,34"]);
     const card = memberCard(account, "immediate");
     await page.getByTestId("_creditTransactionEuroTextForm_").fill(card);
@@ -94,6 +96,16 @@ describe("crediting miles while signed in", () => {
       amount: "12.34 €",
     });
     expect(await page.getByTestId("_transactionStatusDialogTryAgainText_").isVisible()).toBe(true);
+
+    // On a 320 px phone no number is split across lines.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const id = (shown.id ?? "").replace("Transaction ", "");
+    expect(await linesOfText(page, "_transactionStatusDialogTransactionID_", id)).toBe(1);
+    expect(await linesOfText(page, "_transactionStatusDialogServiceCardNumber_", card)).toBe(1);
+    expect(await linesOfText(page, "_transactionStatusDialogServiceCardText_", "Service card number:")).toBe(
+      1,
+    );
+    await expectNoSeriousAxeViolations(page, "status dialog on a small phone");
     await page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
     expect(await fieldValues(page)).toEqual({ amount: "0,00", card: "" });
   });

@@ -134,6 +134,13 @@ describe("scanning with the camera permission refused", () => {
       await page.evaluate(() => (window as unknown as { cameraRequests: string[] }).cameraRequests),
     ).toEqual(["NotAllowedError"]);
     expect(await page.locator('[data-testid="_cameraView_"] video').count()).toBe(0);
+    // The page says why and what to do, and offers no flash without a camera.
+    expect(await page.getByTestId("_cameraPageProblemText_").textContent()).toContain(
+      "permission was refused",
+    );
+    expect(await page.getByTestId("_cameraPageFlashButton_").count()).toBe(0);
+    expect(await page.getByTestId("_scanSquareImage_").isVisible()).toBe(false);
+    await expectNoSeriousAxeViolations(page, "scanner page without a camera");
     await page.getByTestId("_cameraPageCancelButton_").tap();
     await page.getByTestId("_cameraScanPage_").waitFor({ state: "detached" });
     expect(await page.getByTestId("_creditTransactionEuroTextForm_").inputValue()).toBe("999901000000055");

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { type RunningServer, startServer } from "./support/server";
 
@@ -42,6 +43,52 @@ describe("start-up", () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]?.fatal).toBe(false);
     expect(await page.getByTestId("_tarvoApp_").isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("is installable: a manifest with its names and PNG, maskable and touch icons that load at their sizes", async () => {
+    const context = await newPhoneContext(browser, server.url);
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByTestId("_tarvoApp_").waitFor();
+    await expectNoSeriousAxeViolations(page, "start-up");
+    const installation = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>("link[rel='manifest']");
+      const manifest = await (await fetch(link?.href ?? "")).json();
+      const sizeOf = (src: string) =>
+        new Promise<string>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+          image.onerror = () => resolve("broken");
+          image.src = src;
+        });
+      const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+      const touch = document.querySelector<HTMLLinkElement>("link[rel='apple-touch-icon']")?.href ?? "";
+      return {
+        names: [manifest.name, manifest.short_name, manifest.display, manifest.theme_color],
+        hasDescription: typeof manifest.description === "string" && manifest.description.length > 0,
+        pngs: await Promise.all(
+          icons
+            .filter((icon) => icon.src.endsWith(".png"))
+            .map(async (icon) => ({
+              purpose: icon.purpose,
+              sizes: icon.sizes,
+              loaded: await sizeOf(icon.src),
+            })),
+        ),
+        touch: await sizeOf(touch),
+      };
+    });
+    expect(installation.names).toEqual(["TARVO", "TARVO", "standalone", "#ffffff"]);
+    expect(installation.hasDescription).toBe(true);
+    for (const icon of installation.pngs) expect(icon.loaded).toBe(icon.sizes);
+    expect(installation.pngs.map((icon) => `${icon.purpose} ${icon.sizes}`).sort()).toEqual([
+      "any 192x192",
+      "any 512x512",
+      "maskable 192x192",
+      "maskable 512x512",
+    ]);
+    expect(installation.touch).toBe("180x180");
     await context.close();
   });
 });

@@ -17,28 +17,31 @@ type Finding = Pick<Result, "id" | "impact" | "help"> & { targets: string[]; sum
  * previous one ends (a connectivity notice arrives), hence a few rounds.
  */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    // Endless ones (a spinner) never finish and are left out.
-    const running = () =>
-      document
-        .getAnimations()
-        .filter((animation) => animation.playState === "running")
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
-    for (let round = 0; round < 20; round += 1) {
-      const now = running();
-      if (now.length > 0) {
-        const ended = Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
-        // One that is paused meanwhile would never finish.
-        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
-        continue;
-      }
-      await frame();
-      await frame();
-      if (running().length === 0) return;
-    }
-  });
+  // Plain text, so that no tool's renaming helpers end up in the page.
+  await page.evaluate(settleInPage);
 }
+
+const settleInPage = `(async () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  // Endless ones (a spinner) never finish and are left out.
+  const running = () =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState === "running")
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+  for (let round = 0; round < 20; round += 1) {
+    const now = running();
+    if (now.length > 0) {
+      const ended = Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
+      // One that is paused meanwhile would never finish.
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+      continue;
+    }
+    await frame();
+    await frame();
+    if (running().length === 0) return;
+  }
+})()`;
 
 async function runAxe(page: Page): Promise<Finding[]> {
   // The source goes in through the DevTools protocol, so the page's own script policy does not apply.
@@ -72,6 +75,12 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
     `${where}: ${blocking.map((finding) => `${finding.id} (${finding.impact}) ${finding.help} at ${finding.targets.join(", ")}: ${finding.summary}`).join("; ")}`,
   ).toEqual([]);
   return findings;
+}
+
+/** Every finding of what the page shows now, whatever its impact, once animations have ended. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  await settle(page);
+  return runAxe(page);
 }
 
 /** The serious and critical findings of what the page shows now, one line each ("rule: target"). */

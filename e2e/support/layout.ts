@@ -11,3 +11,20 @@ export async function overflowOnSmallScreens(page: Page): Promise<{ narrow: numb
   if (original) await page.setViewportSize(original);
   return result;
 }
+
+/** On how many lines `text` is drawn inside the element `testId` (0 when it is not there). */
+export function linesOfText(page: Page, testId: string, text: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+      return tops.size;
+    }
+    return 0;
+  }, text);
+}

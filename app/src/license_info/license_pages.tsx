@@ -4,6 +4,7 @@ import { HttpClientToken } from "../core/platform/http_client";
 import { LicenseInfoPage } from "./license_info_page";
 import { licenseListFileName } from "./license_list_file";
 import { LicenseListSource, LicenseListSourceToken } from "./license_list_source";
+import { MainLandmark } from "../core/widgets/main_landmark";
 
 /** The licence page and the source of its list. */
 export function registerLicenseInfo(di: ServiceLocator): void {
@@ -11,5 +12,9 @@ export function registerLicenseInfo(di: ServiceLocator): void {
     LicenseListSourceToken,
     () => new LicenseListSource(di.get(HttpClientToken), `${import.meta.env.BASE_URL}${licenseListFileName}`),
   );
-  appRoutes.define("licenseInfo", () => <LicenseInfoPage />);
+  appRoutes.define("licenseInfo", () => (
+    <MainLandmark>
+      <LicenseInfoPage />
+    </MainLandmark>
+  ));
 }

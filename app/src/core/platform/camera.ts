@@ -65,3 +65,14 @@ export interface Camera {
 }
 
 export const CameraToken = new Token<Camera>("Camera");
+
+/** Why no picture can be shown: no camera at all, the permission refused, or any other trouble. */
+export type CameraProblem = "noCamera" | "permissionDenied" | "notStarted";
+
+/** The problem behind an error thrown by `initialize` (the platform's media error names). */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  if (name === "NotAllowedError" || name === "SecurityError") return "permissionDenied";
+  if (name === "NotFoundError" || name === "OverconstrainedError") return "noCamera";
+  return "notStarted";
+}

@@ -1,5 +1,6 @@
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import "./simple_vodi_dialog.css";
+import { useKeyboardScrollable } from "./use_keyboard_scrollable";
 
 export interface SimpleVODIDialogProps {
   readonly title: string;
@@ -20,6 +21,8 @@ export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
   const prefix = props.keyPrefix ?? "";
   const titleId = useId();
   const messageId = useId();
+  const messageRef = useRef<HTMLDivElement>(null);
+  const messageTabIndex = useKeyboardScrollable(messageRef);
   // Most dialogs have an empty title: their message names them then.
   const hasTitle = props.title.trim() !== "";
   const hasMessage = props.message !== undefined && props.message.trim() !== "";
@@ -45,7 +48,13 @@ export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
         </div>
       )}
       {props.message !== undefined && (
-        <div id={messageId} className="simple-vodi-dialog__message" data-testid={`${prefix}Text`}>
+        <div
+          ref={messageRef}
+          id={messageId}
+          className="simple-vodi-dialog__message"
+          data-testid={`${prefix}Text`}
+          tabIndex={messageTabIndex}
+        >
           {props.message}
         </div>
       )}

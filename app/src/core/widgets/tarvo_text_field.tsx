@@ -37,14 +37,33 @@ export function TarvoTextField(props: TarvoTextFieldProps): ReactNode {
         maxLength={props.maxLength}
         disabled={props.disabled}
         onKeyDown={(event) => {
-          if (event.key === "Enter" && props.onSubmit) {
+          if (event.key !== "Enter") return;
+          if (props.onSubmit) {
             event.preventDefault();
             props.onSubmit();
+            return;
           }
+          // "next" goes on to the following field of the form; the last field submits the form.
+          if ((props.enterKeyHint ?? "next") !== "next") return;
+          const next = nextFieldOf(event.currentTarget);
+          if (!next) return;
+          event.preventDefault();
+          next.focus();
         }}
         onChange={(event) => props.onChange(event.target.value)}
       />
       {props.error && <div className="tarvo-field__error">{props.error}</div>}
     </div>
   );
+}
+
+/** The enabled text field after `field` in its form, if any. */
+function nextFieldOf(field: HTMLInputElement): HTMLInputElement | null {
+  const form = field.form;
+  if (!form) return null;
+  const fields = Array.from(form.elements).filter(
+    (element): element is HTMLInputElement =>
+      element instanceof HTMLInputElement && !element.disabled && element.type !== "hidden",
+  );
+  return fields[fields.indexOf(field) + 1] ?? null;
 }

@@ -34,6 +34,7 @@ import { AccountPage } from "./presentation/pages/account_page";
 import { ContactUsPage } from "./presentation/pages/contact_us_page";
 import { LoginPage } from "./presentation/pages/login_page";
 import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
+import { MainLandmark } from "../../core/widgets/main_landmark";
 
 /** `AuthenticationBloc` and `LoginBloc`: a new instance for every lookup. */
 export function registerLoginBlocs(di: ServiceLocator): void {
@@ -63,8 +64,16 @@ export function registerLoginBlocs(di: ServiceLocator): void {
       ),
   );
   appRoutes.define("login", () => <LoginPage />);
-  appRoutes.define("account", () => <AccountPage />);
-  appRoutes.define("contact", () => <ContactUsPage />);
+  appRoutes.define("account", () => (
+    <MainLandmark>
+      <AccountPage />
+    </MainLandmark>
+  ));
+  appRoutes.define("contact", () => (
+    <MainLandmark>
+      <ContactUsPage />
+    </MainLandmark>
+  ));
   appRoutes.define("commonAppLogOutAlert", () => (
     <CommonAppLogOutAlert createBloc={() => di.get(AuthenticationBlocToken)} />
   ));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { reportUncaught } from "../../error/uncaught";
 import type { Barcode } from "../../platform/barcode_scanner";
-import type { LensDirection } from "../../platform/camera";
+import type { CameraProblem, LensDirection } from "../../platform/camera";
 import { DetectorView } from "./detector_view";
 import { RecognitionGate } from "./recognition_gate";
 import type { ScannerPlatform } from "./scanner_platform";
@@ -11,10 +11,12 @@ interface BarcodeScannerViewProps {
   readonly flash: boolean;
   /** Told about the barcodes of a frame; no frame is recognised until it has finished. */
   readonly onDetect: (barcodes: Barcode[]) => Promise<void> | void;
+  /** Told when the camera cannot show a picture, and why. */
+  readonly onCameraProblem?: (problem: CameraProblem) => void;
 }
 
 /** Runs the recogniser on the camera's frames, one at a time. */
-export function BarcodeScannerView({ platform, flash, onDetect }: BarcodeScannerViewProps) {
+export function BarcodeScannerView({ platform, flash, onDetect, onCameraProblem }: BarcodeScannerViewProps) {
   const [lensDirection, setLensDirection] = useState<LensDirection>("back");
   const [gate, setGate] = useState<RecognitionGate | null>(null);
   const [detect] = useState(() => ({ current: onDetect }));
@@ -36,6 +38,7 @@ export function BarcodeScannerView({ platform, flash, onDetect }: BarcodeScanner
       flash={flash}
       initialLensDirection={lensDirection}
       onLensDirectionChanged={setLensDirection}
+      onCameraProblem={onCameraProblem}
       onImage={(image) => {
         gate?.offer(image).catch(reportUncaught);
       }}

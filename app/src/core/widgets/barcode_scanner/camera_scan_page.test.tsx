@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBarcodeScannerFactory, textBarcode } from "../../platform/fake/fake_barcode_scanner";
-import { FakeCamera, fakeImage } from "../../platform/fake/fake_camera";
+import { FakeCamera, fakeBackCamera, fakeImage } from "../../platform/fake/fake_camera";
 import { FakeClock } from "../../platform/fake/fake_clock";
 import { FakeSystemBars } from "../../platform/fake/fake_system_bars";
 import { StatusBarColorUtility, statusBarStyles } from "../../../util/status_bar_color_utility";
@@ -174,29 +174,49 @@ describe("CameraScanPage", () => {
     expect(handle?.pauseCount).toBe(1);
   });
 
-  it("shows no picture when the camera cannot be started and still closes with Cancel", async () => {
-    const camera = new FakeCamera();
-    camera.failWith = new DOMException("Permission denied", "NotAllowedError");
-    const onClose = vi.fn();
-    render(
-      <LocatorScope locator={new ServiceLocator()}>
-        <CameraScanPage
-          platform={{
-            camera,
-            barcodeScanners: new FakeBarcodeScannerFactory(),
-            clock: new FakeClock(),
-            systemBars: new FakeSystemBars(),
-            statusBar: new StatusBarColorUtility(new FakeSystemBars()),
-          }}
-          onClose={onClose}
-          onDetected={() => undefined}
-        />
-      </LocatorScope>,
-    );
-    await flush();
-    expect(camera.started).toEqual([]);
-    expect(screen.getByTestId("_cameraView_").hasAttribute("data-preview")).toBe(false);
-    fireEvent.click(screen.getByTestId("_cameraPageCancelButton_"));
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [
+      "a refused permission",
+      [fakeBackCamera],
+      new DOMException("Permission denied", "NotAllowedError"),
+      "permission was refused",
+    ],
+    ["no camera at all", [], null, "No camera was found"],
+    [
+      "a camera in use elsewhere",
+      [fakeBackCamera],
+      new DOMException("busy", "NotReadableError"),
+      "could not be started",
+    ],
+  ] as const)(
+    "says why there is no picture after %s, offers no flash, and still closes with Cancel",
+    async (_case, cameras, failure, words) => {
+      const camera = new FakeCamera([...cameras]);
+      camera.failWith = failure;
+      const onClose = vi.fn();
+      render(
+        <LocatorScope locator={new ServiceLocator()}>
+          <CameraScanPage
+            platform={{
+              camera,
+              barcodeScanners: new FakeBarcodeScannerFactory(),
+              clock: new FakeClock(),
+              systemBars: new FakeSystemBars(),
+              statusBar: new StatusBarColorUtility(new FakeSystemBars()),
+            }}
+            onClose={onClose}
+            onDetected={() => undefined}
+          />
+        </LocatorScope>,
+      );
+      await flush();
+      expect(camera.started).toEqual([]);
+      expect(screen.getByTestId("_cameraView_").hasAttribute("data-preview")).toBe(false);
+      expect(screen.getByRole("alert").textContent).toContain(words);
+      expect(screen.queryByTestId("_cameraPageFlashButton_")).toBeNull();
+      expect(screen.getByTestId("_scanSquareImage_").closest("[hidden]")).not.toBeNull();
+      fireEvent.click(screen.getByTestId("_cameraPageCancelButton_"));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { reportUncaught } from "../../error/uncaught";
 import type { Barcode } from "../../platform/barcode_scanner";
-import type { CameraController } from "../../platform/camera";
+import type { CameraController, CameraProblem } from "../../platform/camera";
 import { BarcodeScannerView } from "./barcode_scanner_view";
 import "./camera_scan_page.css";
 import scanSquareImage from "./images/scan_Square.png";
@@ -14,6 +14,15 @@ import { useLocator } from "../locator_scope";
 export const previewPauseDelay = 18_000;
 /** Pause between the recognition and the delivery, so the green frame can be seen. */
 export const deliveryDelay = 500;
+
+/** What the page says when it cannot show a picture, with what the user can do. */
+export const cameraProblemTexts: Record<CameraProblem, string> = {
+  noCamera: "No camera was found on this device. Tap Cancel and type the service card number instead.",
+  permissionDenied:
+    "The camera may not be used: its permission was refused. Allow the camera for this app in the browser's or the phone's settings and open the scanner again, or tap Cancel and type the service card number.",
+  notStarted:
+    "The camera could not be started. Close other apps that use it and open the scanner again, or tap Cancel and type the service card number.",
+};
 
 interface CameraScanPageProps {
   /** Given the scanned text after the page has closed itself. */
@@ -29,6 +38,7 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
   const [platform] = useState(() => given ?? scannerPlatformFrom(locator));
   const [flash, setFlash] = useState(false);
   const [indicator, setIndicator] = useState(0);
+  const [cameraProblem, setCameraProblem] = useState<CameraProblem | null>(null);
   const shown = useRef(true);
   const pauseHandle = useRef<CameraController | null>(null);
   const callbacks = useRef({ onDetected, onClose });
@@ -75,8 +85,14 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
   }, []);
 
   return (
-    <div className="camera-scan-page" data-testid="_cameraScanPage_">
-      <BarcodeScannerView key="_cameraPageQrViewKey_" platform={platform} flash={flash} onDetect={onDetect} />
+    <main className="camera-scan-page" data-testid="_cameraScanPage_">
+      <BarcodeScannerView
+        key="_cameraPageQrViewKey_"
+        platform={platform}
+        flash={flash}
+        onDetect={onDetect}
+        onCameraProblem={setCameraProblem}
+      />
       <div className="camera-scan-page__top">
         <button
           type="button"
@@ -86,16 +102,24 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
         >
           Cancel
         </button>
-        <button
-          type="button"
-          className="camera-scan-page__button"
-          data-testid="_cameraPageFlashButton_"
-          onClick={() => setFlash((on) => !on)}
-        >
-          {flash ? "Flash off" : "Flash on"}
-        </button>
+        {/* Without a picture there is no torch to switch either. */}
+        {cameraProblem === null && (
+          <button
+            type="button"
+            className="camera-scan-page__button"
+            data-testid="_cameraPageFlashButton_"
+            onClick={() => setFlash((on) => !on)}
+          >
+            {flash ? "Flash off" : "Flash on"}
+          </button>
+        )}
       </div>
-      <div className="camera-scan-page__guide">
+      {cameraProblem !== null && (
+        <p className="camera-scan-page__problem" role="alert" data-testid="_cameraPageProblemText_">
+          {cameraProblemTexts[cameraProblem]}
+        </p>
+      )}
+      <div className="camera-scan-page__guide" hidden={cameraProblem !== null}>
         <img
           src={scanSquareImage}
           alt=""
@@ -109,6 +133,6 @@ export function CameraScanPage({ onDetected, onClose, platform: given }: CameraS
           style={{ opacity: indicator }}
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { reportUncaught } from "../../error/uncaught";
 import type { InputImage } from "../../platform/barcode_scanner";
-import type { Camera, CameraController, LensDirection } from "../../platform/camera";
+import {
+  type Camera,
+  type CameraController,
+  type CameraProblem,
+  cameraProblemOf,
+  type LensDirection,
+} from "../../platform/camera";
 import { toInputImage } from "./frame_step";
 
 interface CameraViewProps {
@@ -10,6 +16,8 @@ interface CameraViewProps {
   readonly flash: boolean;
   readonly initialLensDirection: LensDirection;
   readonly onLensDirectionChanged?: (direction: LensDirection) => void;
+  /** Told when no picture can be shown, and why. */
+  readonly onCameraProblem?: (problem: CameraProblem) => void;
 }
 
 /**
@@ -23,11 +31,12 @@ export function CameraView({
   flash,
   initialLensDirection,
   onLensDirectionChanged,
+  onCameraProblem,
 }: CameraViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<CameraController | null>(null);
-  const latest = useRef({ onImage, onLensDirectionChanged, flash });
-  latest.current = { onImage, onLensDirectionChanged, flash };
+  const latest = useRef({ onImage, onLensDirectionChanged, onCameraProblem, flash });
+  latest.current = { onImage, onLensDirectionChanged, onCameraProblem, flash };
 
   useEffect(() => {
     let shown = true;
@@ -35,7 +44,11 @@ export function CameraView({
     const start = async () => {
       const cameras = await camera.availableCameras();
       const chosen = cameras.find((description) => description.lensDirection === initialLensDirection);
-      if (!chosen || !shown) return;
+      if (!shown) return;
+      if (!chosen) {
+        latest.current.onCameraProblem?.("noCamera");
+        return;
+      }
       opened = camera.createController(chosen, {
         resolution: "high",
         enableAudio: false,
@@ -51,8 +64,9 @@ export function CameraView({
       latest.current.onLensDirectionChanged?.(chosen.lensDirection);
       setController(opened);
     };
-    start().catch(() => {
-      // No picture then; the page still closes with "Cancel".
+    start().catch((error: unknown) => {
+      // No picture then; the page tells why and still closes with "Cancel".
+      if (shown) latest.current.onCameraProblem?.(cameraProblemOf(error));
     });
     return () => {
       shown = false;

@@ -1,5 +1,5 @@
 import type { InputImage } from "../../platform/barcode_scanner";
-import type { Camera, LensDirection } from "../../platform/camera";
+import type { Camera, CameraProblem, LensDirection } from "../../platform/camera";
 import { CameraView } from "./camera_view";
 
 interface DetectorViewProps {
@@ -8,6 +8,7 @@ interface DetectorViewProps {
   readonly flash: boolean;
   readonly initialLensDirection: LensDirection;
   readonly onLensDirectionChanged: (direction: LensDirection) => void;
+  readonly onCameraProblem?: (problem: CameraProblem) => void;
 }
 
 /** Connects the camera view to an image consumer. */

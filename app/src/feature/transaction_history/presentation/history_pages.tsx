@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { appRoutes } from "../../../core/navigation/app_routes";
 import { LoadingIndicator } from "../../../core/widgets/tarvo_loader";
+import { MainLandmark } from "../../../core/widgets/main_landmark";
 
 // Nobody sees the history before signing in (or opening the offline mode): its code loads after
 // the first screen.
@@ -17,9 +18,11 @@ export function defineHistoryPages(): void {
     </Suspense>
   ));
   appRoutes.define("offlineHistory", () => (
-    <Suspense fallback={<LoadingIndicator />}>
-      <TransactionHistoryPage isOffline />
-    </Suspense>
+    <MainLandmark>
+      <Suspense fallback={<LoadingIndicator />}>
+        <TransactionHistoryPage isOffline />
+      </Suspense>
+    </MainLandmark>
   ));
 }
 

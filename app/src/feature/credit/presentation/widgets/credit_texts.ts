@@ -8,6 +8,9 @@ export const creditTexts = {
   internetReceived:
     "Dear user your device is now connected to the internet please login to credit offline miles.",
   invalidAmount: "Please input valid amount.",
+  offlineModeTitle: "Offline mode",
+  offlineModeNotice:
+    "Credits are saved on this phone, not booked. They are sent once you sign in online and synchronise them.",
 } as const;
 
 /** The message of the status dialog after an accepted credit. */

@@ -18,6 +18,7 @@ import {
 } from "../../../../core/validations/credit_form_validators";
 import { CameraScanPage } from "../../../../core/widgets/barcode_scanner/camera_scan_page";
 import { OfflineTransactionCountLine } from "../../../../core/widgets/offline_transaction_count_badge";
+import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
@@ -291,8 +292,20 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     if (errors) setErrors(validate(amountText, next));
   };
 
+  // Offline, the screen says so: a saved credit must never pass for a booked one.
   const appBar = offlineMode ? (
-    <TARVOAppBar showBackButton onBack={() => navigator.pop()} />
+    <>
+      <TARVOAppBar
+        showBackButton
+        onBack={() => navigator.pop()}
+        title={creditTexts.offlineModeTitle}
+        titleStyle={settingsTitleStyle}
+        centerTitle
+      />
+      <p className="home-form__offline-notice" role="note" data-testid="_creditOfflineModeNotice_">
+        {creditTexts.offlineModeNotice}
+      </p>
+    </>
   ) : (
     <TARVOAppBar
       isHome

@@ -265,18 +265,20 @@ export function LoginForm(): ReactNode {
             <span data-testid="_useBiometricButtonText_">{loginTexts.useBiometric}</span>
           </button>
           {noInternet && (
-            <button
-              type="button"
-              className="tarvo-button tarvo-button--outlined"
-              data-testid="_offlineFunctionalityText_"
-              onClick={() =>
-                void navigator.push(
-                  pageRoute(() => appRoutes.build("offlineCredit"), { name: "offlineCredit" }),
-                )
-              }
-            >
-              {loginTexts.offlineFunctionality}
-            </button>
+            <div className="login-form__offline">
+              <button
+                type="button"
+                className="tarvo-button tarvo-button--outlined"
+                data-testid="_offlineFunctionalityText_"
+                onClick={() =>
+                  void navigator.push(
+                    pageRoute(() => appRoutes.build("offlineCredit"), { name: "offlineCredit" }),
+                  )
+                }
+              >
+                {loginTexts.offlineFunctionality}
+              </button>
+            </div>
           )}
         </div>
       </KeyboardToolbarArea>

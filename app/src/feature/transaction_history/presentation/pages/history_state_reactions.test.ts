@@ -102,6 +102,13 @@ describe("historyReaction", () => {
     ],
     ["refund, no connection", new TransactionRefundErrorState(offline), offline.message, alert, "close"],
     [
+      "refund, answer lost",
+      new TransactionRefundErrorState(new ConnectionFailure("There was some error in sending the request")),
+      "There was some error in sending the request",
+      alert,
+      "refresh",
+    ],
+    [
       "refund, member system down",
       new TransactionRefundErrorState(new HttpFailure("Server Error: Error reaching the server.")),
       "Server Error: Error reaching the server.",

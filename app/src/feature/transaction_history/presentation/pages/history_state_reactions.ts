@@ -1,3 +1,4 @@
+import { httpExceptionMessages } from "../../../../core/error/exceptions";
 import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "../../../../core/error/failures";
 import {
   ClearTransactionSuccessState,
@@ -114,7 +115,12 @@ export function historyReaction(
 }
 
 function refundErrorReaction(failure: Failure): HistoryReaction | null {
-  if (failure instanceof ConnectionFailure) return message(failure.message);
+  if (failure instanceof ConnectionFailure) {
+    // No answer: the refund may have been booked all the same, so OK reloads the history and the
+    // row shows what is still refundable before it can be refunded a second time.
+    const mayBeBooked = failure.message === httpExceptionMessages.noResponse;
+    return message(failure.message, mayBeBooked ? "refresh" : "close");
+  }
   if (failure instanceof HttpFailure) {
     if (refundMessagesThatRefresh.includes(failure.message)) return message(failure.message, "refresh");
     return message(`${historyTexts.refundRejected}${failure.message}`);
