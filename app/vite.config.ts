@@ -27,6 +27,13 @@ export default defineConfig({
     outDir: "../dist/app",
     emptyOutDir: true,
     target: "es2022",
+    rolldownOptions: {
+      output: {
+        // Everything the start loads goes in one file beside the entry, rather than in a dozen
+        // small ones shared with the pages loaded later.
+        codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] },
+      },
+    },
   },
   worker: { format: "es" },
 });

@@ -2,6 +2,7 @@ import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
 import { useBlocState, useOwnBloc } from "./core/bloc/hooks";
 import { appRoutes, appSlots } from "./core/navigation/app_routes";
 import { WindowHistory } from "./core/navigation/browser_history";
+import { preloadLazyPages } from "./core/navigation/lazy_page";
 import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
 import { CrashReporterToken } from "./core/platform/crash_reporter";
@@ -79,6 +80,7 @@ function TarvoAppView(): ReactNode {
     // mode finds it even when the network goes right after; the worker comes once it shows.
     void preloadCreditScreens();
     void preloadHistoryPage();
+    void preloadLazyPages();
     return afterFirstScreen(() => registerServiceWorker());
   }, [firstPageChosen]);
 

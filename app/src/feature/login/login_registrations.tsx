@@ -30,11 +30,17 @@ import {
 } from "./domain/usecases/login_usecases";
 import { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc/authentication_bloc";
 import { LoginBloc, LoginBlocToken } from "./presentation/bloc/login_bloc";
-import { AccountPage } from "./presentation/pages/account_page";
-import { ContactUsPage } from "./presentation/pages/contact_us_page";
 import { LoginPage } from "./presentation/pages/login_page";
 import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
 import { MainLandmark } from "../../core/widgets/main_landmark";
+import { lazyPage, whenLoaded } from "../../core/navigation/lazy_page";
+
+const AccountPage = lazyPage(() =>
+  import("./presentation/pages/account_page").then((page) => page.AccountPage),
+);
+const ContactUsPage = lazyPage(() =>
+  import("./presentation/pages/contact_us_page").then((page) => page.ContactUsPage),
+);
 
 /** `AuthenticationBloc` and `LoginBloc`: a new instance for every lookup. */
 export function registerLoginBlocs(di: ServiceLocator): void {
@@ -64,16 +70,8 @@ export function registerLoginBlocs(di: ServiceLocator): void {
       ),
   );
   appRoutes.define("login", () => <LoginPage />);
-  appRoutes.define("account", () => (
-    <MainLandmark>
-      <AccountPage />
-    </MainLandmark>
-  ));
-  appRoutes.define("contact", () => (
-    <MainLandmark>
-      <ContactUsPage />
-    </MainLandmark>
-  ));
+  appRoutes.define("account", () => <MainLandmark>{whenLoaded(<AccountPage />)}</MainLandmark>);
+  appRoutes.define("contact", () => <MainLandmark>{whenLoaded(<ContactUsPage />)}</MainLandmark>);
   appRoutes.define("commonAppLogOutAlert", () => (
     <CommonAppLogOutAlert createBloc={() => di.get(AuthenticationBlocToken)} />
   ));

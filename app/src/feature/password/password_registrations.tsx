@@ -20,8 +20,14 @@ import { ChangePasswordUseCase, ChangePasswordUseCaseToken } from "./domain/usec
 import { ForgotPasswordUseCase, ForgotPasswordUseCaseToken } from "./domain/usecases/forgot_password_usecase";
 import { ChangePwBloc, ChangePwBlocToken } from "./presentation/bloc/change_pw_bloc";
 import { ForgotPwBloc, ForgotPwBlocToken } from "./presentation/bloc/forgot_pw_bloc";
-import { ChangePWPage } from "./presentation/pages/change_pw_page";
-import { ForgotPWPage } from "./presentation/pages/forgot_pw_page";
+import { lazyPage, whenLoaded } from "../../core/navigation/lazy_page";
+
+const ChangePWPage = lazyPage(() =>
+  import("./presentation/pages/change_pw_page").then((page) => page.ChangePWPage),
+);
+const ForgotPWPage = lazyPage(() =>
+  import("./presentation/pages/forgot_pw_page").then((page) => page.ForgotPWPage),
+);
 
 /** `ChangePwBloc` and `ForgotPwBloc` (a new instance for every lookup) and their two pages. */
 export function registerPasswordBlocs(di: ServiceLocator): void {
@@ -35,8 +41,8 @@ export function registerPasswordBlocs(di: ServiceLocator): void {
       ),
   );
   di.registerFactory(ForgotPwBlocToken, () => new ForgotPwBloc(di.get(ForgotPasswordUseCaseToken)));
-  appRoutes.define("changePassword", () => <ChangePWPage />);
-  appRoutes.define("forgotPassword", () => <ForgotPWPage />);
+  appRoutes.define("changePassword", () => whenLoaded(<ChangePWPage />));
+  appRoutes.define("forgotPassword", () => whenLoaded(<ForgotPWPage />));
 }
 
 /** The password use cases, their shared repository and its two data sources. */

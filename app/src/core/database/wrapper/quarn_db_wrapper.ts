@@ -6,6 +6,7 @@ import type { CrashReporter } from "../../platform/crash_reporter";
 import { type FileSystem, FileSystemException } from "../../platform/file_system";
 import type { WriterLease, WriterLock } from "../../platform/writer_lock";
 import { generateCodecValue } from "../codec/codec_value";
+import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";
 
 /** What the wrapper needs of the secure store: the "codecValue" entry. */
@@ -211,8 +212,6 @@ export class QuarnDBWrapper {
   private async open(): Promise<QuarnDatabase> {
     const path = await this.databasePath();
     const codecValue = await this.codecValue();
-    // The cipher is fetched with the first opening, beside the first screen rather than before it.
-    const { QuarnCodecImpl } = await import("../codec/quarn_codec_impl");
     return this.dependencies.factory.openDatabase(path, { codec: QuarnCodecImpl.fromCodecValue(codecValue) });
   }
 
