@@ -24,7 +24,7 @@ import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
 import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
-import { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
 import {
   CheckOfflineTransactionExists,
   CreditTransactionEvent,
@@ -120,6 +120,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
         services.dates.currentOffsetTimestamp(),
         amount,
         0,
+        newCreditId(services.random),
       ),
     [services],
   );
