@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { defaultHashThreads } from "../server/src/config";
 import { type DemoCredentials, demoOf, type RunningServer, startServer } from "../e2e/support/server";
 import { loopUntil, percentile, timedRequests } from "./load";
 import type { CaseResult } from "./node_cases";
@@ -23,8 +24,8 @@ const userAgent = "Tarvo/1.0.0(1) bench";
 const limitsOff = {
   TARVO_SIGN_IN_RATE_LIMIT: "1000000",
   TARVO_LOCKOUT_THRESHOLD: "1000",
-  // The production default (the test helpers start servers with fewer).
-  TARVO_HASH_THREADS: String(Math.max(1, availableParallelism() - 1)),
+  // The production default unless given (the test helpers start servers with fewer).
+  TARVO_HASH_THREADS: process.env.TARVO_HASH_THREADS ?? String(defaultHashThreads()),
 };
 
 interface BenchServer {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, demoAccount, trustDevice } from "./support/credit_journey";
 import { type RunningServer, startServer } from "./support/server";
@@ -57,6 +58,7 @@ describe("Update Now in the forced update dialog", () => {
     await page.getByTestId("_loginFormPasswordTextForm_").fill(account.password);
     await page.getByTestId("_loginFormSubmitButton_").click();
     await page.getByTestId("_forceUpdateAlert_").waitFor();
+    await expectNoSeriousAxeViolations(page, "forced update dialog");
 
     // A new build is published while the dialog shows.
     appendFileSync(join(appDir, "sw.js"), `\nself.tarvoBuild = ${JSON.stringify(newBuild)};\n`);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
 import { type RunningServer, startServer } from "./support/server";
@@ -62,6 +63,7 @@ describe("the offline banner above every page", () => {
     await context.setOffline(true);
     await page.getByTestId("_noInternetAvailableText_").waitFor();
     await waitForStrip(52);
+    await expectNoSeriousAxeViolations(page, "settings page under the no-internet banner");
   });
 
   it("lets taps through the banner to the page under it", async () => {

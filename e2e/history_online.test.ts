@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
@@ -78,6 +79,7 @@ describe("the History tab against the demo merchant's history", () => {
     const card = memberCard(account, "immediate");
     await page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
     await page.getByTestId("_transactionHistorySearchBarSearchText_").fill(card);
+    await expectNoSeriousAxeViolations(page, "history search bar");
     await page.keyboard.press("Enter");
     await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
     await page.waitForFunction(
@@ -94,6 +96,7 @@ describe("the History tab against the demo merchant's history", () => {
 
     await page.getByTestId("_transactionHistoryAppBarFilterIcon_").tap();
     expect(await page.getByTestId("_filterDateResetBtnTH_").isDisabled()).toBe(true);
+    await expectNoSeriousAxeViolations(page, "history filter");
     await page.getByTestId("_filterStatusSelectBtnTH_2").tap();
     await pickDateTime(page, "_startDateFilterTH_", "earliest", "00:00");
     // Picking a start moves the end to that day's 23:59; a time past now on today's end is now.
@@ -124,6 +127,7 @@ describe("the History tab against the demo merchant's history", () => {
     await page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
     const amount = page.getByTestId("_refundDialogMilesText_");
     expect(await amount.inputValue()).toBe("12,34");
+    await expectNoSeriousAxeViolations(page, "refund dialog");
     await amount.fill("");
     await amount.tap();
     for (const digit of "500") await page.keyboard.type(digit);

@@ -22,6 +22,7 @@ async function slowDown(page: Page, path: string): Promise<() => number> {
 /** What a keyboard user does while the loader is up: Enter again, Tab to a control, Space. */
 async function pressKeysBehindTheLoader(page: Page): Promise<void> {
   await page.getByTestId("_tarvoProgressLoader_").waitFor();
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await page.keyboard.press("Enter");
   await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readSecureLoginData } from "./support/auth_journey";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
 import { type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
@@ -82,6 +83,7 @@ describe("the session times out after 30 minutes without a tap", () => {
     await page.clock.fastForward("30:05");
     await tapEuroSign();
     await page.getByTestId(timeoutDialog).waitFor();
+    await expectNoSeriousAxeViolations(page, "session timeout dialog");
     expect(await page.getByTestId(`${timeoutDialog}Text`).textContent()).toBe(
       "Your session has timed out. Please login again to continue using the TARVO application.",
     );

@@ -153,8 +153,27 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "history_filter",
+    async ({ page }) => {
+      await byId(page, "_transactionHistoryAppBarFilterIcon_").tap();
+      await byId(page, "_filterDateResetBtnTH_").waitFor();
+      await page.waitForTimeout(400);
+    },
+  ],
+  [
+    "history_refund",
+    async ({ page }) => {
+      await byId(page, "_filterHeaderCloseIconTH_").tap();
+      await byId(page, "_transactionHistoryFilterView_").waitFor({ state: "detached" });
+      await page.locator('[data-testid^="_transactionHistoryRefundInkWell_"]').first().tap();
+      await byId(page, "_refundDialogMilesText_").waitFor();
+      await page.waitForTimeout(400);
+    },
+  ],
+  [
     "settings",
     async ({ page }) => {
+      await byId(page, "_refundDialogCloseBtn_").tap();
       await byId(page, "_homeBottomNavigation0_").tap();
       await byId(page, "_settingIconButton_").tap();
       await byId(page, "_accountPage_").waitFor();
@@ -177,8 +196,17 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "change_password",
+    async ({ page }) => {
+      await byId(page, "_accountPageChangePassButton_").tap();
+      await byId(page, "_changePasswordPage_").waitFor();
+    },
+  ],
+  [
     "licences",
     async ({ page }) => {
+      await back(page);
+      await byId(page, "_loginAndSecurityPage_").waitFor();
       await back(page);
       await page.getByTestId("_accountPage_").getByRole("button", { name: "License Information" }).tap();
       await byId(page, "_licenseInformationsList_").waitFor();

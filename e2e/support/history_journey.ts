@@ -61,11 +61,14 @@ export async function pickDateTime(
   await page.getByTestId(field).tap();
   const dayInput = page.getByTestId(`${field}DatePickerInput`);
   await dayInput.waitFor();
+  await expectNoSeriousAxeViolations(page, `date picker of ${field}`);
   let value = day;
   if (day === "earliest") value = (await dayInput.getAttribute("min")) ?? "";
   if (day === "latest") value = (await dayInput.getAttribute("max")) ?? "";
   await dayInput.fill(value);
   await page.getByTestId(`${field}DatePickerOk`).tap();
+  await page.getByTestId(`${field}TimePickerInput`).waitFor();
+  await expectNoSeriousAxeViolations(page, `time picker of ${field}`);
   await page.getByTestId(`${field}TimePickerInput`).fill(time);
   await page.getByTestId(`${field}TimePickerOk`).tap();
   await page.getByTestId(`${field}TimePicker`).waitFor({ state: "detached" });

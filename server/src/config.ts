@@ -67,6 +67,14 @@ export interface Limits {
   readonly hashThreads: number;
 }
 
+/**
+ * Half the cores hash passwords: a storm of sign-ins then leaves the other half to the thread that
+ * answers requests (files and API), which would otherwise wait for the CPU behind the hashes.
+ */
+export function defaultHashThreads(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
+
 const localConfigFile = "config.json";
 
 /**
@@ -196,7 +204,7 @@ export function loadServerConfig(
       signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
-      hashThreads: whole(env, "TARVO_HASH_THREADS", Math.max(1, availableParallelism() - 1), 0, 256),
+      hashThreads: whole(env, "TARVO_HASH_THREADS", defaultHashThreads(), 0, 256),
     },
     connections: {
       headersTimeoutMs: 1000 * whole(env, "TARVO_HEADERS_TIMEOUT_SECONDS", 10, 1, 3600),

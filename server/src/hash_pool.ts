@@ -100,5 +100,5 @@ export class HashPool {
   }
 }
 
-/** The server's pool; `buildServer` sizes it by the setting TARVO_HASH_THREADS (the cores but one). */
+/** The server's pool; `buildServer` sizes it by the setting TARVO_HASH_THREADS (half the cores). */
 export const passwordHashPool = new HashPool(Math.max(1, availableParallelism() - 1));

@@ -1,8 +1,9 @@
 export { defineCreditPages, preloadCreditScreens } from "./presentation/credit_pages";
-export { TransactionEntity } from "./domain/entities/transaction_entity";
+export { newCreditId, TransactionEntity } from "./domain/entities/transaction_entity";
 export { TransferTransParams } from "./domain/params/transfer_trans_params";
 export {
   TransactionTransferUseCase,
   TransactionTransferUseCaseToken,
 } from "./domain/usecases/transaction_transfer_usecase";
+export { SaveTransactionUseCaseToken } from "./domain/usecases/save_transaction_usecase";
 export { isCodedCreditRefusal } from "./data/datasources/credit_refusal_messages";

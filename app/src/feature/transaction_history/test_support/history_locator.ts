@@ -16,6 +16,7 @@ import { MemoryFileSystem } from "../../../core/platform/fake/memory_file_system
 import { UserDetails, UserDetailsToken } from "../../../core/singleton/user_details";
 import {
   registerTransactionRemoteDataSource,
+  registerSaveTransactionUseCase,
   registerTransactionRepository,
   registerTransactionTransferUseCase,
 } from "../../credit/registration";
@@ -45,7 +46,7 @@ export async function memoryOfflineStore(): Promise<QuarnLocalDataSource> {
 }
 
 /**
- * The history feature and the credit request as the composition root registers them, over
+ * The history feature, the credit request and the offline save as the composition root registers them, over
  * the stack's HTTP layer and `store`, with the demo merchant signed in.
  */
 export function historyLocator(stack: ServerStack, store: QuarnLocalDataSource): ServiceLocator {
@@ -60,6 +61,7 @@ export function historyLocator(stack: ServerStack, store: QuarnLocalDataSource):
   di.registerSingleton(CreditSendActivityToken, new CreditSendActivity());
   registerTransactionHistoryBloc(di);
   registerTransactionTransferUseCase(di);
+  registerSaveTransactionUseCase(di);
   registerTransactionHistoryUseCases(di);
   registerTransactionRepository(di);
   registerTransactionHistoryRepositories(di);

@@ -21,11 +21,16 @@ import { FetchHttpClient } from "../../../core/platform/web/fetch_http_client";
 /** Passes every request to the real client and keeps it, so a test sees exactly what went out. */
 export class RecordingHttpClient implements HttpClient {
   readonly requests: HttpClientRequest[] = [];
+  /** How many of the next answers are lost on the way back, after the server has handled the request. */
+  loseAnswers = 0;
   private readonly inner = new FetchHttpClient();
 
-  send(request: HttpClientRequest): Promise<HttpResponse | null> {
+  async send(request: HttpClientRequest): Promise<HttpResponse | null> {
     this.requests.push(request);
-    return this.inner.send(request);
+    const response = await this.inner.send(request);
+    if (this.loseAnswers === 0) return response;
+    this.loseAnswers -= 1;
+    return null;
   }
 
   /** The JSON bodies sent to paths ending in `path`, in order. */

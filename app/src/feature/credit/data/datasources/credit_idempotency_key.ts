@@ -4,9 +4,12 @@ import type { TransactionEntity } from "../../domain/entities/transaction_entity
 export const idempotencyKeyHeader = "Idempotency-Key";
 
 /**
- * The key of one credit: the same user, card, activity date, amount and miles always give
- * the same key, so a credit resent after a lost answer is recognised. The amount counts by
- * its value in cents, because a synchronised offline credit carries it as "12.50" text.
+ * The key of one credit: the user, card, activity date, amount and miles, and the credit's own
+ * identity. A retry of the credit, and every sync of its offline record, carries the same
+ * entity and so the same key; two credits entered alike within the same second differ by their
+ * identity. A record stored before credits carried one keeps the key it always had, derived
+ * from its fields alone. The amount counts by its value in cents, because a synchronised
+ * offline credit carries it as "12.50" text.
  */
 export async function creditIdempotencyKey(entity: TransactionEntity, username: string): Promise<string> {
   // Loaded with the first credit sent: the first screen shows without it.
@@ -14,14 +17,15 @@ export async function creditIdempotencyKey(entity: TransactionEntity, username: 
     import("@noble/hashes/sha2.js"),
     import("@noble/hashes/utils.js"),
   ]);
-  const canonical = JSON.stringify([
+  const fields: unknown[] = [
     username,
     entity.cardNumber,
     entity.activityDate,
     canonicalAmount(entity.amount),
     entity.miles,
-  ]);
-  return bytesToHex(sha256(utf8ToBytes(canonical)));
+  ];
+  if (entity.creditId !== undefined) fields.push(entity.creditId);
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(fields))));
 }
 
 function canonicalAmount(amount: unknown): string {

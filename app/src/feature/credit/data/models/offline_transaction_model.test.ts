@@ -11,6 +11,22 @@ describe("OfflineTransactionModel", () => {
     );
   });
 
+  it("keeps the credit's identity as the last member", () => {
+    const entity = new TransactionEntity(
+      0,
+      "308123456789012",
+      1,
+      "2024-03-05T14:07:09.007+01:00",
+      1,
+      0,
+      "6f1c",
+    );
+    expect(Object.entries(OfflineTransactionModel.fromEntity(entity).toJson()).at(-1)).toEqual([
+      "creditId",
+      "6f1c",
+    ]);
+  });
+
   it("compares entities by value", () => {
     const make = (amount: unknown) =>
       new TransactionEntity(0, "308123456789012", 13, "2024-03-05T14:07:09.007+01:00", amount, 0);

@@ -9,6 +9,8 @@ export interface OfflineTransactionJson {
   readonly activityDate: string;
   readonly amount: unknown;
   readonly waitTime: number;
+  /** The credit's own identity; absent in records stored before credits carried one. */
+  readonly creditId?: string;
   readonly [member: string]: unknown;
 }
 
@@ -22,6 +24,7 @@ export class OfflineTransactionModel extends Value {
     readonly activityDate: string,
     readonly amount: unknown,
     readonly waitTime: number,
+    readonly creditId?: string,
   ) {
     super();
   }
@@ -34,10 +37,15 @@ export class OfflineTransactionModel extends Value {
       entity.activityDate,
       entity.amount,
       entity.waitTime,
+      entity.creditId,
     );
   }
 
-  /** The stored record value: "pid", "cardNo", "miles", "activityDate", "amount", "waitTime". */
+  /**
+   * The stored record value: "pid", "cardNo", "miles", "activityDate", "amount", "waitTime",
+   * then "creditId" when the credit has one. Readers that know only the first six members
+   * pass the last one by, so older and newer app versions read each other's records.
+   */
   toJson(): OfflineTransactionJson {
     return {
       pid: this.pid,
@@ -46,6 +54,7 @@ export class OfflineTransactionModel extends Value {
       activityDate: this.activityDate,
       amount: this.amount,
       waitTime: this.waitTime,
+      ...(this.creditId === undefined ? {} : { creditId: this.creditId }),
     };
   }
 }

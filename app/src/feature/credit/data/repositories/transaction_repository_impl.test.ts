@@ -143,6 +143,31 @@ describe("credit request", () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  it("keys two credits alike in every field by their own identities, and sends the identity in no body", async () => {
+    answer = { status: 201, body: { transactionId: 1, cardNumber: card, bookedMiles: 13, waitTime: 0 } };
+    const withId = (amount: unknown, creditId: string) =>
+      new TransactionEntity(0, card, 13, entity.activityDate, amount, 0, creditId);
+    await credit(withId(12.34, "6f1c"));
+    // Back from the offline store: the amount as text, the same identity.
+    await credit(withId("12.34", "6f1c"));
+    await credit(withId(12.34, "a902"));
+    await credit(entity);
+    const keys = received.map((request) => request.headers["idempotency-key"]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    for (const request of received) {
+      expect(Object.keys(JSON.parse(request.body))).toEqual([
+        "pid",
+        "cardNumber",
+        "miles",
+        "activityDate",
+        "amount",
+        "waitTime",
+        "username",
+      ]);
+    }
+  });
+
   it.each<[string, Answer, string]>([
     [
       "200 with a null id and code 4",

@@ -1,3 +1,4 @@
+import type { SecureRandom } from "../../../../core/platform/secure_random";
 import { Value } from "../../../../core/values/value";
 
 /** One credit of miles to a service card; equal to another when all fields are equal. */
@@ -15,7 +16,18 @@ export class TransactionEntity extends Value {
     readonly amount: unknown,
     /** 0 in a request; in a response, the days until the rest of the miles is credited. */
     readonly waitTime: number,
+    /**
+     * The credit's own random identity, given when it is entered and kept by every retry and
+     * in its offline record, so that two credits alike in every other field stay two credits.
+     * Unset in a server's answer and in offline records stored before credits carried one.
+     */
+    readonly creditId?: string,
   ) {
     super();
   }
+}
+
+/** A fresh identity for a credit being entered: 16 secure random bytes as hex. */
+export function newCreditId(random: SecureRandom): string {
+  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }

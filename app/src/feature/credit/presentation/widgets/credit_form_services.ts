@@ -1,6 +1,7 @@
 import { type NetworkInfo, NetworkInfoToken } from "../../../../core/network/network_info";
 import { type AppLifecycle, AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
 import { ClockToken } from "../../../../core/platform/clock";
+import { type SecureRandom, SecureRandomToken } from "../../../../core/platform/secure_random";
 import {
   type SharedPreferenceManager,
   SharedPreferenceManagerToken,
@@ -20,6 +21,8 @@ export interface CreditFormServices {
   readonly preferences: SharedPreferenceManager;
   readonly userDetails: UserDetails;
   readonly dates: DateTimeUtils;
+  /** Gives every credit entered its own identity. */
+  readonly random: SecureRandom;
   readonly lifecycle: AppLifecycle | null;
 }
 
@@ -31,6 +34,7 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     preferences: di.get(SharedPreferenceManagerToken),
     userDetails: di.get(UserDetailsToken),
     dates: new DateTimeUtils(di.get(ClockToken)),
+    random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
   };
 }

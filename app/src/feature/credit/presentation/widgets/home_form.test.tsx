@@ -14,6 +14,7 @@ import { FakeClock } from "../../../../core/platform/fake/fake_clock";
 import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_connectivity_monitor";
 import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
 import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
+import { FakeSecureRandom } from "../../../../core/platform/fake/fake_secure_random";
 import { UserDetails } from "../../../../core/singleton/user_details";
 import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
 import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
@@ -92,6 +93,7 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
     preferences,
     userDetails,
     dates: new DateTimeUtils(clock),
+    random: new FakeSecureRandom(),
     lifecycle: new FakeAppLifecycle(),
   };
   const navigator = new Navigator(
@@ -315,6 +317,44 @@ describe("HomeForm", () => {
       fireEvent.click(submit);
       await settle();
       expect(repository[kind]).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["offline", true],
+    ["online", false],
+  ] as const)(
+    "gives two credits entered alike in the same second (%s) their own identities, so their own keys",
+    async (_mode, offline) => {
+      const { repository } = setUp(offline, { connected: !offline });
+      repository.answer = booked("1101", "1102");
+      await settle();
+      for (const _credit of [1, 2]) {
+        await enter("1250", card);
+        // OK of the saved dialog, or DONE of the success: the form is empty again.
+        fireEvent.click(
+          screen.getByTestId(
+            offline ? "_simpleVODIDialogPositiveButton_" : "_transactionStatusDialogDoneBtn_",
+          ),
+        );
+      }
+      // Offline the record keeps the identity; online it goes into the key.
+      const credits: readonly { activityDate?: unknown; creditId?: unknown }[] = offline
+        ? repository.saved
+        : repository.sent;
+      expect(credits.map((credit) => credit.activityDate)).toEqual([
+        credits[0]?.activityDate,
+        credits[0]?.activityDate,
+      ]);
+      const [first, second] = credits.map((credit) => credit.creditId);
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).not.toBe(first);
+      if (offline) return;
+      const [firstSent, secondSent] = repository.sent as [TransactionEntity, TransactionEntity];
+      expect(await creditIdempotencyKey(secondSent, "merchant1")).not.toBe(
+        await creditIdempotencyKey(firstSent, "merchant1"),
+      );
     },
   );
 

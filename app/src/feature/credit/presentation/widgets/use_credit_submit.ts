@@ -3,7 +3,7 @@ import type { Navigator } from "../../../../core/navigation/navigator";
 import { milesForAmount } from "../../../../core/utils/amount_utils";
 import { hasSessionExpired } from "../../../../core/utils/session_activity";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/transaction_event";
 import type { CreditFormServices } from "./credit_form_services";
@@ -41,6 +41,7 @@ export function useCreditSubmit(
         services.dates.currentOffsetTimestamp(),
         amount,
         0,
+        newCreditId(services.random),
       ),
     [services, fields],
   );

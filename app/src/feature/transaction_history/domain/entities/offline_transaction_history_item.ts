@@ -13,6 +13,8 @@ export class OfflineTransactionHistoryItem extends Value {
     /** The record key in the offline store. */
     readonly id: number,
     readonly waitTime: number,
+    /** The credit's own identity, which its key is made of; unset in records stored before it. */
+    readonly creditId?: string,
   ) {
     super();
   }
@@ -22,13 +24,14 @@ export class OfflineTransactionHistoryItem extends Value {
     key: number,
     value: Readonly<Record<string, unknown>>,
   ): OfflineTransactionHistoryItem | null {
-    const { miles, amount, cardNo, activityDate, waitTime } = value;
+    const { miles, amount, cardNo, activityDate, waitTime, creditId } = value;
     if (
       typeof miles !== "number" ||
       typeof amount !== "number" ||
       typeof cardNo !== "string" ||
       typeof activityDate !== "string" ||
-      typeof waitTime !== "number"
+      typeof waitTime !== "number" ||
+      (creditId !== undefined && typeof creditId !== "string")
     ) {
       return null;
     }
@@ -42,6 +45,7 @@ export class OfflineTransactionHistoryItem extends Value {
       activityDate,
       key,
       waitTime,
+      creditId,
     );
   }
 }

@@ -159,6 +159,27 @@ describe("sending waiting offline credits by themselves", () => {
     expect(summaries()).toEqual(["1 offline credit sent, 2 still waiting."]);
   });
 
+  it("sends two credits saved alike within one second, each with its own identity, as two", async () => {
+    const card = stack.card("immediate");
+    stamp += 1_000;
+    const activityDate = `${new Date(stamp).toISOString().slice(0, 23)}+00:00`;
+    for (const creditId of ["9d0e51c2", "47ab03f8"]) {
+      await store.addTransaction({
+        pid: 0,
+        cardNo: card,
+        miles: 13,
+        activityDate,
+        amount: 12.5,
+        waitTime: 0,
+        creditId,
+      });
+    }
+    await backOnline();
+    expect(new Set(sentKeys()).size).toBe(2);
+    expect(await storedCards()).toEqual([]);
+    expect(summaries()).toEqual(["2 offline credits sent, 0 still waiting."]);
+  });
+
   it("starts with a session that begins online, and stands back while the user sends", async () => {
     const card = stack.card("immediate");
     await storeCredits(card, card);

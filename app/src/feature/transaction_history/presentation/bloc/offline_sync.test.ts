@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { QuarnLocalDataSource } from "../../../../core/database/local/quarn_local_data_source";
+import { createHash } from "node:crypto";
 import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
+import { WebSecureRandom } from "../../../../core/platform/web/web_secure_random";
 import { valueEquals } from "../../../../core/values/value";
+import { newCreditId, SaveTransactionUseCaseToken, TransactionEntity } from "../../../credit";
+import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";
 import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";
@@ -33,6 +37,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   stack.monitor.change(["wifi"]);
+  stack.http.loseAnswers = 0;
   await stack.settings({ cdnBlock: false, creditOutage: 0 });
 });
 
@@ -176,4 +181,126 @@ describe("synchronising all offline credits against the server", () => {
       expect(await storedKeys()).toEqual(keptIndexes.map((index) => items[index]?.id));
     },
   );
+});
+
+describe("credits entered alike within one second", () => {
+  const random = new WebSecureRandom();
+  const nextInstant = () => {
+    stamp += 1_000;
+    return `${new Date(stamp).toISOString().slice(0, 23)}+00:00`;
+  };
+  /** Saves a credit of 12.50 euros as the credit screen does, with its own identity. */
+  async function saveCredit(cardNumber: string, activityDate: string): Promise<void> {
+    const entity = new TransactionEntity(0, cardNumber, 13, activityDate, 12.5, 0, newCreditId(random));
+    const saved = await historyLocator(stack, store).get(SaveTransactionUseCaseToken).call(entity);
+    expect(saved.isRight).toBe(true);
+  }
+  const storedItems = async () => [
+    ...OfflineTransactionHistoryEntity.fromRecords((await store.getAllTransactions()) ?? []).transactions,
+  ];
+  const sentKeys = () => stack.http.requests.map((request) => request.headers["Idempotency-Key"]);
+
+  /** How often the server's history holds a credit of `card` at `activityDate`. */
+  async function bookings(card: string, activityDate: string): Promise<number> {
+    const response = await fetch(`${stack.server.url}/v1/nuvra/transactionHistory?page=0&size=100`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${stack.token}`,
+        "x-api-key": stack.demo.apiKey,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({
+        searchFilters: { "kdiTransaction.cardNumber": card },
+        rangeFilter: { transactionDate: {} },
+      }),
+    });
+    expect(response.status).toBe(200);
+    const { transactions } = (await response.json()) as { transactions: { transactionDate: string }[] };
+    return transactions.filter((item) => Date.parse(item.transactionDate) === Date.parse(activityDate))
+      .length;
+  }
+
+  it.each<[string, (items: OfflineTransactionHistoryItem[]) => Promise<TransactionHistoryState[]>]>([
+    [
+      "Sync, one after the other",
+      async (items) => {
+        const states: TransactionHistoryState[] = [];
+        for (const item of items) {
+          states.push(
+            ...(await run(new SyncOfflineTransactionHistoryEvent(item.id, transactionEntityOf(item)))),
+          );
+        }
+        return states;
+      },
+    ],
+    ["Sync All", (items) => run(new SyncAllOfflineTransactionHistoryEvent(items))],
+  ])("are two credits: %s books both", async (_name, sync) => {
+    const card = stack.card("immediate");
+    const activityDate = nextInstant();
+    await saveCredit(card, activityDate);
+    await saveCredit(card, activityDate);
+    const items = await storedItems();
+    expect(items).toHaveLength(2);
+    const states = await sync(items);
+    expect(states.filter((state) => state instanceof OfflineTransactionHistoryErrorState)).toEqual([]);
+    expect(await storedKeys()).toEqual([]);
+    expect(await bookings(card, activityDate)).toBe(2);
+    expect(new Set(sentKeys()).size).toBe(2);
+  });
+
+  it("a credit whose answer was lost is sent again with its key and booked once", async () => {
+    const card = stack.card("immediate");
+    const activityDate = nextInstant();
+    await saveCredit(card, activityDate);
+    const [item] = await storedItems();
+    if (!item) throw new Error("the saved credit is not listed");
+    const event = new SyncOfflineTransactionHistoryEvent(item.id, transactionEntityOf(item));
+    stack.http.loseAnswers = 1;
+    await run(event);
+    expect(await storedKeys()).toEqual([item.id]);
+    expect(await bookings(card, activityDate)).toBe(1);
+    expectStates(await run(event), [
+      new TransactionHistoryLoadingState(),
+      new InitialTransactionHistoryState(),
+      new SyncTransactionSuccessState(),
+    ]);
+    const [first, again] = sentKeys();
+    expect(again).toBe(first);
+    expect(await storedKeys()).toEqual([]);
+    expect(await bookings(card, activityDate)).toBe(1);
+  });
+
+  it("a record stored before credits carried an identity keeps its key: its lost first answer is replayed", async () => {
+    const item = await storeCredit(stack.card("immediate"));
+    // The key such a record was first sent with, derived from its fields alone.
+    const oldKey = createHash("sha256")
+      .update(JSON.stringify([stack.demo.username, item.cardNumber, item.transactionDate, "12.50", 13]))
+      .digest("hex");
+    const first = await fetch(`${stack.server.url}/v1/nuvra/credit`, {
+      method: "POST",
+      headers: {
+        ...stack.constants.authorizedJsonHeaders(stack.token),
+        "Idempotency-Key": oldKey,
+      },
+      body: JSON.stringify({
+        pid: 0,
+        cardNumber: item.cardNumber,
+        miles: 13,
+        activityDate: item.transactionDate,
+        amount: "12.50",
+        waitTime: 0,
+        username: stack.demo.username,
+      }),
+    });
+    expect(first.status).toBe(200);
+    expect(item.creditId).toBeUndefined();
+    expectStates(await run(new SyncOfflineTransactionHistoryEvent(item.id, transactionEntityOf(item))), [
+      new TransactionHistoryLoadingState(),
+      new InitialTransactionHistoryState(),
+      new SyncTransactionSuccessState(),
+    ]);
+    expect(sentKeys()).toEqual([oldKey]);
+    expect(await storedKeys()).toEqual([]);
+    expect(await bookings(item.cardNumber, item.transactionDate)).toBe(1);
+  });
 });

@@ -16,7 +16,10 @@ export interface SyncStepOutcome {
   readonly deleted?: number;
 }
 
-/** The credit a stored offline item is sent as: its amount as text with two fraction digits. */
+/**
+ * The credit a stored offline item is sent as: its amount as text with two fraction digits, and
+ * the identity it was saved with, so every sync of the record carries the same key.
+ */
 export function transactionEntityOf(item: OfflineTransactionHistoryItem): TransactionEntity {
   return new TransactionEntity(
     0,
@@ -25,6 +28,7 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
     item.transactionDate,
     item.amount.toFixed(2),
     0,
+    item.creditId,
   );
 }
 
@@ -32,7 +36,7 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
  * Sends one offline credit and removes its record only when the server decided on it: booked,
  * or refused with a coded refusal other than code "95". Anything else (no connection, a CDN
  * block, a server error, an unexpected status or answer) keeps the record for a later retry,
- * which carries the same idempotency key because the key is derived from the record's fields.
+ * which carries the same idempotency key because the key is derived from the stored record.
  */
 export async function syncOfflineTransaction(
   transfer: TransactionTransferUseCase,

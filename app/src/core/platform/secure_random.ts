@@ -1,0 +1,8 @@
+/** Random bytes from the platform's cryptographic source, for values nobody can guess or repeat. */
+export interface SecureRandom {
+  /** `length` fresh random bytes; throws when the platform has no secure source. */
+  bytes(length: number): Uint8Array;
+}
+
+import { Token } from "../di/locator";
+export const SecureRandomToken = new Token<SecureRandom>("SecureRandom");
