@@ -76,7 +76,7 @@ export function TARVOAppBar(props: TARVOAppBarProps): ReactNode {
 
 /** The title, scaled down (never up) until it fits the width it has. */
 function FittedTitle({ text, style }: { readonly text: string; readonly style?: CSSProperties | undefined }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     const box = element?.parentElement;
@@ -89,8 +89,9 @@ function FittedTitle({ text, style }: { readonly text: string; readonly style?: 
     }
   });
   return (
-    <span ref={ref} className="tarvo-app-bar__title" style={style} data-testid="_TARVOAppBarTitle_">
+    // The page's title is its heading for a screen reader.
+    <h1 ref={ref} className="tarvo-app-bar__title" style={style} data-testid="_TARVOAppBarTitle_">
       {text}
-    </span>
+    </h1>
   );
 }

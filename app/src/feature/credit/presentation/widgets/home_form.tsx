@@ -1,64 +1,35 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { CacheFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
+import { useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
 import { StorageKeys } from "../../../../core/local_storage/storage_keys";
 import { appRoutes } from "../../../../core/navigation/app_routes";
-import { dialogRoute, pageRoute } from "../../../../core/navigation/navigator";
+import { pageRoute } from "../../../../core/navigation/navigator";
 import { useNavigator } from "../../../../core/navigation/navigator_host";
-import {
-  AmountFormatError,
-  formatAmountInput,
-  milesForAmount,
-  parseAmount,
-} from "../../../../core/utils/amount_utils";
-import {
-  serviceCardNumberLength,
-  validateAmount,
-  validateCardNumber,
-} from "../../../../core/validations/credit_form_validators";
+import { formatAmountInput } from "../../../../core/utils/amount_utils";
+import { serviceCardNumberLength } from "../../../../core/validations/credit_form_validators";
 import { CameraScanPage } from "../../../../core/widgets/barcode_scanner/camera_scan_page";
 import { OfflineTransactionCountLine } from "../../../../core/widgets/offline_transaction_count_badge";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
 import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
 import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
 import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
-import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
-import {
-  CheckOfflineTransactionExists,
-  CreditTransactionEvent,
-  SaveOfflineTransactionEvent,
-} from "../bloc/transaction_event";
-import {
-  OfflineTransactionsAvailable,
-  TransactionFailure,
-  TransactionLoading,
-  TransactionOfflineSuccessState,
-  type TransactionState,
-  TransactionSuccess,
-} from "../bloc/transaction_state";
-import { EuroIcon, QrCodeIcon, SettingsIcon } from "./credit_icons";
+import { CheckOfflineTransactionExists } from "../bloc/transaction_event";
+import { TransactionLoading } from "../bloc/transaction_state";
+import { EuroIcon, QrCodeIcon } from "./credit_icons";
 import { useLocator } from "../../../../core/widgets/locator_scope";
 import { type CreditFormServices, creditFormServicesFrom } from "./credit_form_services";
-import { cardNumberFromScan, creditTexts, successMessage } from "./credit_texts";
+import { type FieldErrors, initialAmount, validate } from "./credit_form_fields";
+import { cardNumberFromScan, creditTexts } from "./credit_texts";
 import "./home_form.css";
 import { CustomTapGesture } from "../../../../core/utils/custom_tap_gesture";
-import { hasSessionExpired } from "../../../../core/utils/session_activity";
-import { TransactionStatusDialog } from "./transaction_status_dialog";
+import { HomeFormAppBar } from "./home_form_app_bar";
+import { useCreditSubmit } from "./use_credit_submit";
 import { useInternetReceived } from "./use_internet_received";
-
-const initialAmount = "0,00";
+import { useTransactionStateDialogs } from "./use_transaction_state_dialogs";
 
 interface HomeFormProps {
   /** Every credit is saved to the offline store; no timeout, no offer to synchronise. */
   readonly offlineMode: boolean;
   readonly services?: CreditFormServices;
-}
-
-interface FieldErrors {
-  readonly amount: string | null;
-  readonly card: string | null;
 }
 
 /** The credit form: amount, card number, SUBMIT, and the outcome of each credit. */
@@ -75,8 +46,6 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   const cardInput = useRef<HTMLInputElement>(null);
   // One toolbar over the keyboard serves both fields, in the order they are shown.
   const [toolbarFields] = useState(() => [amountInput, cardInput]);
-  // What the last success reported; both are "" at start and after every failure.
-  const remembered = useRef({ transactionId: "", miles: "" });
   // The dialogs read the fields as they are when they open, not as they were rendered.
   const fields = useRef({ amountText, cardText });
   fields.current = { amountText, cardText };
@@ -111,152 +80,19 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     if (document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
   });
 
-  const entityOf = useCallback(
-    (miles: number, amount: number) =>
-      new TransactionEntity(
-        0,
-        fields.current.cardText,
-        miles,
-        services.dates.currentOffsetTimestamp(),
-        amount,
-        0,
-        newCreditId(services.random),
-      ),
-    [services],
-  );
+  const credits = useCreditSubmit(services, bloc, navigator, offlineMode, fields);
 
-  // The credit last sent: a retry sends this very entity again, so it keeps its key.
-  const lastCredit = useRef<TransactionEntity | null>(null);
-  // The credit whose last try failed, possibly after the server had booked it (a lost answer):
-  // SUBMIT of the same card and amount is its retry and sends it again unchanged.
-  const unbooked = useRef<TransactionEntity | null>(null);
-
-  const openStatusDialog = useCallback(
-    (isSuccess: boolean, message: string) => {
-      const { amountText: amountNow, cardText: cardNow } = fields.current;
-      const amount = readAmount(amountNow) ?? 0;
-      const miles =
-        remembered.current.miles !== ""
-          ? Number.parseInt(remembered.current.miles, 10)
-          : milesForAmount(amount);
-      // Fixed when the dialog opens: it reports this credit, whatever comes later.
-      const transactionId = remembered.current.transactionId;
-      const credit = lastCredit.current;
-      // However the dialog goes (DONE or the back gesture), the form ends as DONE leaves it.
-      let finished = false;
-      const finish = () => {
-        if (finished) return;
-        finished = true;
-        if (!isSuccess) return;
-        setCardText("");
-        setAmountText(initialAmount);
-      };
-      let routeId = -1;
-      void navigator
-        .push(
-          dialogRoute(
-            () => (
-              <TransactionStatusDialog
-                isSuccess={isSuccess}
-                cardNumber={cardNow}
-                message={message}
-                miles={miles}
-                amount={amount}
-                transactionId={transactionId}
-                onClose={() => navigator.remove(routeId)}
-                onRetry={(retryMiles, retryAmount) =>
-                  bloc.add(new CreditTransactionEvent(credit ?? entityOf(retryMiles, retryAmount)))
-                }
-                onDone={finish}
-              />
-            ),
-            { name: "_transactionStatusDialog_" },
-          ),
-        )
-        .then(finish);
-      routeId = navigator.top.id;
-    },
-    [bloc, entityOf, navigator],
-  );
-
-  useBlocListener(bloc, (next: TransactionState) => {
-    if (next instanceof OfflineTransactionsAvailable) {
-      if (!next.available) return;
-      const answered = (close: () => void, openHistory: boolean) => {
-        void services.preferences.setBool(StorageKeys.showOfflineTransactionDetectedOverlay, false);
-        close();
-        if (openHistory) void navigator.push(pageRoute(() => appRoutes.build("offlineHistory")));
-      };
-      void showSimpleDialog(navigator, {
-        keyPrefix: "_offlineTransactionsDetected_",
-        message: creditTexts.offlineDetected,
-        positiveBtnTitle: "Sync Now",
-        negativeBtnTitle: "Later",
-        positiveAction: (close) => answered(close, true),
-        negativeAction: (close) => answered(close, false),
-      });
-    } else if (next instanceof TransactionSuccess) {
-      unbooked.current = null;
-      remembered.current = { transactionId: next.transactionId, miles: next.miles };
-      openStatusDialog(true, successMessage(next.waitTime));
-    } else if (next instanceof TransactionFailure) {
-      unbooked.current = lastCredit.current;
-      remembered.current = { transactionId: "", miles: "" };
-      const { failure } = next;
-      if (failure instanceof ConnectionFailure) {
-        void showSimpleDialog(navigator, {
-          keyPrefix: "_creditTransactionConnectionErrorMessage_",
-          message: failure.message,
-        });
-      } else if (failure instanceof HttpFailure || failure instanceof CacheFailure) {
-        // A save that did not happen says so in its own words; nothing will resend it.
-        void showSimpleDialog(navigator, {
-          keyPrefix: "_creditTransactionErrorMessage_",
-          message: failure.message,
-        });
-      } else {
-        openStatusDialog(false, creditTexts.failedWithResend);
-      }
-    } else if (next instanceof TransactionOfflineSuccessState) {
-      void showSimpleDialog(navigator, {
-        keyPrefix: "_creditTransactionErrorMessage_",
-        message: creditTexts.offlineSaved,
-        positiveAction: (close) => {
-          setCardText("");
-          setAmountText(initialAmount);
-          close();
-        },
-      });
-    }
-  });
-
-  const validate = (amount: string, card: string): FieldErrors => {
-    const amountError =
-      validateAmount(amount) ?? (readAmount(amount) === null ? creditTexts.invalidAmount : null);
-    return { amount: amountError, card: validateCardNumber(card) };
-  };
+  const clearFields = useCallback(() => {
+    setCardText("");
+    setAmountText(initialAmount);
+  }, []);
+  useTransactionStateDialogs(services, bloc, navigator, fields, credits, clearFields);
 
   const submit = () => {
     const found = validate(amountText, cardText);
     setErrors(found);
     if (found.amount || found.card) return;
-    const amount = readAmount(amountText) ?? 0;
-    const entity = entityOf(milesForAmount(amount), amount);
-    if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
-      const retried = unbooked.current;
-      const credit = retried && isRetryOf(retried, entity) ? retried : entity;
-      lastCredit.current = credit;
-      bloc.add(new CreditTransactionEvent(credit));
-      return;
-    }
-    if (amount < 1) {
-      void showSimpleDialog(navigator, {
-        keyPrefix: "_creditTransactionMinimumAmountMessage_",
-        message: creditTexts.belowMinimum,
-      });
-      return;
-    }
-    bloc.add(new SaveOfflineTransactionEvent(entity));
+    credits.sendCredit(amountText);
   };
 
   const openScanner = () => {
@@ -293,39 +129,6 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     if (errors) setErrors(validate(amountText, next));
   };
 
-  // Offline, the screen says so: a saved credit must never pass for a booked one.
-  const appBar = offlineMode ? (
-    <>
-      <TARVOAppBar
-        showBackButton
-        onBack={() => navigator.pop()}
-        title={creditTexts.offlineModeTitle}
-        titleStyle={settingsTitleStyle}
-        centerTitle
-      />
-      <p className="home-form__offline-notice" role="note" data-testid="_creditOfflineModeNotice_">
-        {creditTexts.offlineModeNotice}
-      </p>
-    </>
-  ) : (
-    <TARVOAppBar
-      isHome
-      homeTitle={services.userDetails.userData.username}
-      actions={[
-        <button
-          key="settings"
-          type="button"
-          className="home-form__settings"
-          aria-label="Settings"
-          data-testid="_settingIconButton_"
-          onClick={() => void navigator.push(pageRoute(() => appRoutes.build("account")))}
-        >
-          <SettingsIcon />
-        </button>,
-      ]}
-    />
-  );
-
   return (
     <CustomTapGesture
       sharedPreferenceManager={services.preferences}
@@ -334,7 +137,11 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     >
       <div className="home-form" data-testid="_homeForm_">
         <KeyboardToolbarArea fields={toolbarFields}>
-          {appBar}
+          <HomeFormAppBar
+            offlineMode={offlineMode}
+            userDetails={services.userDetails}
+            navigator={navigator}
+          />
           <OfflineTransactionCountLine />
           <form
             noValidate
@@ -398,21 +205,4 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
       </div>
     </CustomTapGesture>
   );
-}
-
-/** The same card, miles and amount as a credit that failed: another try of that credit. */
-function isRetryOf(failed: TransactionEntity, next: TransactionEntity): boolean {
-  return (
-    failed.cardNumber === next.cardNumber && failed.miles === next.miles && failed.amount === next.amount
-  );
-}
-
-/** The amount behind the field's text, or null when the text is not an amount. */
-function readAmount(text: string): number | null {
-  try {
-    return parseAmount(text);
-  } catch (error) {
-    if (error instanceof AmountFormatError) return null;
-    throw error;
-  }
 }
