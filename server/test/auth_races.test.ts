@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../src/accounts";
+import { passwordHashPool } from "../src/hash_pool";
 import { openDatabase } from "../src/db";
 import "../src/schema";
 import { demoMerchant } from "../src/members";
@@ -185,23 +186,22 @@ describe("refused sign-ins take the same time whatever the name's state", () => 
   });
   afterAll(() => server.close());
 
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-
   it("costs an unknown name, a known one, one with a temporary password pending and a locked one alike", async () => {
+    // The cost of a refusal is the key derivations it runs: counted per request rather than timed,
+    // so a busy machine cannot make the comparison pass or fail.
+    const derive = vi.spyOn(passwordHashPool, "derive");
     const names = ["nobody.at.all", "timed.plain", "timed.pending", "timed.locked"];
-    const times = new Map<string, number[]>(names.map((name) => [name, []]));
     await client.tokenRequest("nobody.at.all", "Warm-up-1");
-    for (let round = 0; round < 11; round++) {
-      // A different order each round, so that a slow moment of the machine spreads over all.
-      for (const name of [...names.slice(round % 4), ...names.slice(0, round % 4)]) {
-        const start = performance.now();
-        const answer = await client.tokenRequest(name, "Wrong-guess-1");
-        times.get(name)?.push(performance.now() - start);
-        expect(answer.status).toBe(400);
-      }
+    const costs: Record<string, string> = {};
+    for (const name of names) {
+      derive.mockClear();
+      const answer = await client.tokenRequest(name, "Wrong-guess-1");
+      expect(answer.status).toBe(400);
+      costs[name] = JSON.stringify(derive.mock.calls.map(([, , keyLength, options]) => [keyLength, options]));
     }
-    const medians = names.map((name) => median(times.get(name) ?? []));
-    expect(Math.max(...medians) / Math.min(...medians), JSON.stringify(medians)).toBeLessThan(1.4);
+    derive.mockRestore();
+    const plain = costs["timed.plain"];
+    expect(JSON.parse(plain ?? "[]").length).toBeGreaterThan(0);
+    expect(costs).toEqual(Object.fromEntries(names.map((name) => [name, plain])));
   });
 });
