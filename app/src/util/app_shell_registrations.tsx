@@ -10,7 +10,7 @@ import { WebUrlLauncher } from "../core/platform/web/web_url_launcher";
 import { SystemBarsToken } from "../core/platform/system_bars";
 import { WebAppLifecycle } from "../core/platform/web/web_app_lifecycle";
 import { WebSystemBars } from "../core/platform/web/web_system_bars";
-import { StatusBarColorUtility, StatusBarColorUtilityToken } from "./status_bar_color_utility";
+import { StatusBarColorUtility, StatusBarColorUtilityToken } from "../core/utils/status_bar_color_utility";
 
 /**
  * The status-bar styles over the system bars, the app's life-cycle notices, the clipboard,

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { StatusBarColorUtility, StatusBarColorUtilityToken } from "../../util/status_bar_color_utility";
+import { StatusBarColorUtility, StatusBarColorUtilityToken } from "../utils/status_bar_color_utility";
 import { ServiceLocator } from "../di/locator";
 import { ConnectivityWrapper } from "../network/connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "../network/network_info";

@@ -3,7 +3,7 @@ import { StorageKeys } from "../../local_storage/storage_keys";
 import type { Clock } from "../../platform/clock";
 import type { PackageInfo } from "../../platform/package_info";
 import type { PreferencesStore } from "../../platform/preferences_store";
-import { formatLocalDate, parseLocalDateTime } from "../../../util/local_date_time";
+import { formatLocalDate, parseLocalDateTime } from "../../utils/local_date_time_text";
 import type { AppVersionData } from "./domain/app_version_data";
 import { AppUpdateType } from "./domain/app_update_type";
 import { Version } from "./domain/version";

@@ -4,7 +4,7 @@ import { FakeBarcodeScannerFactory, textBarcode } from "../../platform/fake/fake
 import { FakeCamera, fakeBackCamera, fakeImage } from "../../platform/fake/fake_camera";
 import { FakeClock } from "../../platform/fake/fake_clock";
 import { FakeSystemBars } from "../../platform/fake/fake_system_bars";
-import { StatusBarColorUtility, statusBarStyles } from "../../../util/status_bar_color_utility";
+import { StatusBarColorUtility, statusBarStyles } from "../../utils/status_bar_color_utility";
 import { ServiceLocator } from "../../di/locator";
 import { LocatorScope } from "../locator_scope";
 import { CameraScanPage } from "./camera_scan_page";

@@ -6,7 +6,7 @@ import { type SystemBars, SystemBarsToken } from "../../platform/system_bars";
 import {
   type StatusBarColorUtility,
   StatusBarColorUtilityToken,
-} from "../../../util/status_bar_color_utility";
+} from "../../utils/status_bar_color_utility";
 
 /** The platform services the scanner page uses. */
 export interface ScannerPlatform {

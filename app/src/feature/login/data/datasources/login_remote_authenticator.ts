@@ -5,7 +5,7 @@ import type { SimpleClient } from "../../../../core/network/simple_client";
 import type { NetworkConstants } from "../../../../core/network_constants/network_constants";
 import type { Clock } from "../../../../core/platform/clock";
 import { isJsonObject } from "../../../../core/utils/json_object";
-import { formatLocalDateTime } from "../../../../util/local_date_time";
+import { formatLocalDateTime } from "../../../../core/utils/local_date_time_text";
 import type { LoginParams } from "../../domain/entities/login_params";
 import { JWTModel } from "../models/jwt_model";
 import { LoginModel } from "../models/login_model";

@@ -5,7 +5,7 @@ import type { NetworkInfo } from "../../../../core/network/network_info";
 import { RepositoryMixin } from "../../../../core/network/repository_mixin";
 import type { Clock } from "../../../../core/platform/clock";
 import type { UserDetails } from "../../../../core/singleton/user_details";
-import { parseLocalDateTime } from "../../../../util/local_date_time";
+import { parseLocalDateTime } from "../../../../core/utils/local_date_time_text";
 import { LoginEntity } from "../../domain/entities/login_entity";
 import type { LoginParams } from "../../domain/entities/login_params";
 import type { LogoutEntity } from "../../domain/entities/logout_entity";

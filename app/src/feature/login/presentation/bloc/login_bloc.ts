@@ -11,7 +11,7 @@ import type { SharedPreferenceManager } from "../../../../core/local_storage/sha
 import { StorageKeys } from "../../../../core/local_storage/storage_keys";
 import type { Clock } from "../../../../core/platform/clock";
 import type { UserDetails } from "../../../../core/singleton/user_details";
-import { formatLocalDateTime } from "../../../../util/local_date_time";
+import { formatLocalDateTime } from "../../../../core/utils/local_date_time_text";
 import { LoginEntity } from "../../domain/entities/login_entity";
 import { LoginParams } from "../../domain/entities/login_params";
 import type { LoginUserWithCredentialsUseCase } from "../../domain/usecases/login_usecases";

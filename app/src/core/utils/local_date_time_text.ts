@@ -1,7 +1,7 @@
-import type { Clock } from "../core/platform/clock";
-import { FormatException } from "../core/error/exceptions";
-import { DateTimeUtils } from "../core/utils/date_time_utils";
-import { DateFormatError, LocalDateTime } from "../core/utils/local_date_time";
+import type { Clock } from "../platform/clock";
+import { FormatException } from "../error/exceptions";
+import { DateTimeUtils } from "./date_time_utils";
+import { DateFormatError, LocalDateTime } from "./local_date_time";
 
 /**
  * The stored text form of a local date-time, "2024-05-01 13:45:12.123" (three more digits
