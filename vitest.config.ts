@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+const resolve = { alias: { "@": new URL("./app/src", import.meta.url).pathname } };
 const define = { __APP_VERSION__: JSON.stringify("1.0.0"), __BUILD_NUMBER__: JSON.stringify("1") };
 
 export default defineConfig({
@@ -8,6 +9,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        resolve,
         test: {
           name: "app",
           include: ["app/src/**/*.test.ts", "app/build/**/*.test.ts"],
@@ -18,6 +20,7 @@ export default defineConfig({
       {
         plugins: [react()],
         define,
+        resolve,
         test: { name: "app-dom", include: ["app/src/**/*.test.tsx"], environment: "jsdom" },
       },
       {

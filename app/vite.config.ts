@@ -7,6 +7,8 @@ import { precompress } from "./build/precompress.ts";
 import { preloadWorker } from "./build/preload_worker.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+// Imports across areas of the app go through "@/", the app's source folder.
+const sourceAlias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
   version: string;
 };
@@ -19,6 +21,7 @@ export default defineConfig({
     preloadWorker(/^assets\/opfs_worker-[\w-]+\.js$/),
     precompress(),
   ],
+  resolve: { alias: sourceAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.TARVO_BUILD_NUMBER ?? "1"),

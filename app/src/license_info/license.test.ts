@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../core/error/exceptions";
+import { FormatException } from "@/core/error/exceptions";
 import { License, parseLicenses } from "./license";
 
 describe("parseLicenses", () => {

@@ -1,6 +1,6 @@
-import { FormatException } from "../core/error/exceptions";
-import type { JsonValue } from "../core/platform/http_client";
-import { Value } from "../core/values/value";
+import { FormatException } from "@/core/error/exceptions";
+import type { JsonValue } from "@/core/platform/http_client";
+import { Value } from "@/core/values/value";
 
 /** One open-source component the app ships, with its licence. */
 export class License extends Value {

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { reportUncaught } from "../core/error/uncaught";
-import { useNavigator } from "../core/navigation/navigator_host";
-import { useLocator } from "../core/widgets/locator_scope";
-import { LoadingIndicator } from "../core/widgets/tarvo_loader";
+import { reportUncaught } from "@/core/error/uncaught";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
 import type { License } from "./license";
 import { LicenseListSourceToken } from "./license_list_source";
 import "./license_info_page.css";

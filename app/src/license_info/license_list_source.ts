@@ -1,5 +1,5 @@
-import { Token } from "../core/di/locator";
-import type { HttpClient } from "../core/platform/http_client";
+import { Token } from "@/core/di/locator";
+import type { HttpClient } from "@/core/platform/http_client";
 import { type License, parseLicenses } from "./license";
 
 /** The licence list of the shipped app, read from the file the build wrote beside the page. */

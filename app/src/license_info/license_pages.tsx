@@ -1,10 +1,10 @@
-import type { ServiceLocator } from "../core/di/locator";
-import { appRoutes } from "../core/navigation/app_routes";
-import { HttpClientToken } from "../core/platform/http_client";
+import type { ServiceLocator } from "@/core/di/locator";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { HttpClientToken } from "@/core/platform/http_client";
 import { licenseListFileName } from "./license_list_file";
 import { LicenseListSource, LicenseListSourceToken } from "./license_list_source";
-import { MainLandmark } from "../core/widgets/main_landmark";
-import { lazyPage, whenLoaded } from "../core/navigation/lazy_page";
+import { MainLandmark } from "@/core/widgets/main_landmark";
+import { lazyPage, whenLoaded } from "@/core/navigation/lazy_page";
 
 const LicenseInfoPage = lazyPage(() => import("./license_info_page").then((page) => page.LicenseInfoPage));
 

@@ -1,16 +1,16 @@
-import type { ServiceLocator } from "../core/di/locator";
-import { appSlots } from "../core/navigation/app_routes";
-import { TarvoNoInternetSnackBar } from "../core/widgets/tarvo_no_internet_snack_bar";
-import { TarvoSnackBarEmptyBackground } from "../core/widgets/tarvo_snack_bar_empty_background";
-import { AppLifecycleToken } from "../core/platform/app_lifecycle";
-import { ClipboardToken } from "../core/platform/clipboard";
-import { UrlLauncherToken } from "../core/platform/url_launcher";
-import { WebClipboard } from "../core/platform/web/web_clipboard";
-import { WebUrlLauncher } from "../core/platform/web/web_url_launcher";
-import { SystemBarsToken } from "../core/platform/system_bars";
-import { WebAppLifecycle } from "../core/platform/web/web_app_lifecycle";
-import { WebSystemBars } from "../core/platform/web/web_system_bars";
-import { StatusBarColorUtility, StatusBarColorUtilityToken } from "../core/utils/status_bar_color_utility";
+import type { ServiceLocator } from "@/core/di/locator";
+import { appSlots } from "@/core/navigation/app_routes";
+import { TarvoNoInternetSnackBar } from "@/core/widgets/tarvo_no_internet_snack_bar";
+import { TarvoSnackBarEmptyBackground } from "@/core/widgets/tarvo_snack_bar_empty_background";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { ClipboardToken } from "@/core/platform/clipboard";
+import { UrlLauncherToken } from "@/core/platform/url_launcher";
+import { WebClipboard } from "@/core/platform/web/web_clipboard";
+import { WebUrlLauncher } from "@/core/platform/web/web_url_launcher";
+import { SystemBarsToken } from "@/core/platform/system_bars";
+import { WebAppLifecycle } from "@/core/platform/web/web_app_lifecycle";
+import { WebSystemBars } from "@/core/platform/web/web_system_bars";
+import { StatusBarColorUtility, StatusBarColorUtilityToken } from "@/core/utils/status_bar_color_utility";
 
 /**
  * The status-bar styles over the system bars, the app's life-cycle notices, the clipboard,

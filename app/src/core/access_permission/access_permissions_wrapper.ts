@@ -1,4 +1,4 @@
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 
 /** Handed to the credit state machine; no caller needs an operation of it. */
 export class AccessPermissionsWrapper {}

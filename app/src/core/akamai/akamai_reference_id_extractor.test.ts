@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HttpException } from "../error/exceptions";
+import { HttpException } from "@/core/error/exceptions";
 import { AkamaiReferenceIdExtractor } from "./akamai_reference_id_extractor";
 
 describe("extractReferenceId", () => {

@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { HttpException } from "../error/exceptions";
+import { Token } from "@/core/di/locator";
+import type { HttpException } from "@/core/error/exceptions";
 
 const pageStart = "<HTML>";
 const marker = "Reference";

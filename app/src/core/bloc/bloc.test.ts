@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setUncaughtErrorHandler } from "../error/uncaught";
-import { Value } from "../values/value";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { Value } from "@/core/values/value";
 import { Bloc, type Emitter } from "./bloc";
 
 class Counted extends Value {

@@ -1,5 +1,5 @@
-import { reportUncaught } from "../error/uncaught";
-import { valueEquals } from "../values/value";
+import { reportUncaught } from "@/core/error/uncaught";
+import { valueEquals } from "@/core/values/value";
 import { blocObserver } from "./bloc_observer";
 
 export type Emitter<S> = (state: S) => void;

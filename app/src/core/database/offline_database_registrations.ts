@@ -1,8 +1,8 @@
-import type { ServiceLocator } from "../di/locator";
-import { SecureStorageManagerToken } from "../local_storage/secure_storage_manager";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { type FileSystem, FileSystemToken } from "../platform/file_system";
-import { WriterLockToken } from "../platform/writer_lock";
+import type { ServiceLocator } from "@/core/di/locator";
+import { SecureStorageManagerToken } from "@/core/local_storage/secure_storage_manager";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { type FileSystem, FileSystemToken } from "@/core/platform/file_system";
+import { WriterLockToken } from "@/core/platform/writer_lock";
 import { DatabaseFactoryIo } from "./engine";
 import { OfflineTransactionCount, OfflineTransactionCountToken } from "./local/offline_transaction_count";
 import { QuarnLocalDataSource, QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";

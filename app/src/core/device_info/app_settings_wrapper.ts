@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { SystemSettingsKind, SystemSettingsOpener } from "../platform/system_settings";
+import { Token } from "@/core/di/locator";
+import type { SystemSettingsKind, SystemSettingsOpener } from "@/core/platform/system_settings";
 
 export type AppSettingsType = SystemSettingsKind;
 

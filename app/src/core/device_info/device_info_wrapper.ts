@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { DeviceInfoService } from "../platform/device_info";
+import { Token } from "@/core/di/locator";
+import type { DeviceInfoService } from "@/core/platform/device_info";
 
 /** Device facts for the screens that depend on the Android version. */
 export class DeviceInfoWrapper {

@@ -1,5 +1,5 @@
-import type { Failure } from "../error/failures";
-import { valueEquals } from "../values/value";
+import type { Failure } from "@/core/error/failures";
+import { valueEquals } from "@/core/values/value";
 
 interface EitherMethods<L, R> {
   fold<T>(onLeft: (left: L) => T, onRight: (right: R) => T): T;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { left, right } from "../either/either";
-import { SendingSuccess, TransactionSaveSuccess } from "../success/success";
-import { valueEquals } from "../values/value";
+import { left, right } from "@/core/either/either";
+import { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
+import { valueEquals } from "@/core/values/value";
 import {
   AkamaiFailure,
   CacheFailure,

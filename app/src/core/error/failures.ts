@@ -1,4 +1,4 @@
-import { Value } from "../values/value";
+import { Value } from "@/core/values/value";
 
 /**
  * Base of failure values. Two failures are equal when they are of the same kind and carry

@@ -1,4 +1,4 @@
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 
 /** Build switches. None is read by the behaviour so far; the type is handed around. */
 export abstract class FeatureFlags {}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { BiometricPlatformError } from "../platform/biometrics";
-import { FakeBiometrics } from "../platform/fake/fake_biometrics";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
+import { BiometricPlatformError } from "@/core/platform/biometrics";
+import { FakeBiometrics } from "@/core/platform/fake/fake_biometrics";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { LocalAuthManager } from "./local_auth_manager";
 
 function manager(prefs: Record<string, boolean> = {}) {

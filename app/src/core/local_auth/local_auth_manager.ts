@@ -1,7 +1,11 @@
-import { Token } from "../di/locator";
-import { StorageKeys } from "../local_storage/storage_keys";
-import { type BiometricPromptTexts, BiometricPlatformError, type Biometrics } from "../platform/biometrics";
-import type { CrashReporter } from "../platform/crash_reporter";
+import { Token } from "@/core/di/locator";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import {
+  type BiometricPromptTexts,
+  BiometricPlatformError,
+  type Biometrics,
+} from "@/core/platform/biometrics";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
 
 /** What the manager reads of the preferences. */
 export interface BiometricPreferences {

@@ -1,8 +1,8 @@
-import type { ServiceLocator } from "../di/locator";
-import { SharedPreferenceManagerToken } from "../local_storage/shared_preference_manager";
-import { BiometricsToken } from "../platform/biometrics";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { WebBiometrics } from "../platform/web/web_biometrics";
+import type { ServiceLocator } from "@/core/di/locator";
+import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
+import { BiometricsToken } from "@/core/platform/biometrics";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { WebBiometrics } from "@/core/platform/web/web_biometrics";
 import { LocalAuthManager, LocalAuthManagerToken } from "./local_auth_manager";
 
 /** The platform biometric API and `LocalAuthManager`. */

@@ -1,17 +1,17 @@
-import { CreditSendActivity, CreditSendActivityToken } from "../singleton/credit_send_activity";
+import { CreditSendActivity, CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
 import {
   AccessPermissionsWrapper,
   AccessPermissionsWrapperToken,
-} from "../access_permission/access_permissions_wrapper";
-import { AppSettingsWrapper, AppSettingsWrapperToken } from "../device_info/app_settings_wrapper";
-import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "../device_info/device_info_wrapper";
-import type { ServiceLocator } from "../di/locator";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { type PreferencesStore, PreferencesStoreToken } from "../platform/preferences_store";
-import { WebDeviceInfo } from "../platform/web/web_device_info";
-import { WebSecureKeyStore } from "../platform/web/web_secure_key_store";
-import { WebSystemSettingsOpener } from "../platform/web/web_system_settings";
-import { UserDetails, UserDetailsToken } from "../singleton/user_details";
+} from "@/core/access_permission/access_permissions_wrapper";
+import { AppSettingsWrapper, AppSettingsWrapperToken } from "@/core/device_info/app_settings_wrapper";
+import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "@/core/device_info/device_info_wrapper";
+import type { ServiceLocator } from "@/core/di/locator";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { type PreferencesStore, PreferencesStoreToken } from "@/core/platform/preferences_store";
+import { WebDeviceInfo } from "@/core/platform/web/web_device_info";
+import { WebSecureKeyStore } from "@/core/platform/web/web_secure_key_store";
+import { WebSystemSettingsOpener } from "@/core/platform/web/web_system_settings";
+import { UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
 import { SecureStorageManager, SecureStorageManagerToken } from "./secure_storage_manager";
 import { SharedPreferenceManager, SharedPreferenceManagerToken } from "./shared_preference_manager";
 

@@ -1,14 +1,14 @@
 // Loaded by local_storage_registrations.browser.test.ts: the page imports one module, so
 // the tokens below are the very objects the registrations use.
-import { AccessPermissionsWrapperToken } from "../access_permission/access_permissions_wrapper";
-import { AppSettingsWrapperToken } from "../device_info/app_settings_wrapper";
-import { DeviceInfoWrapperToken } from "../device_info/device_info_wrapper";
-import { ServiceLocator } from "../di/locator";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
-import { PreferencesStoreToken } from "../platform/preferences_store";
-import { openWebPreferencesStore } from "../platform/web/web_preferences_store";
-import { type UserDetails, UserDetailsToken } from "../singleton/user_details";
+import { AccessPermissionsWrapperToken } from "@/core/access_permission/access_permissions_wrapper";
+import { AppSettingsWrapperToken } from "@/core/device_info/app_settings_wrapper";
+import { DeviceInfoWrapperToken } from "@/core/device_info/device_info_wrapper";
+import { ServiceLocator } from "@/core/di/locator";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { PreferencesStoreToken } from "@/core/platform/preferences_store";
+import { openWebPreferencesStore } from "@/core/platform/web/web_preferences_store";
+import { type UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
 import {
   registerAccessPermissions,
   registerPreferencesStore,

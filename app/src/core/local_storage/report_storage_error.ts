@@ -1,4 +1,4 @@
-import type { CrashReporter } from "../platform/crash_reporter";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
 
 /**
  * Reports a storage error as non-fatal without waiting for the delivery, so a slow

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
-import { FakeSecureKeyStore } from "../platform/fake/fake_secure_key_store";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
 import { SecureStorageManager } from "./secure_storage_manager";
 
 function setup() {

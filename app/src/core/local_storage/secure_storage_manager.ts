@@ -1,6 +1,6 @@
-import { Token } from "../di/locator";
-import type { CrashReporter } from "../platform/crash_reporter";
-import type { SecureKeyStore } from "../platform/secure_key_store";
+import { Token } from "@/core/di/locator";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
+import type { SecureKeyStore } from "@/core/platform/secure_key_store";
 import { reportStorageError } from "./report_storage_error";
 
 /**

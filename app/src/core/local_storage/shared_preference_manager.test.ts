@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
-import { FakePreferencesStore } from "../platform/fake/fake_preferences_store";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
 import { SharedPreferenceManager } from "./shared_preference_manager";
 import { StorageKeys } from "./storage_keys";
 

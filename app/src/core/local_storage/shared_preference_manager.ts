@@ -1,6 +1,6 @@
-import { Token } from "../di/locator";
-import type { CrashReporter } from "../platform/crash_reporter";
-import type { PreferenceValue, PreferencesStore } from "../platform/preferences_store";
+import { Token } from "@/core/di/locator";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
+import type { PreferenceValue, PreferencesStore } from "@/core/platform/preferences_store";
 import { reportStorageError } from "./report_storage_error";
 import { StorageKeys } from "./storage_keys";
 

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import { LoadingIndicator } from "../widgets/tarvo_loader";
+import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
 
 /**
  * A page whose code is fetched when it is first opened (nobody sees it on the first screen).

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TARVOLoader } from "../widgets/tarvo_loader";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { DetachedHistory } from "./browser_history";
 import { dialogRoute, Navigator, pageRoute } from "./navigator";
 import { NavigatorHost } from "./navigator_host";

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityMonitor } from "../platform/connectivity";
+import type { ConnectionKind, ConnectivityMonitor } from "@/core/platform/connectivity";
 
 /** Connection kinds from the platform monitor, never failing. */
 export interface IConnectivityWrapper {

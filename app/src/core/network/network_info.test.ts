@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ConnectionKind } from "../platform/connectivity";
-import { setUncaughtErrorHandler } from "../error/uncaught";
-import { FakeConnectivityMonitor } from "../platform/fake/fake_connectivity_monitor";
+import type { ConnectionKind } from "@/core/platform/connectivity";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { isConnectedBy, NetworkInfo } from "./network_info";
 

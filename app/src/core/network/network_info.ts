@@ -1,6 +1,6 @@
-import { Token } from "../di/locator";
-import { reportUncaught } from "../error/uncaught";
-import type { ConnectionKind } from "../platform/connectivity";
+import { Token } from "@/core/di/locator";
+import { reportUncaught } from "@/core/error/uncaught";
+import type { ConnectionKind } from "@/core/platform/connectivity";
 import type { IConnectivityWrapper } from "./connectivity_wrapper";
 
 export type ConnectivityListener = (connected: boolean) => void;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AkamaiReferenceIdExtractorToken } from "../akamai/akamai_reference_id_extractor";
-import { ServiceLocator, type Token } from "../di/locator";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
-import { HttpClientToken } from "../platform/http_client";
-import { PackageInfoToken } from "../platform/package_info";
+import { AkamaiReferenceIdExtractorToken } from "@/core/akamai/akamai_reference_id_extractor";
+import { ServiceLocator, type Token } from "@/core/di/locator";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { HttpClientToken } from "@/core/platform/http_client";
+import { PackageInfoToken } from "@/core/platform/package_info";
 import { NetworkInfoToken } from "./network_info";
 import { registerHttpClient, registerNetworkInfo } from "./registration";
 import { SimpleClientToken } from "./simple_client";

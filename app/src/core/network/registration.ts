@@ -1,14 +1,14 @@
 import {
   AkamaiReferenceIdExtractor,
   AkamaiReferenceIdExtractorToken,
-} from "../akamai/akamai_reference_id_extractor";
-import type { ServiceLocator } from "../di/locator";
-import { CrashReporterToken } from "../platform/crash_reporter";
-import { HttpClientToken } from "../platform/http_client";
-import { PackageInfoToken } from "../platform/package_info";
-import { FetchHttpClient } from "../platform/web/fetch_http_client";
-import { WebConnectivityMonitor } from "../platform/web/web_connectivity_monitor";
-import { WebUserAgentService } from "../platform/web/web_user_agent_service";
+} from "@/core/akamai/akamai_reference_id_extractor";
+import type { ServiceLocator } from "@/core/di/locator";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { HttpClientToken } from "@/core/platform/http_client";
+import { PackageInfoToken } from "@/core/platform/package_info";
+import { FetchHttpClient } from "@/core/platform/web/fetch_http_client";
+import { WebConnectivityMonitor } from "@/core/platform/web/web_connectivity_monitor";
+import { WebUserAgentService } from "@/core/platform/web/web_user_agent_service";
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "./network_info";
 import { bindNetworkInfoLocator } from "./repository_mixin";

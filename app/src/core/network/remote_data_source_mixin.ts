@@ -1,5 +1,5 @@
-import { HttpException } from "../error/exceptions";
-import { technicalErrorMessage } from "../error/failures";
+import { HttpException } from "@/core/error/exceptions";
+import { technicalErrorMessage } from "@/core/error/failures";
 
 /**
  * Runs one data-source step: its result, or what it threw. An `Error` passes unchanged; a

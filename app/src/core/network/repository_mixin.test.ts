@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { ServiceLocator } from "../di/locator";
-import { left, right } from "../either/either";
-import { AkamaiException, CacheException, HttpException, ServerException } from "../error/exceptions";
+import { ServiceLocator } from "@/core/di/locator";
+import { left, right } from "@/core/either/either";
+import { AkamaiException, CacheException, HttpException, ServerException } from "@/core/error/exceptions";
 import {
   AkamaiFailure,
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
   technicalErrorMessage,
-} from "../error/failures";
-import { FakeConnectivityMonitor } from "../platform/fake/fake_connectivity_monitor";
+} from "@/core/error/failures";
+import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "./network_info";
 import { RemoteDataSourceMixin } from "./remote_data_source_mixin";

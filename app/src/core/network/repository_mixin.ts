@@ -1,6 +1,6 @@
-import type { ServiceLocator } from "../di/locator";
-import { type Result, left, right } from "../either/either";
-import { AkamaiException, HttpException, ServerException } from "../error/exceptions";
+import type { ServiceLocator } from "@/core/di/locator";
+import { type Result, left, right } from "@/core/either/either";
+import { AkamaiException, HttpException, ServerException } from "@/core/error/exceptions";
 import {
   AkamaiFailure,
   ConnectionFailure,
@@ -8,7 +8,7 @@ import {
   HttpFailure,
   ServerFailure,
   technicalErrorMessage,
-} from "../error/failures";
+} from "@/core/error/failures";
 import { type NetworkInfo, NetworkInfoToken } from "./network_info";
 
 let networkInfoLocator: ServiceLocator | undefined;

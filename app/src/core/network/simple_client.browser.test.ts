@@ -45,21 +45,21 @@ describe("SimpleClient headers from Chromium", () => {
       const [client, extractor, builder, wrapper, service, fetchClient, crash, constantsModule] =
         await Promise.all([
           window.loadModule<typeof import("./simple_client")>("/src/core/network/simple_client.ts"),
-          window.loadModule<typeof import("../akamai/akamai_reference_id_extractor")>(
+          window.loadModule<typeof import("@/core/akamai/akamai_reference_id_extractor")>(
             "/src/core/akamai/akamai_reference_id_extractor.ts",
           ),
           window.loadModule<typeof import("./user_agent_builder")>("/src/core/network/user_agent_builder.ts"),
           window.loadModule<typeof import("./user_agent_wrapper")>("/src/core/network/user_agent_wrapper.ts"),
-          window.loadModule<typeof import("../platform/web/web_user_agent_service")>(
+          window.loadModule<typeof import("@/core/platform/web/web_user_agent_service")>(
             "/src/core/platform/web/web_user_agent_service.ts",
           ),
-          window.loadModule<typeof import("../platform/web/fetch_http_client")>(
+          window.loadModule<typeof import("@/core/platform/web/fetch_http_client")>(
             "/src/core/platform/web/fetch_http_client.ts",
           ),
-          window.loadModule<typeof import("../platform/fake/fake_crash_reporter")>(
+          window.loadModule<typeof import("@/core/platform/fake/fake_crash_reporter")>(
             "/src/core/platform/fake/fake_crash_reporter.ts",
           ),
-          window.loadModule<typeof import("../network_constants/network_constants")>(
+          window.loadModule<typeof import("@/core/network_constants/network_constants")>(
             "/src/core/network_constants/network_constants.ts",
           ),
         ]);

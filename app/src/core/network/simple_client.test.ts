@@ -1,12 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AkamaiReferenceIdExtractor } from "../akamai/akamai_reference_id_extractor";
-import { AkamaiException, HttpException } from "../error/exceptions";
-import { NetworkConstantsProd } from "../network_constants/network_constants";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
-import { FakeUserAgentService } from "../platform/fake/fake_user_agent_service";
-import { FetchHttpClient } from "../platform/web/fetch_http_client";
+import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
+import { AkamaiException, HttpException } from "@/core/error/exceptions";
+import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
+import { FetchHttpClient } from "@/core/platform/web/fetch_http_client";
 import { SimpleClient } from "./simple_client";
 import { UserAgentBuilder } from "./user_agent_builder";
 import { UserAgentWrapper } from "./user_agent_wrapper";

@@ -1,9 +1,9 @@
-import type { AkamaiReferenceIdExtractor } from "../akamai/akamai_reference_id_extractor";
-import { Token } from "../di/locator";
-import { AkamaiException, HttpException, httpExceptionMessages } from "../error/exceptions";
-import type { HeaderMap } from "../network_constants/network_constants";
-import type { CrashReporter } from "../platform/crash_reporter";
-import type { HttpClient, HttpResponse, JsonValue } from "../platform/http_client";
+import type { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
+import { Token } from "@/core/di/locator";
+import { AkamaiException, HttpException, httpExceptionMessages } from "@/core/error/exceptions";
+import type { HeaderMap } from "@/core/network_constants/network_constants";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
+import type { HttpClient, HttpResponse, JsonValue } from "@/core/platform/http_client";
 import { HTTPMethod } from "./http_method";
 import { type JsonBody, SimpleRequest } from "./simple_request";
 import type { UserAgentBuilder } from "./user_agent_builder";

@@ -1,4 +1,4 @@
-import type { HeaderMap } from "../network_constants/network_constants";
+import type { HeaderMap } from "@/core/network_constants/network_constants";
 import type { HTTPMethod } from "./http_method";
 
 /** A JSON-able request body: a map or a list. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeUserAgentService } from "../platform/fake/fake_user_agent_service";
+import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
 import { UserAgentBuilder } from "./user_agent_builder";
 import { UserAgentWrapper } from "./user_agent_wrapper";
 

@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { PackageInfo } from "../platform/package_info";
+import { Token } from "@/core/di/locator";
+import type { PackageInfo } from "@/core/platform/package_info";
 import type { IUserAgentWrapper } from "./user_agent_wrapper";
 
 /** Builds the User-Agent every request carries: product, version, build, platform text. */

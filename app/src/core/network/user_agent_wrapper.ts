@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { UserAgentService } from "../platform/user_agent";
+import { Token } from "@/core/di/locator";
+import type { UserAgentService } from "@/core/platform/user_agent";
 
 /** The platform's default HTTP user-agent text. */
 export interface IUserAgentWrapper {

@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { BuildConfig } from "../platform/build_config";
+import { Token } from "@/core/di/locator";
+import type { BuildConfig } from "@/core/platform/build_config";
 
 export type HeaderMap = Record<string, string>;
 

@@ -8,5 +8,5 @@ export interface AppLifecycle {
   addObserver(observer: (state: AppLifecycleState) => void): () => void;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const AppLifecycleToken = new Token<AppLifecycle>("AppLifecycle");

@@ -1,4 +1,4 @@
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 
 /** The symbologies the recogniser can be asked for. */
 export type BarcodeFormat =

@@ -54,5 +54,5 @@ export interface Biometrics {
   authenticate(request: BiometricAuthRequest): Promise<boolean>;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const BiometricsToken = new Token<Biometrics>("Biometrics");

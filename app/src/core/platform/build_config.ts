@@ -31,5 +31,5 @@ export const emptyBuildConfig: BuildConfig = {
   crashCollectorUrl: "/crash-reports",
 };
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const BuildConfigToken = new Token<BuildConfig>("BuildConfig");

@@ -1,4 +1,4 @@
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 
 /** Which way a camera looks. */
 export type LensDirection = "back" | "front" | "external";

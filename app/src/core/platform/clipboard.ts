@@ -4,5 +4,5 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const ClipboardToken = new Token<Clipboard>("Clipboard");

@@ -5,5 +5,5 @@ export interface Clock {
   utcOffsetMinutes(at: Date): number;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const ClockToken = new Token<Clock>("Clock");

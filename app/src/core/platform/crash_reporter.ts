@@ -73,5 +73,5 @@ export function buildCrashReport(
   };
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const CrashReporterToken = new Token<CrashReporter>("CrashReporter");

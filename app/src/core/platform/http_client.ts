@@ -50,5 +50,5 @@ export function decodeResponseBody(text: string, contentType: string | undefined
   }
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const HttpClientToken = new Token<HttpClient>("HttpClient");

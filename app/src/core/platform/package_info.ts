@@ -6,5 +6,5 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const PackageInfoToken = new Token<PackageInfo>("PackageInfo");

@@ -6,5 +6,5 @@ export interface PersistentStorage {
   readonly persisted: boolean | null;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const PersistentStorageToken = new Token<PersistentStorage>("PersistentStorage");

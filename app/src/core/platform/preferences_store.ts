@@ -44,5 +44,5 @@ export function typedPreference<T extends PreferenceValue>(
   return value as T;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const PreferencesStoreToken = new Token<PreferencesStore>("PreferencesStore");

@@ -4,5 +4,5 @@ export interface SecureRandom {
   bytes(length: number): Uint8Array;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const SecureRandomToken = new Token<SecureRandom>("SecureRandom");

@@ -6,5 +6,5 @@ export interface StoreRedirect {
   redirect(ids: { readonly android_id: string; readonly ios_id: string }): Promise<void>;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const StoreRedirectToken = new Token<StoreRedirect>("StoreRedirect");

@@ -10,5 +10,5 @@ export interface SystemBars {
   apply(style: SystemBarStyle): void;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const SystemBarsToken = new Token<SystemBars>("SystemBars");

@@ -6,5 +6,5 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const UrlLauncherToken = new Token<UrlLauncher>("UrlLauncher");

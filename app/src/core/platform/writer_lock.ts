@@ -21,5 +21,5 @@ export interface WriterLease {
   onTakenOver(handler: () => Promise<void>): void;
 }
 
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 export const WriterLockToken = new Token<WriterLock>("WriterLock");

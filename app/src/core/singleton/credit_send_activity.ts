@@ -1,4 +1,4 @@
-import { Token } from "../di/locator";
+import { Token } from "@/core/di/locator";
 
 /**
  * Which credit sending runs in this tab: credits and syncs the user started, and the steps

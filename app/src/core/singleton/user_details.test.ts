@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LoginEntity } from "../../feature/login/domain/entities/login_entity";
-import { valueEquals } from "../values/value";
+import { LoginEntity } from "@/feature/login/domain/entities/login_entity";
+import { valueEquals } from "@/core/values/value";
 import { UserDetails } from "./user_details";
 
 describe("UserDetails", () => {

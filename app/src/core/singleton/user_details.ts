@@ -1,5 +1,5 @@
-import { LoginEntity } from "../../feature/login/domain/entities/login_entity";
-import { Token } from "../di/locator";
+import { LoginEntity } from "@/feature/login/domain/entities/login_entity";
+import { Token } from "@/core/di/locator";
 
 /** The signed-in user for the whole process: set by a sign-in, emptied by a logout. */
 export class UserDetails {

@@ -1,4 +1,4 @@
-import { Value } from "../values/value";
+import { Value } from "@/core/values/value";
 
 /** Base of success values; the base itself yields no message and no waiting time. */
 export abstract class Success extends Value {

@@ -1,4 +1,4 @@
-import type { Result } from "../either/either";
+import type { Result } from "@/core/either/either";
 
 /** A callable that forwards one repository operation. */
 export abstract class UseCase<Type, Params = void> {

@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from "react";
-import type { SharedPreferenceManager } from "../local_storage/shared_preference_manager";
-import { appRoutes } from "../navigation/app_routes";
-import { dialogRoute, type Navigator } from "../navigation/navigator";
-import { useNavigator } from "../navigation/navigator_host";
-import { ClockToken } from "../platform/clock";
-import { useLocator } from "../widgets/locator_scope";
-import { showSimpleDialog } from "../widgets/show_simple_dialog";
+import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { ClockToken } from "@/core/platform/clock";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { DateTimeUtils } from "./date_time_utils";
 import { hasSessionExpired, recordActivity } from "./session_activity";
 import "./custom_tap_gesture.css";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Clock } from "../platform/clock";
-import { FakeClock } from "../platform/fake/fake_clock";
-import { SystemClock } from "../platform/web/web_clock";
+import type { Clock } from "@/core/platform/clock";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { SystemClock } from "@/core/platform/web/web_clock";
 import { DateFormat } from "./date_format";
 import { DateTimeUtils } from "./date_time_utils";
 import { DateFormatError, LocalDateTime } from "./local_date_time";

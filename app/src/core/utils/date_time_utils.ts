@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import type { Clock } from "@/core/platform/clock";
 import { DateFormat } from "./date_format";
 import { LocalDateTime, pad } from "./local_date_time";
 

@@ -1,4 +1,4 @@
-import { Value } from "../values/value";
+import { Value } from "@/core/values/value";
 
 /** A text that is not a date-time of the expected form. */
 export class DateFormatError extends Error {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Clock } from "../platform/clock";
-import { FakeClock } from "../platform/fake/fake_clock";
+import type { Clock } from "@/core/platform/clock";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
 import { formatLocalDate, formatLocalDateTime, parseLocalDateTime } from "./local_date_time_text";
 
 describe("local date-time text", () => {

@@ -1,5 +1,5 @@
-import type { Clock } from "../platform/clock";
-import { FormatException } from "../error/exceptions";
+import type { Clock } from "@/core/platform/clock";
+import { FormatException } from "@/core/error/exceptions";
 import { DateTimeUtils } from "./date_time_utils";
 import { DateFormatError, LocalDateTime } from "./local_date_time";
 

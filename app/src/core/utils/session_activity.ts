@@ -1,4 +1,4 @@
-import type { SharedPreferenceManager } from "../local_storage/shared_preference_manager";
+import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
 import type { DateTimeUtils } from "./date_time_utils";
 import { LocalDateTime } from "./local_date_time";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeSystemBars } from "../platform/fake/fake_system_bars";
+import { FakeSystemBars } from "@/core/platform/fake/fake_system_bars";
 import { StatusBarColorUtility } from "./status_bar_color_utility";
 
 describe("StatusBarColorUtility", () => {

@@ -1,5 +1,5 @@
-import { Token } from "../di/locator";
-import type { SystemBarStyle, SystemBars } from "../platform/system_bars";
+import { Token } from "@/core/di/locator";
+import type { SystemBarStyle, SystemBars } from "@/core/platform/system_bars";
 
 export type StatusBarStyleName = "LIGHT" | "DARK";
 

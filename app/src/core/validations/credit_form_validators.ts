@@ -1,4 +1,4 @@
-import { CommonUtils } from "../utils/common_utils";
+import { CommonUtils } from "@/core/utils/common_utils";
 
 export const cardNumberMessages = {
   empty: "Please enter your service card number.",

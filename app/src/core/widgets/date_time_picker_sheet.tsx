@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { dialogRoute, type Navigator } from "../navigation/navigator";
-import { DateTimeUtils } from "../utils/date_time_utils";
-import { type LocalDateTime, pad } from "../utils/local_date_time";
+import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { type LocalDateTime, pad } from "@/core/utils/local_date_time";
 import "./date_time_picker_sheet.css";
 
 /** A day as the browser's date input writes it. */

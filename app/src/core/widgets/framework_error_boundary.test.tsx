@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { FakeCrashReporter } from "../platform/fake/fake_crash_reporter";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FrameworkErrorBoundary } from "./framework_error_boundary";
 
 function Broken(): never {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { RouteErrorBoundary, routeErrorTexts } from "../navigation/route_error_boundary";
-import type { CrashReporter } from "../platform/crash_reporter";
+import { RouteErrorBoundary, routeErrorTexts } from "@/core/navigation/route_error_boundary";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
 
 interface Props {
   readonly crashReporter: CrashReporter;

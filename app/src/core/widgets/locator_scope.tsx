@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { ServiceLocator } from "../di/locator";
+import type { ServiceLocator } from "@/core/di/locator";
 
 const LocatorContext = createContext<ServiceLocator | null>(null);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { appRoutes } from "../navigation/app_routes";
-import { pageRoute } from "../navigation/navigator";
-import { useNavigator } from "../navigation/navigator_host";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { pageRoute } from "@/core/navigation/navigator";
+import { useNavigator } from "@/core/navigation/navigator_host";
 import logoUrl from "./assets/tarvo_logo.svg";
 import "./logo_and_support_icon.css";
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import type { OfflineDatabaseStatus, QuarnDBWrapper } from "../database/wrapper/quarn_db_wrapper";
+import type { OfflineDatabaseStatus, QuarnDBWrapper } from "@/core/database/wrapper/quarn_db_wrapper";
 import "./offline_database_notice.css";
 
 export const offlineDatabaseNoticeTexts = {

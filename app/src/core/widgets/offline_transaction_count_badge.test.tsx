@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   OfflineTransactionCount,
   OfflineTransactionCountToken,
-} from "../database/local/offline_transaction_count";
-import { ServiceLocator } from "../di/locator";
+} from "@/core/database/local/offline_transaction_count";
+import { ServiceLocator } from "@/core/di/locator";
 import { LocatorScope } from "./locator_scope";
 import { OfflineTransactionCountLine, OfflineTransactionCountPill } from "./offline_transaction_count_badge";
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DetachedHistory } from "../navigation/browser_history";
-import { Navigator } from "../navigation/navigator";
-import { NavigatorHost } from "../navigation/navigator_host";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
 import { showAkamaiFailureDialog, showSimpleDialog } from "./show_simple_dialog";
 import { TARVOExpansionTile } from "./tarvo_expansion_tile";
 import { TARVOToggleSwitch } from "./tarvo_toggle_switch";

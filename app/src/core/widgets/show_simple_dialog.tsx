@@ -1,4 +1,4 @@
-import { dialogRoute, type Navigator } from "../navigation/navigator";
+import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
 import { SimpleVODIDialog } from "./simple_vodi_dialog";
 
 export interface ShowDialogOptions {

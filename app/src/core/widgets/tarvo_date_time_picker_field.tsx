@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useNavigator } from "../navigation/navigator_host";
-import type { DateFormat } from "../utils/date_format";
-import { DateFormatError, LocalDateTime } from "../utils/local_date_time";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import type { DateFormat } from "@/core/utils/date_format";
+import { DateFormatError, LocalDateTime } from "@/core/utils/local_date_time";
 import { dayText, showPickerSheet, timeText } from "./date_time_picker_sheet";
 import type { TextEditingController } from "./text_editing_controller";
 import "./tarvo_date_time_picker_field.css";

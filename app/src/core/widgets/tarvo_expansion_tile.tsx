@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { usePageStorage } from "../navigation/navigator_host";
+import { usePageStorage } from "@/core/navigation/navigator_host";
 import "./tarvo_expansion_tile.css";
 
 export interface TARVOExpansionTileProps {

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
-import { modalLayerAttribute, useModalFocus } from "../navigation/modal_focus";
-import { usePageOverlay } from "../navigation/page_overlay";
+import { modalLayerAttribute, useModalFocus } from "@/core/navigation/modal_focus";
+import { usePageOverlay } from "@/core/navigation/page_overlay";
 import "./tarvo_loader.css";
 
 /**

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { StatusBarColorUtilityToken } from "../utils/status_bar_color_utility";
+import { StatusBarColorUtilityToken } from "@/core/utils/status_bar_color_utility";
 import { useLocator } from "./locator_scope";
 import { useConnectivityAnswers } from "./use_connectivity_answers";
 import "./tarvo_no_internet_snack_bar.css";

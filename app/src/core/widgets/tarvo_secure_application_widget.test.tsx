@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServiceLocator } from "../di/locator";
-import { AppLifecycleToken } from "../platform/app_lifecycle";
-import { FakeAppLifecycle } from "../platform/fake/fake_app_lifecycle";
+import { ServiceLocator } from "@/core/di/locator";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { FakeAppLifecycle } from "@/core/platform/fake/fake_app_lifecycle";
 import { LocatorScope } from "./locator_scope";
 import { TarvoSecureApplicationWidget } from "./tarvo_secure_application_widget";
 

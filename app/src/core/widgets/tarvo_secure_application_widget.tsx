@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { AppLifecycleToken } from "../platform/app_lifecycle";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
 import { useLocator } from "./locator_scope";
 import "./tarvo_secure_application_widget.css";
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { NetworkInfoToken } from "../network/network_info";
-import { AppLifecycleToken } from "../platform/app_lifecycle";
+import { NetworkInfoToken } from "@/core/network/network_info";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
 import { useLocator } from "./locator_scope";
 
 /**

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { OfflineTransactionCountToken } from "../database/local/offline_transaction_count";
+import { OfflineTransactionCountToken } from "@/core/database/local/offline_transaction_count";
 import { useLocator } from "./locator_scope";
 
 const none = { value: 0, subscribe: () => () => {} };

@@ -1,15 +1,15 @@
-import { CreditSendActivityToken } from "../../core/singleton/credit_send_activity";
-import type { ServiceLocator } from "../../core/di/locator";
-import { QuarnLocalDataSourceToken } from "../../core/database/local/quarn_local_data_source";
-import { NetworkInfoToken } from "../../core/network/network_info";
-import { SimpleClientToken } from "../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
-import { BarcodeScannerFactoryToken } from "../../core/platform/barcode_scanner";
-import { CameraToken } from "../../core/platform/camera";
-import { WebBarcodeScannerFactory } from "../../core/platform/web/web_barcode_scanner";
-import { WebCamera } from "../../core/platform/web/web_camera";
-import { UserDetailsToken } from "../../core/singleton/user_details";
-import { OfflineTransactionGetHistoryUseCaseToken } from "../transaction_history";
+import { CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
+import type { ServiceLocator } from "@/core/di/locator";
+import { QuarnLocalDataSourceToken } from "@/core/database/local/quarn_local_data_source";
+import { NetworkInfoToken } from "@/core/network/network_info";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { BarcodeScannerFactoryToken } from "@/core/platform/barcode_scanner";
+import { CameraToken } from "@/core/platform/camera";
+import { WebBarcodeScannerFactory } from "@/core/platform/web/web_barcode_scanner";
+import { WebCamera } from "@/core/platform/web/web_camera";
+import { UserDetailsToken } from "@/core/singleton/user_details";
+import { OfflineTransactionGetHistoryUseCaseToken } from "@/feature/transaction_history";
 import {
   TransactionRemoteDataSource,
   TransactionRemoteDataSourceToken,

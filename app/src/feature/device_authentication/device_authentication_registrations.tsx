@@ -1,10 +1,10 @@
-import type { ServiceLocator } from "../../core/di/locator";
-import { appRoutes } from "../../core/navigation/app_routes";
-import { SimpleClientToken } from "../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
-import { BuildConfigToken } from "../../core/platform/build_config";
-import { ClockToken } from "../../core/platform/clock";
-import { DateTimeUtils } from "../../core/utils/date_time_utils";
+import type { ServiceLocator } from "@/core/di/locator";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { BuildConfigToken } from "@/core/platform/build_config";
+import { ClockToken } from "@/core/platform/clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import {
   DeviceAuthenticationRemoteDataSource,
   DeviceAuthenticationRemoteDataSourceToken,

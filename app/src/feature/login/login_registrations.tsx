@@ -1,16 +1,16 @@
-import { AppVersionUpdateManagerToken } from "../../core/common_features/app_version_update/app_version_update_manager";
-import { GetAppVersionDataUseCaseToken } from "../../core/common_features/app_version_update/domain/get_app_version_data_usecase";
-import type { ServiceLocator } from "../../core/di/locator";
-import { SecureStorageManagerToken } from "../../core/local_storage/secure_storage_manager";
-import { SharedPreferenceManagerToken } from "../../core/local_storage/shared_preference_manager";
-import { appRoutes } from "../../core/navigation/app_routes";
-import { SimpleClientToken } from "../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
-import { BuildConfigToken } from "../../core/platform/build_config";
-import { ClockToken } from "../../core/platform/clock";
-import { PackageInfoToken } from "../../core/platform/package_info";
-import { PreferencesStoreToken } from "../../core/platform/preferences_store";
-import { UserDetailsToken } from "../../core/singleton/user_details";
+import { AppVersionUpdateManagerToken } from "@/core/common_features/app_version_update/app_version_update_manager";
+import { GetAppVersionDataUseCaseToken } from "@/core/common_features/app_version_update/domain/get_app_version_data_usecase";
+import type { ServiceLocator } from "@/core/di/locator";
+import { SecureStorageManagerToken } from "@/core/local_storage/secure_storage_manager";
+import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { BuildConfigToken } from "@/core/platform/build_config";
+import { ClockToken } from "@/core/platform/clock";
+import { PackageInfoToken } from "@/core/platform/package_info";
+import { PreferencesStoreToken } from "@/core/platform/preferences_store";
+import { UserDetailsToken } from "@/core/singleton/user_details";
 import {
   LoginLocalAuthenticatorImpl,
   LoginLocalAuthenticatorToken,
@@ -32,8 +32,8 @@ import { AuthenticationBloc, AuthenticationBlocToken } from "./presentation/bloc
 import { LoginBloc, LoginBlocToken } from "./presentation/bloc/login_bloc";
 import { LoginPage } from "./presentation/pages/login_page";
 import { CommonAppLogOutAlert } from "./presentation/widgets/common_app_log_out_alert";
-import { MainLandmark } from "../../core/widgets/main_landmark";
-import { lazyPage, whenLoaded } from "../../core/navigation/lazy_page";
+import { MainLandmark } from "@/core/widgets/main_landmark";
+import { lazyPage, whenLoaded } from "@/core/navigation/lazy_page";
 
 const AccountPage = lazyPage(() =>
   import("./presentation/pages/account_page").then((page) => page.AccountPage),

@@ -1,9 +1,9 @@
-import type { ServiceLocator } from "../../core/di/locator";
-import { appRoutes } from "../../core/navigation/app_routes";
-import { SimpleClientToken } from "../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
-import { UserDetailsToken } from "../../core/singleton/user_details";
-import { AuthenticationBlocToken } from "../login";
+import type { ServiceLocator } from "@/core/di/locator";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { UserDetailsToken } from "@/core/singleton/user_details";
+import { AuthenticationBlocToken } from "@/feature/login";
 import {
   ChangePWRemoteDataSource,
   ChangePWRemoteDataSourceToken,
@@ -20,7 +20,7 @@ import { ChangePasswordUseCase, ChangePasswordUseCaseToken } from "./domain/usec
 import { ForgotPasswordUseCase, ForgotPasswordUseCaseToken } from "./domain/usecases/forgot_password_usecase";
 import { ChangePwBloc, ChangePwBlocToken } from "./presentation/bloc/change_pw_bloc";
 import { ForgotPwBloc, ForgotPwBlocToken } from "./presentation/bloc/forgot_pw_bloc";
-import { lazyPage, whenLoaded } from "../../core/navigation/lazy_page";
+import { lazyPage, whenLoaded } from "@/core/navigation/lazy_page";
 
 const ChangePWPage = lazyPage(() =>
   import("./presentation/pages/change_pw_page").then((page) => page.ChangePWPage),

@@ -1,5 +1,5 @@
-import { OfflineTransactionCountToken } from "../../core/database/local/offline_transaction_count";
-import { SharedPreferenceManagerToken } from "../../core/local_storage/shared_preference_manager";
+import { OfflineTransactionCountToken } from "@/core/database/local/offline_transaction_count";
+import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
 import {
   OfflineTransactionGetAllUseCase,
   OfflineTransactionGetAllUseCaseToken,
@@ -8,15 +8,15 @@ import {
   OfflineTransactionAutoSender,
   OfflineTransactionAutoSenderToken,
 } from "./presentation/auto_send/offline_transaction_auto_sender";
-import { CreditSendActivityToken } from "../../core/singleton/credit_send_activity";
-import type { ServiceLocator } from "../../core/di/locator";
-import { QuarnLocalDataSourceToken } from "../../core/database/local/quarn_local_data_source";
-import { NetworkInfoToken } from "../../core/network/network_info";
-import { SimpleClientToken } from "../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../core/network_constants/network_constants";
-import { ClockToken } from "../../core/platform/clock";
-import { UserDetailsToken } from "../../core/singleton/user_details";
-import { TransactionTransferUseCaseToken } from "../credit";
+import { CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
+import type { ServiceLocator } from "@/core/di/locator";
+import { QuarnLocalDataSourceToken } from "@/core/database/local/quarn_local_data_source";
+import { NetworkInfoToken } from "@/core/network/network_info";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { ClockToken } from "@/core/platform/clock";
+import { UserDetailsToken } from "@/core/singleton/user_details";
+import { TransactionTransferUseCaseToken } from "@/feature/credit";
 import {
   TransactionHistoryRemoteDataSource,
   TransactionHistoryRemoteDataSourceToken,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../platform/fake/fake_clock";
-import { FakePreferencesStore } from "../../platform/fake/fake_preferences_store";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
 import { AppVersionUpdateManager } from "./app_version_update_manager";
 import { AppUpdateType } from "./domain/app_update_type";
 import { AppVersionData } from "./domain/app_version_data";

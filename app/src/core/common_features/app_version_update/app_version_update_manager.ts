@@ -1,9 +1,9 @@
-import { Token } from "../../di/locator";
-import { StorageKeys } from "../../local_storage/storage_keys";
-import type { Clock } from "../../platform/clock";
-import type { PackageInfo } from "../../platform/package_info";
-import type { PreferencesStore } from "../../platform/preferences_store";
-import { formatLocalDate, parseLocalDateTime } from "../../utils/local_date_time_text";
+import { Token } from "@/core/di/locator";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import type { Clock } from "@/core/platform/clock";
+import type { PackageInfo } from "@/core/platform/package_info";
+import type { PreferencesStore } from "@/core/platform/preferences_store";
+import { formatLocalDate, parseLocalDateTime } from "@/core/utils/local_date_time_text";
 import type { AppVersionData } from "./domain/app_version_data";
 import { AppUpdateType } from "./domain/app_update_type";
 import { Version } from "./domain/version";

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import { DatabaseFactoryIo, Finder, intMapStoreFactory, SortOrder } from "./index";
 
 const path = "/documents/large.db";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import {
   compareValues,
   DatabaseFactoryIo,

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type FaultRule, type FileOperation, MemoryFileSystem } from "../../platform/fake/memory_file_system";
-import { FileSystemException } from "../../platform/file_system";
+import {
+  type FaultRule,
+  type FileOperation,
+  MemoryFileSystem,
+} from "@/core/platform/fake/memory_file_system";
+import { FileSystemException } from "@/core/platform/file_system";
 import {
   DatabaseFactoryIo,
   Filter,

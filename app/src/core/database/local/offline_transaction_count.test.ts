@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ServiceLocator } from "../../di/locator";
-import { SecureStorageManager, SecureStorageManagerToken } from "../../local_storage/secure_storage_manager";
-import { CrashReporterToken } from "../../platform/crash_reporter";
-import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
-import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
-import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { ServiceLocator } from "@/core/di/locator";
+import { SecureStorageManager, SecureStorageManagerToken } from "@/core/local_storage/secure_storage_manager";
+import { CrashReporterToken } from "@/core/platform/crash_reporter";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import { registerOfflineDatabase } from "../offline_database_registrations";
 import { QuarnDBWrapperToken } from "../wrapper/quarn_db_wrapper";
 import { OfflineTransactionCount, OfflineTransactionCountToken } from "./offline_transaction_count";

@@ -1,4 +1,4 @@
-import { Token } from "../../di/locator";
+import { Token } from "@/core/di/locator";
 
 export type OfflineTransactionCountListener = (count: number) => void;
 

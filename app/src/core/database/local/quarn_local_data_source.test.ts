@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CacheException } from "../../error/exceptions";
-import { SecureStorageManager } from "../../local_storage/secure_storage_manager";
-import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
-import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
-import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
+import { CacheException } from "@/core/error/exceptions";
+import { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import { DatabaseFactoryIo } from "../engine";
 import { QuarnDBWrapper } from "../wrapper/quarn_db_wrapper";
 import { QuarnLocalDataSource, quarnFailureReasons } from "./quarn_local_data_source";

@@ -1,7 +1,7 @@
-import { Token } from "../../di/locator";
-import { CacheException, cacheExceptionMessages } from "../../error/exceptions";
-import { reportStorageError } from "../../local_storage/report_storage_error";
-import type { CrashReporter } from "../../platform/crash_reporter";
+import { Token } from "@/core/di/locator";
+import { CacheException, cacheExceptionMessages } from "@/core/error/exceptions";
+import { reportStorageError } from "@/core/local_storage/report_storage_error";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
 import {
   Filter,
   intMapStoreFactory,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SecureStorageManager } from "../../local_storage/secure_storage_manager";
-import { FakeCrashReporter } from "../../platform/fake/fake_crash_reporter";
-import { FakeSecureKeyStore } from "../../platform/fake/fake_secure_key_store";
-import { FakeLockOrigin, FakeWriterLock } from "../../platform/fake/fake_writer_lock";
-import { MemoryFileSystem } from "../../platform/fake/memory_file_system";
-import { FileSystemException } from "../../platform/file_system";
+import { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { FakeLockOrigin, FakeWriterLock } from "@/core/platform/fake/fake_writer_lock";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
+import { FileSystemException } from "@/core/platform/file_system";
 import { codecValueCharacters } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import { DatabaseFactoryIo, intMapStoreFactory } from "../engine";

@@ -1,10 +1,10 @@
-import { Token } from "../../di/locator";
-import { reportStorageError } from "../../local_storage/report_storage_error";
-import type { SecureStorageManager } from "../../local_storage/secure_storage_manager";
-import { StorageKeys } from "../../local_storage/storage_keys";
-import type { CrashReporter } from "../../platform/crash_reporter";
-import { type FileSystem, FileSystemException } from "../../platform/file_system";
-import type { WriterLease, WriterLock } from "../../platform/writer_lock";
+import { Token } from "@/core/di/locator";
+import { reportStorageError } from "@/core/local_storage/report_storage_error";
+import type { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import type { CrashReporter } from "@/core/platform/crash_reporter";
+import { type FileSystem, FileSystemException } from "@/core/platform/file_system";
+import type { WriterLease, WriterLock } from "@/core/platform/writer_lock";
 import { generateCodecValue } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
 import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";

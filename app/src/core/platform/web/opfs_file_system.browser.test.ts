@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startBrowserHarness } from "../../../../test/browser_harness";
 
-type Engine = typeof import("../../database/engine");
+type Engine = typeof import("@/core/database/engine");
 type Opfs = typeof import("./opfs_file_system");
 
 describe("the offline database on the Origin Private File System", () => {

@@ -1,4 +1,4 @@
-import type { ServiceLocator } from "../../di/locator";
+import type { ServiceLocator } from "@/core/di/locator";
 import { FileSystemToken } from "../file_system";
 import { PersistentStorageToken } from "../persistent_storage";
 import { WriterLockToken } from "../writer_lock";

@@ -5,7 +5,7 @@ import type { ConnectionKind } from "../connectivity";
 declare global {
   interface Window {
     connectivityHeard?: { kinds: ConnectionKind[][]; connected: boolean[] };
-    networkInfo?: import("../../network/network_info").NetworkInfo;
+    networkInfo?: import("@/core/network/network_info").NetworkInfo;
   }
 }
 
@@ -23,10 +23,10 @@ describe("web connectivity monitor in Chromium", () => {
         window.loadModule<typeof import("./web_connectivity_monitor")>(
           "/src/core/platform/web/web_connectivity_monitor.ts",
         ),
-        window.loadModule<typeof import("../../network/connectivity_wrapper")>(
+        window.loadModule<typeof import("@/core/network/connectivity_wrapper")>(
           "/src/core/network/connectivity_wrapper.ts",
         ),
-        window.loadModule<typeof import("../../network/network_info")>("/src/core/network/network_info.ts"),
+        window.loadModule<typeof import("@/core/network/network_info")>("/src/core/network/network_info.ts"),
       ]);
       const monitor = new monitorModule.WebConnectivityMonitor();
       const heard = { kinds: [] as ConnectionKind[][], connected: [] as boolean[] };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startBrowserHarness } from "../../../../test/browser_harness";
 
 type Store = typeof import("./web_preferences_store");
-type Manager = typeof import("../../local_storage/shared_preference_manager");
+type Manager = typeof import("@/core/local_storage/shared_preference_manager");
 type Reporter = typeof import("../fake/fake_crash_reporter");
 
 /** Runs inside the page: a manager over the real localStorage store with a fake reporter. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserHarness, startBrowserHarness } from "../../../../test/browser_harness";
 
 type Store = typeof import("./web_secure_key_store");
-type Manager = typeof import("../../local_storage/secure_storage_manager");
+type Manager = typeof import("@/core/local_storage/secure_storage_manager");
 type Reporter = typeof import("../fake/fake_crash_reporter");
 
 declare global {

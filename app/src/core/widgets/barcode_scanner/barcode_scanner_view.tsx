@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { reportUncaught } from "../../error/uncaught";
-import type { Barcode } from "../../platform/barcode_scanner";
-import type { CameraProblem, LensDirection } from "../../platform/camera";
+import { reportUncaught } from "@/core/error/uncaught";
+import type { Barcode } from "@/core/platform/barcode_scanner";
+import type { CameraProblem, LensDirection } from "@/core/platform/camera";
 import { DetectorView } from "./detector_view";
 import { RecognitionGate } from "./recognition_gate";
 import type { ScannerPlatform } from "./scanner_platform";

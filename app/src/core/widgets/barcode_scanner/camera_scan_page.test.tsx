@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBarcodeScannerFactory, textBarcode } from "../../platform/fake/fake_barcode_scanner";
-import { FakeCamera, fakeBackCamera, fakeImage } from "../../platform/fake/fake_camera";
-import { FakeClock } from "../../platform/fake/fake_clock";
-import { FakeSystemBars } from "../../platform/fake/fake_system_bars";
-import { StatusBarColorUtility, statusBarStyles } from "../../utils/status_bar_color_utility";
-import { ServiceLocator } from "../../di/locator";
+import { FakeBarcodeScannerFactory, textBarcode } from "@/core/platform/fake/fake_barcode_scanner";
+import { FakeCamera, fakeBackCamera, fakeImage } from "@/core/platform/fake/fake_camera";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { FakeSystemBars } from "@/core/platform/fake/fake_system_bars";
+import { StatusBarColorUtility, statusBarStyles } from "@/core/utils/status_bar_color_utility";
+import { ServiceLocator } from "@/core/di/locator";
 import { LocatorScope } from "../locator_scope";
 import { CameraScanPage } from "./camera_scan_page";
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { reportUncaught } from "../../error/uncaught";
-import type { Barcode } from "../../platform/barcode_scanner";
-import type { CameraController, CameraProblem } from "../../platform/camera";
+import { reportUncaught } from "@/core/error/uncaught";
+import type { Barcode } from "@/core/platform/barcode_scanner";
+import type { CameraController, CameraProblem } from "@/core/platform/camera";
 import { BarcodeScannerView } from "./barcode_scanner_view";
 import "./camera_scan_page.css";
 import scanSquareImage from "./images/scan_Square.png";

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
-import { reportUncaught } from "../../error/uncaught";
-import type { InputImage } from "../../platform/barcode_scanner";
+import { reportUncaught } from "@/core/error/uncaught";
+import type { InputImage } from "@/core/platform/barcode_scanner";
 import {
   type Camera,
   type CameraController,
   type CameraProblem,
   cameraProblemOf,
   type LensDirection,
-} from "../../platform/camera";
+} from "@/core/platform/camera";
 import { toInputImage } from "./frame_step";
 
 interface CameraViewProps {

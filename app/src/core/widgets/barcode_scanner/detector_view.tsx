@@ -1,5 +1,5 @@
-import type { InputImage } from "../../platform/barcode_scanner";
-import type { Camera, CameraProblem, LensDirection } from "../../platform/camera";
+import type { InputImage } from "@/core/platform/barcode_scanner";
+import type { Camera, CameraProblem, LensDirection } from "@/core/platform/camera";
 import { CameraView } from "./camera_view";
 
 interface DetectorViewProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { CameraDescription, CameraImage, DeviceOrientation } from "../../platform/camera";
-import { fakeImage } from "../../platform/fake/fake_camera";
+import type { CameraDescription, CameraImage, DeviceOrientation } from "@/core/platform/camera";
+import { fakeImage } from "@/core/platform/fake/fake_camera";
 import { imageRotation, toInputImage } from "./frame_step";
 import { scannedText } from "./scanned_text";
 

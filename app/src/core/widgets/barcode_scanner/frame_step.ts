@@ -1,5 +1,5 @@
-import type { InputImage } from "../../platform/barcode_scanner";
-import type { CameraDescription, CameraImage, DeviceOrientation } from "../../platform/camera";
+import type { InputImage } from "@/core/platform/barcode_scanner";
+import type { CameraDescription, CameraImage, DeviceOrientation } from "@/core/platform/camera";
 
 /** Degrees of each way of holding the device. */
 export const orientationRotations: Readonly<Record<DeviceOrientation, number>> = {

@@ -1,4 +1,4 @@
-import type { Barcode, BarcodeScanner, InputImage } from "../../platform/barcode_scanner";
+import type { Barcode, BarcodeScanner, InputImage } from "@/core/platform/barcode_scanner";
 
 /**
  * Runs the recogniser on one frame at a time: frames that arrive while a recognition (and

@@ -1,4 +1,4 @@
-import type { Barcode } from "../../platform/barcode_scanner";
+import type { Barcode } from "@/core/platform/barcode_scanner";
 
 /** The barcode's text; else its raw bytes read as character codes; else "". */
 export function scannedText(barcode: Barcode | undefined): string {

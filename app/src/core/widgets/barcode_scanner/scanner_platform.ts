@@ -1,12 +1,12 @@
-import type { ServiceLocator } from "../../di/locator";
-import { type BarcodeScannerFactory, BarcodeScannerFactoryToken } from "../../platform/barcode_scanner";
-import { type Camera, CameraToken } from "../../platform/camera";
-import { type Clock, ClockToken } from "../../platform/clock";
-import { type SystemBars, SystemBarsToken } from "../../platform/system_bars";
+import type { ServiceLocator } from "@/core/di/locator";
+import { type BarcodeScannerFactory, BarcodeScannerFactoryToken } from "@/core/platform/barcode_scanner";
+import { type Camera, CameraToken } from "@/core/platform/camera";
+import { type Clock, ClockToken } from "@/core/platform/clock";
+import { type SystemBars, SystemBarsToken } from "@/core/platform/system_bars";
 import {
   type StatusBarColorUtility,
   StatusBarColorUtilityToken,
-} from "../../utils/status_bar_color_utility";
+} from "@/core/utils/status_bar_color_utility";
 
 /** The platform services the scanner page uses. */
 export interface ScannerPlatform {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import type { SystemBars } from "../../platform/system_bars";
-import { type StatusBarColorUtility, statusBarStyles } from "../../utils/status_bar_color_utility";
+import type { SystemBars } from "@/core/platform/system_bars";
+import { type StatusBarColorUtility, statusBarStyles } from "@/core/utils/status_bar_color_utility";
 
 /**
  * Light system-bar icons while the page is shown, over the dark camera picture. The look

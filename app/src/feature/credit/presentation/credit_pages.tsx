@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { appRoutes } from "../../../core/navigation/app_routes";
-import { LoadingIndicator } from "../../../core/widgets/tarvo_loader";
-import { MainLandmark } from "../../../core/widgets/main_landmark";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
+import { MainLandmark } from "@/core/widgets/main_landmark";
 
 // Nobody sees these screens before signing in: their code loads after the first screen.
 const loadScreens = () => import("./credit_screens");

@@ -1,5 +1,5 @@
-import { Token } from "../../../core/di/locator";
-import type { Clock } from "../../../core/platform/clock";
+import { Token } from "@/core/di/locator";
+import type { Clock } from "@/core/platform/clock";
 import { DeviceAuthenticationValidEntity } from "./entities/device_authentication_entities";
 
 /**

@@ -1,24 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { AkamaiReferenceIdExtractor } from "../../../core/akamai/akamai_reference_id_extractor";
-import type { Failure } from "../../../core/error/failures";
+import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
+import type { Failure } from "@/core/error/failures";
 import {
   AkamaiFailure,
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
   technicalErrorMessage,
-} from "../../../core/error/failures";
-import { ConnectivityWrapper } from "../../../core/network/connectivity_wrapper";
-import { NetworkInfo } from "../../../core/network/network_info";
-import { SimpleClient } from "../../../core/network/simple_client";
-import { UserAgentBuilder } from "../../../core/network/user_agent_builder";
-import { UserAgentWrapper } from "../../../core/network/user_agent_wrapper";
-import { NetworkConstantsProd } from "../../../core/network_constants/network_constants";
-import { FakeConnectivityMonitor } from "../../../core/platform/fake/fake_connectivity_monitor";
-import { FakeCrashReporter } from "../../../core/platform/fake/fake_crash_reporter";
-import { FakeHttpClient } from "../../../core/platform/fake/fake_http_client";
-import { FakeUserAgentService } from "../../../core/platform/fake/fake_user_agent_service";
-import type { HttpResponse, JsonValue } from "../../../core/platform/http_client";
+} from "@/core/error/failures";
+import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
+import { NetworkInfo } from "@/core/network/network_info";
+import { SimpleClient } from "@/core/network/simple_client";
+import { UserAgentBuilder } from "@/core/network/user_agent_builder";
+import { UserAgentWrapper } from "@/core/network/user_agent_wrapper";
+import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
+import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeHttpClient } from "@/core/platform/fake/fake_http_client";
+import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
+import type { HttpResponse, JsonValue } from "@/core/platform/http_client";
 import { ChangePWParams } from "../domain/entities/change_pw_params";
 import { ChangePWRemoteDataSource, passwordReuseMessage } from "./datasources/change_pw_remote_data_source";
 import { ForgotPWRemoteDataSource } from "./datasources/forgot_pw_remote_data_source";

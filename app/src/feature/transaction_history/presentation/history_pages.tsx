@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
-import { appRoutes } from "../../../core/navigation/app_routes";
-import { LoadingIndicator } from "../../../core/widgets/tarvo_loader";
-import { MainLandmark } from "../../../core/widgets/main_landmark";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
+import { MainLandmark } from "@/core/widgets/main_landmark";
 
 // Nobody sees the history before signing in (or opening the offline mode): its code loads after
 // the first screen.

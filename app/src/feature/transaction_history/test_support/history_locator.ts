@@ -1,26 +1,26 @@
-import { CreditSendActivity, CreditSendActivityToken } from "../../../core/singleton/credit_send_activity";
-import { DatabaseFactoryIo } from "../../../core/database/engine";
+import { CreditSendActivity, CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
+import { DatabaseFactoryIo } from "@/core/database/engine";
 import {
   QuarnLocalDataSource,
   QuarnLocalDataSourceToken,
-} from "../../../core/database/local/quarn_local_data_source";
-import { QuarnDBWrapper } from "../../../core/database/wrapper/quarn_db_wrapper";
-import { ServiceLocator } from "../../../core/di/locator";
-import { SecureStorageManager } from "../../../core/local_storage/secure_storage_manager";
-import { NetworkInfoToken } from "../../../core/network/network_info";
-import { SimpleClientToken } from "../../../core/network/simple_client";
-import { NetworkConstantsToken } from "../../../core/network_constants/network_constants";
-import { FakeCrashReporter } from "../../../core/platform/fake/fake_crash_reporter";
-import { FakeSecureKeyStore } from "../../../core/platform/fake/fake_secure_key_store";
-import { MemoryFileSystem } from "../../../core/platform/fake/memory_file_system";
-import { UserDetails, UserDetailsToken } from "../../../core/singleton/user_details";
+} from "@/core/database/local/quarn_local_data_source";
+import { QuarnDBWrapper } from "@/core/database/wrapper/quarn_db_wrapper";
+import { ServiceLocator } from "@/core/di/locator";
+import { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { NetworkInfoToken } from "@/core/network/network_info";
+import { SimpleClientToken } from "@/core/network/simple_client";
+import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
+import { UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
 import {
   registerTransactionRemoteDataSource,
   registerSaveTransactionUseCase,
   registerTransactionRepository,
   registerTransactionTransferUseCase,
-} from "../../credit/registration";
-import { LoginEntity } from "../../login";
+} from "@/feature/credit/registration";
+import { LoginEntity } from "@/feature/login";
 import {
   registerTransactionHistoryBloc,
   registerTransactionHistoryDataSources,

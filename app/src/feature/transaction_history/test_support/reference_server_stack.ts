@@ -5,18 +5,18 @@ import {
   type RunningServer,
   startServer,
 } from "../../../../../e2e/support/server";
-import { AkamaiReferenceIdExtractor } from "../../../core/akamai/akamai_reference_id_extractor";
-import { ConnectivityWrapper } from "../../../core/network/connectivity_wrapper";
-import { NetworkInfo } from "../../../core/network/network_info";
-import { SimpleClient } from "../../../core/network/simple_client";
-import { UserAgentBuilder } from "../../../core/network/user_agent_builder";
-import { UserAgentWrapper } from "../../../core/network/user_agent_wrapper";
-import { NetworkConstantsProd } from "../../../core/network_constants/network_constants";
-import { FakeConnectivityMonitor } from "../../../core/platform/fake/fake_connectivity_monitor";
-import { FakeCrashReporter } from "../../../core/platform/fake/fake_crash_reporter";
-import { FakeUserAgentService } from "../../../core/platform/fake/fake_user_agent_service";
-import type { HttpClient, HttpClientRequest, HttpResponse } from "../../../core/platform/http_client";
-import { FetchHttpClient } from "../../../core/platform/web/fetch_http_client";
+import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
+import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
+import { NetworkInfo } from "@/core/network/network_info";
+import { SimpleClient } from "@/core/network/simple_client";
+import { UserAgentBuilder } from "@/core/network/user_agent_builder";
+import { UserAgentWrapper } from "@/core/network/user_agent_wrapper";
+import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
+import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
+import type { HttpClient, HttpClientRequest, HttpResponse } from "@/core/platform/http_client";
+import { FetchHttpClient } from "@/core/platform/web/fetch_http_client";
 
 /** Passes every request to the real client and keeps it, so a test sees exactly what went out. */
 export class RecordingHttpClient implements HttpClient {

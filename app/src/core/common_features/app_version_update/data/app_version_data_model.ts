@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../../platform/http_client";
-import { isJsonObject } from "../../../utils/json_object";
+import type { JsonValue } from "@/core/platform/http_client";
+import { isJsonObject } from "@/core/utils/json_object";
 import { AppVersionData } from "../domain/app_version_data";
 
 /** `AppVersionData` read from the version details answer. */

@@ -1,7 +1,7 @@
-import { Token } from "../../../di/locator";
-import { RemoteDataSourceMixin } from "../../../network/remote_data_source_mixin";
-import type { SimpleClient } from "../../../network/simple_client";
-import type { NetworkConstants } from "../../../network_constants/network_constants";
+import { Token } from "@/core/di/locator";
+import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import type { SimpleClient } from "@/core/network/simple_client";
+import type { NetworkConstants } from "@/core/network_constants/network_constants";
 import { AppVersionDataModel } from "./app_version_data_model";
 
 /** GET "api/version/details" under `baseUrlV3`. */

@@ -1,7 +1,7 @@
-import { Token } from "../../../di/locator";
-import type { Result } from "../../../either/either";
-import type { NetworkInfo } from "../../../network/network_info";
-import { RepositoryMixin } from "../../../network/repository_mixin";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { RepositoryMixin } from "@/core/network/repository_mixin";
 import type { AppVersionData } from "../domain/app_version_data";
 import type { AppVersionRepository } from "../domain/app_version_repository";
 import type { AppVersionDataSource } from "./app_version_data_source";

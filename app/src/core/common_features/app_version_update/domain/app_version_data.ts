@@ -1,4 +1,4 @@
-import { Value } from "../../../values/value";
+import { Value } from "@/core/values/value";
 
 /** The versions the server supports: the oldest still supported and the newest published. */
 export class AppVersionData extends Value {

@@ -1,4 +1,4 @@
-import type { Result } from "../../../either/either";
+import type { Result } from "@/core/either/either";
 import type { AppVersionData } from "./app_version_data";
 
 export interface AppVersionRepository {

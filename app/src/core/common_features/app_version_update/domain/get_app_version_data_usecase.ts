@@ -1,6 +1,6 @@
-import { Token } from "../../../di/locator";
-import type { Result } from "../../../either/either";
-import { UseCase } from "../../../usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type { AppVersionData } from "./app_version_data";
 import type { AppVersionRepository } from "./app_version_repository";
 

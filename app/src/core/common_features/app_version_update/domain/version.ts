@@ -1,4 +1,4 @@
-import { FormatException } from "../../../error/exceptions";
+import { FormatException } from "@/core/error/exceptions";
 
 /** A parsed version: major.minor.patch, pre-release identifiers and a build text. */
 export class Version {

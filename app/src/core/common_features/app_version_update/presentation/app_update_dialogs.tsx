@@ -1,5 +1,5 @@
-import type { Navigator } from "../../../navigation/navigator";
-import { showSimpleDialog } from "../../../widgets/show_simple_dialog";
+import type { Navigator } from "@/core/navigation/navigator";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 
 /** The dialog that cannot be closed: only "Update Now", which opens the store. */
 export function showForceUpdateDialog(navigator: Navigator, message: string, openStore: () => void) {

@@ -1,5 +1,5 @@
-import type { BuildConfig } from "../../../platform/build_config";
-import type { StoreRedirect } from "../../../platform/store_redirect";
+import type { BuildConfig } from "@/core/platform/build_config";
+import type { StoreRedirect } from "@/core/platform/store_redirect";
 
 /** Opens the app's store page with the configured Android and iOS identifiers. */
 export function openStore(

@@ -1,5 +1,5 @@
-import { type Failure, HttpFailure } from "../../../../core/error/failures";
-import { memberRefusalMessage } from "../../../../core/network/member_refusal_messages";
+import { type Failure, HttpFailure } from "@/core/error/failures";
+import { memberRefusalMessage } from "@/core/network/member_refusal_messages";
 
 /** Texts of a 200/201 answer that carries a code instead of a transaction id. */
 export const acceptedWithoutIdMessage = memberRefusalMessage;

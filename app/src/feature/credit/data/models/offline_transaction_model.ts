@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 
 /** The JSON object of an offline record, members in stored order. */

@@ -1,20 +1,20 @@
-import { type Result, left, right } from "../../../../core/either/either";
+import { type Result, left, right } from "@/core/either/either";
 import {
   AkamaiException,
   CacheException,
   cacheExceptionMessages,
   HttpException,
   ServerException,
-} from "../../../../core/error/exceptions";
+} from "@/core/error/exceptions";
 import {
   CacheFailure,
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
   technicalErrorMessage,
-} from "../../../../core/error/failures";
-import type { NetworkInfo } from "../../../../core/network/network_info";
-import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
+} from "@/core/error/failures";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
 import type { TransactionRemoteDataSource } from "../datasources/transaction_remote_data_source";

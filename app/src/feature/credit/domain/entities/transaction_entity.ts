@@ -1,5 +1,5 @@
-import type { SecureRandom } from "../../../../core/platform/secure_random";
-import { Value } from "../../../../core/values/value";
+import type { SecureRandom } from "@/core/platform/secure_random";
+import { Value } from "@/core/values/value";
 
 /** One credit of miles to a service card; equal to another when all fields are equal. */
 export class TransactionEntity extends Value {

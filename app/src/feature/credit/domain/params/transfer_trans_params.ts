@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 import type { TransactionEntity } from "../entities/transaction_entity";
 
 /** The parameter record of one credit: the credit, the bearer token and the user's name. */

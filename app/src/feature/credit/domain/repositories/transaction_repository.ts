@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
 import type { OfflineTransactionJson } from "../../data/models/offline_transaction_model";
 import type { TransactionEntity } from "../entities/transaction_entity";
 

@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { TransactionSaveSuccess } from "../../../../core/success/success";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { TransactionSaveSuccess } from "@/core/success/success";
+import { UseCase } from "@/core/usecases/usecase";
 import { OfflineTransactionModel } from "../../data/models/offline_transaction_model";
 import type { TransactionEntity } from "../entities/transaction_entity";
 import type { TransactionRepository } from "../repositories/transaction_repository";

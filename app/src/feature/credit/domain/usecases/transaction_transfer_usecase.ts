@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { SendingSuccess } from "../../../../core/success/success";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { SendingSuccess } from "@/core/success/success";
+import { UseCase } from "@/core/usecases/usecase";
 import type { TransferTransParams } from "../params/transfer_trans_params";
 import type { TransactionRepository } from "../repositories/transaction_repository";
 

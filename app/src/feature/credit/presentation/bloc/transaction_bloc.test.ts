@@ -1,22 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { type Result, left, right } from "../../../../core/either/either";
-import {
-  CacheFailure,
-  ConnectionFailure,
-  HttpFailure,
-  technicalErrorMessage,
-} from "../../../../core/error/failures";
-import { setUncaughtErrorHandler } from "../../../../core/error/uncaught";
-import { UserDetails } from "../../../../core/singleton/user_details";
-import { SendingSuccess, TransactionSaveSuccess } from "../../../../core/success/success";
-import { valueEquals } from "../../../../core/values/value";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { CreditSendActivity, CreditSendActivityToken } from "../../../../core/singleton/credit_send_activity";
-import { UserDetailsToken } from "../../../../core/singleton/user_details";
+import { type Result, left, right } from "@/core/either/either";
+import { CacheFailure, ConnectionFailure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { UserDetails } from "@/core/singleton/user_details";
+import { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
+import { valueEquals } from "@/core/values/value";
+import { ServiceLocator } from "@/core/di/locator";
+import { CreditSendActivity, CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
+import { UserDetailsToken } from "@/core/singleton/user_details";
 import {
   OfflineTransactionGetHistoryUseCase,
   OfflineTransactionGetHistoryUseCaseToken,
-} from "../../../transaction_history";
+} from "@/feature/transaction_history";
 import { TransactionRepositoryToken } from "../../domain/repositories/transaction_repository";
 import {
   registerSaveTransactionUseCase,

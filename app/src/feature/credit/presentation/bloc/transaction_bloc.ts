@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
-import type { UserDetails } from "../../../../core/singleton/user_details";
-import type { OfflineTransactionGetHistoryUseCase } from "../../../transaction_history";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { reportUncaught } from "@/core/error/uncaught";
+import { CreditSendActivity } from "@/core/singleton/credit_send_activity";
+import type { UserDetails } from "@/core/singleton/user_details";
+import type { OfflineTransactionGetHistoryUseCase } from "@/feature/transaction_history";
 import { TransferTransParams } from "../../domain/params/transfer_trans_params";
 import type { SaveTransactionUseCase } from "../../domain/usecases/save_transaction_usecase";
 import type { TransactionTransferUseCase } from "../../domain/usecases/transaction_transfer_usecase";

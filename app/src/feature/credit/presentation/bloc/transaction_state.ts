@@ -1,5 +1,5 @@
-import type { Failure } from "../../../../core/error/failures";
-import { Value } from "../../../../core/values/value";
+import type { Failure } from "@/core/error/failures";
+import { Value } from "@/core/values/value";
 
 /** What the credit form shows. */
 export abstract class TransactionState extends Value {}

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { appRoutes } from "../../../../core/navigation/app_routes";
+import { appRoutes } from "@/core/navigation/app_routes";
 import { HomeForm } from "../widgets/home_form";
 import "./home.css";
 

@@ -1,5 +1,5 @@
-import { AmountFormatError, parseAmount } from "../../../../core/utils/amount_utils";
-import { validateAmount, validateCardNumber } from "../../../../core/validations/credit_form_validators";
+import { AmountFormatError, parseAmount } from "@/core/utils/amount_utils";
+import { validateAmount, validateCardNumber } from "@/core/validations/credit_form_validators";
 import { creditTexts } from "./credit_texts";
 
 export const initialAmount = "0,00";

@@ -1,15 +1,15 @@
-import { type NetworkInfo, NetworkInfoToken } from "../../../../core/network/network_info";
-import { type AppLifecycle, AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
-import { ClockToken } from "../../../../core/platform/clock";
-import { type SecureRandom, SecureRandomToken } from "../../../../core/platform/secure_random";
+import { type NetworkInfo, NetworkInfoToken } from "@/core/network/network_info";
+import { type AppLifecycle, AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { ClockToken } from "@/core/platform/clock";
+import { type SecureRandom, SecureRandomToken } from "@/core/platform/secure_random";
 import {
   type SharedPreferenceManager,
   SharedPreferenceManagerToken,
-} from "../../../../core/local_storage/shared_preference_manager";
-import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import type { ServiceLocator } from "../../../../core/di/locator";
-import { type AuthenticationBloc, AuthenticationBlocToken } from "../../../login";
+} from "@/core/local_storage/shared_preference_manager";
+import { type UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import type { ServiceLocator } from "@/core/di/locator";
+import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
 
 /** What the credit form takes from the composition root. */

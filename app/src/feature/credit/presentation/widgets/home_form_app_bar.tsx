@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { appRoutes } from "../../../../core/navigation/app_routes";
-import { type Navigator, pageRoute } from "../../../../core/navigation/navigator";
-import type { UserDetails } from "../../../../core/singleton/user_details";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { type Navigator, pageRoute } from "@/core/navigation/navigator";
+import type { UserDetails } from "@/core/singleton/user_details";
+import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
 import { SettingsIcon } from "./credit_icons";
 import { creditTexts } from "./credit_texts";
 

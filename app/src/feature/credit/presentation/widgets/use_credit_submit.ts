@@ -1,8 +1,8 @@
 import { type RefObject, useCallback, useRef } from "react";
-import type { Navigator } from "../../../../core/navigation/navigator";
-import { milesForAmount } from "../../../../core/utils/amount_utils";
-import { hasSessionExpired } from "../../../../core/utils/session_activity";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
+import type { Navigator } from "@/core/navigation/navigator";
+import { milesForAmount } from "@/core/utils/amount_utils";
+import { hasSessionExpired } from "@/core/utils/session_activity";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/transaction_event";

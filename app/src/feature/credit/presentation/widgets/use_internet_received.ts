@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { useBlocListener, useOwnBloc } from "../../../../core/bloc/hooks";
-import { InternetReceivedEvent, InternetReceivedState } from "../../../login";
+import { useBlocListener, useOwnBloc } from "@/core/bloc/hooks";
+import { InternetReceivedEvent, InternetReceivedState } from "@/feature/login";
 import type { CreditFormServices } from "./credit_form_services";
 
 /**

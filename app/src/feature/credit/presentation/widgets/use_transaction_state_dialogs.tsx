@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useRef } from "react";
-import { useBlocListener } from "../../../../core/bloc/hooks";
-import { CacheFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
-import { appRoutes } from "../../../../core/navigation/app_routes";
-import { dialogRoute, type Navigator, pageRoute } from "../../../../core/navigation/navigator";
-import { milesForAmount } from "../../../../core/utils/amount_utils";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
+import { useBlocListener } from "@/core/bloc/hooks";
+import { CacheFailure, ConnectionFailure, HttpFailure } from "@/core/error/failures";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { dialogRoute, type Navigator, pageRoute } from "@/core/navigation/navigator";
+import { milesForAmount } from "@/core/utils/amount_utils";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent } from "../bloc/transaction_event";
 import {

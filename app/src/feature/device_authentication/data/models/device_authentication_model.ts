@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../../../core/platform/http_client";
-import { isJsonObject } from "../../../../core/utils/json_object";
+import type { JsonValue } from "@/core/platform/http_client";
+import { isJsonObject } from "@/core/utils/json_object";
 import { DeviceAuthenticationEntity } from "../../domain/entities/device_authentication_entities";
 
 export class DeviceAuthenticationModel extends DeviceAuthenticationEntity {

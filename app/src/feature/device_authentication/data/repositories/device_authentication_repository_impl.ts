@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { NetworkInfo } from "../../../../core/network/network_info";
-import { RepositoryMixin } from "../../../../core/network/repository_mixin";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { RepositoryMixin } from "@/core/network/repository_mixin";
 import type {
   DeviceAuthenticationEntity,
   DeviceAuthenticationParams,

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** One passcode check: the passcode as typed and the request time stamp. */
 export class DeviceAuthenticationParams extends Value {

@@ -1,4 +1,4 @@
-import type { Result } from "../../../../core/either/either";
+import type { Result } from "@/core/either/either";
 import type {
   DeviceAuthenticationEntity,
   DeviceAuthenticationParams,

@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type {
   DeviceAuthenticationEntity,
   DeviceAuthenticationParams,

@@ -1,10 +1,10 @@
 import { exportSPKI, generateKeyPair, SignJWT } from "jose";
 import { beforeAll, describe, expect, it } from "vitest";
-import { type Result, left, right } from "../../../../core/either/either";
-import { ConnectionFailure } from "../../../../core/error/failures";
-import { setUncaughtErrorHandler } from "../../../../core/error/uncaught";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { type Result, left, right } from "@/core/either/either";
+import { ConnectionFailure } from "@/core/error/failures";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { DeviceAuthenticationEntity } from "../../domain/entities/device_authentication_entities";
 import { PasscodeTokenVerifier } from "../../domain/passcode_token_verifier";
 import { DeviceAuthenticationUsecase } from "../../domain/usecases/device_authentication_usecase";

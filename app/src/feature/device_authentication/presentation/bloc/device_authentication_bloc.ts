@@ -1,9 +1,9 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import { Failure } from "../../../../core/error/failures";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { Value } from "../../../../core/values/value";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import { Failure } from "@/core/error/failures";
+import { reportUncaught } from "@/core/error/uncaught";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { Value } from "@/core/values/value";
 import { DeviceAuthenticationParams } from "../../domain/entities/device_authentication_entities";
 import type { PasscodeTokenVerifier } from "../../domain/passcode_token_verifier";
 import type { DeviceAuthenticationUsecase } from "../../domain/usecases/device_authentication_usecase";

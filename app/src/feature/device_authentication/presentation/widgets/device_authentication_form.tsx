@@ -1,21 +1,21 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { AkamaiFailure } from "../../../../core/error/failures";
-import { PreferencesStoreToken } from "../../../../core/platform/preferences_store";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
-import { appRoutes } from "../../../../core/navigation/app_routes";
-import { pageRoute } from "../../../../core/navigation/navigator";
-import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
-import { AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
-import { ClockToken } from "../../../../core/platform/clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { KeyboardToolbarArea } from "../../../../core/widgets/keyboard_toolbar";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { LogoAndSupportIcon } from "../../../../core/widgets/logo_and_support_icon";
-import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
-import { TarvoSecureApplicationWidget } from "../../../../core/widgets/tarvo_secure_application_widget";
-import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
+import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { AkamaiFailure } from "@/core/error/failures";
+import { PreferencesStoreToken } from "@/core/platform/preferences_store";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { pageRoute } from "@/core/navigation/navigator";
+import { useNavigator, useRoute } from "@/core/navigation/navigator_host";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { ClockToken } from "@/core/platform/clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { KeyboardToolbarArea } from "@/core/widgets/keyboard_toolbar";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { LogoAndSupportIcon } from "@/core/widgets/logo_and_support_icon";
+import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
+import { TarvoSecureApplicationWidget } from "@/core/widgets/tarvo_secure_application_widget";
+import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
 import {
   DeviceAuthenticationBlocToken,
   DeviceAuthenticationErrorState,

@@ -1,8 +1,8 @@
-import { Token } from "../../../../core/di/locator";
-import { type Either, left, right } from "../../../../core/either/either";
-import { CacheFailure, type Failure } from "../../../../core/error/failures";
-import type { SecureStorageManager } from "../../../../core/local_storage/secure_storage_manager";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
+import { Token } from "@/core/di/locator";
+import { type Either, left, right } from "@/core/either/either";
+import { CacheFailure, type Failure } from "@/core/error/failures";
+import type { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
 import { LoginEntity } from "../../domain/entities/login_entity";
 
 export interface LoginLocalAuthenticator {

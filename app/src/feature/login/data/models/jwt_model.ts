@@ -1,6 +1,6 @@
-import { FormatException } from "../../../../core/error/exceptions";
-import { isJsonObject } from "../../../../core/utils/json_object";
-import { Value } from "../../../../core/values/value";
+import { FormatException } from "@/core/error/exceptions";
+import { isJsonObject } from "@/core/utils/json_object";
+import { Value } from "@/core/values/value";
 
 /** The claims of the access token that sign-in reads; the signature is not examined here. */
 export class JWTModel extends Value {

@@ -1,5 +1,5 @@
-import { FormatException } from "../../../../core/error/exceptions";
-import { isJsonObject } from "../../../../core/utils/json_object";
+import { FormatException } from "@/core/error/exceptions";
+import { isJsonObject } from "@/core/utils/json_object";
 import { LogoutEntity } from "../../domain/entities/logout_entity";
 
 /** The logout answer, parsed from the response text. */

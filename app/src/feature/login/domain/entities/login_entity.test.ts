@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { valueEquals } from "../../../../core/values/value";
+import { valueEquals } from "@/core/values/value";
 import { LoginEntity } from "./login_entity";
 
 const user = new LoginEntity("eyJh.eyJw.sig", true, "Geheim&1", "anna", "2024-05-01 13:45:12.123");

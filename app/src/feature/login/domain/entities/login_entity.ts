@@ -1,5 +1,5 @@
-import { isJsonObject } from "../../../../core/utils/json_object";
-import { Value } from "../../../../core/values/value";
+import { isJsonObject } from "@/core/utils/json_object";
+import { Value } from "@/core/values/value";
 
 /** The JSON form kept under "loginData": exactly these five members. */
 export interface LoginEntityJson {

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** The credentials of one sign-in; equal over both fields. */
 export class LoginParams extends Value {

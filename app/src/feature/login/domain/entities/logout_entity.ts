@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** The answer of the logout endpoint. */
 export class LogoutEntity extends Value {

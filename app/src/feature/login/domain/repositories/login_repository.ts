@@ -1,4 +1,4 @@
-import type { Result } from "../../../../core/either/either";
+import type { Result } from "@/core/either/either";
 import type { LoginEntity } from "../entities/login_entity";
 import type { LoginParams } from "../entities/login_params";
 import type { LogoutEntity } from "../entities/logout_entity";

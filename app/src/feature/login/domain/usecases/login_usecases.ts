@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type { LoginEntity } from "../entities/login_entity";
 import type { LoginParams } from "../entities/login_params";
 import type { LogoutEntity } from "../entities/logout_entity";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { left, type Result, right } from "../../../../core/either/either";
-import { AkamaiFailure, ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { UserDetails } from "../../../../core/singleton/user_details";
+import { left, type Result, right } from "@/core/either/either";
+import { AkamaiFailure, ConnectionFailure, HttpFailure } from "@/core/error/failures";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { UserDetails } from "@/core/singleton/user_details";
 import { LoginEntity } from "../../domain/entities/login_entity";
 import { LogoutEntity } from "../../domain/entities/logout_entity";
 import type { LoginRepository } from "../../domain/repositories/login_repository";

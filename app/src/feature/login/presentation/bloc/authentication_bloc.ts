@@ -1,11 +1,11 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import { AkamaiFailure, Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
-import type { PackageInfo } from "../../../../core/platform/package_info";
-import type { PreferencesStore } from "../../../../core/platform/preferences_store";
-import type { UserDetails } from "../../../../core/singleton/user_details";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import { AkamaiFailure, Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { reportUncaught } from "@/core/error/uncaught";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import type { PackageInfo } from "@/core/platform/package_info";
+import type { PreferencesStore } from "@/core/platform/preferences_store";
+import type { UserDetails } from "@/core/singleton/user_details";
 import { LoginEntity } from "../../domain/entities/login_entity";
 import type { LocalLoginUseCase, LogoutUseCase } from "../../domain/usecases/login_usecases";
 import {

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** Events of `AuthenticationBloc`; none carries a field. */
 export abstract class AuthenticationEvent extends Value {}

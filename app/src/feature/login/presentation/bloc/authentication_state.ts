@@ -1,5 +1,5 @@
-import type { Failure } from "../../../../core/error/failures";
-import { Value } from "../../../../core/values/value";
+import type { Failure } from "@/core/error/failures";
+import { Value } from "@/core/values/value";
 
 /** States of `AuthenticationBloc`. */
 export abstract class AuthenticationState extends Value {}

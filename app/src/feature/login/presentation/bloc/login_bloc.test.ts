@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { AppVersionUpdateManager } from "../../../../core/common_features/app_version_update/app_version_update_manager";
-import { AppVersionData } from "../../../../core/common_features/app_version_update/domain/app_version_data";
-import { GetAppVersionDataUseCase } from "../../../../core/common_features/app_version_update/domain/get_app_version_data_usecase";
-import { left, type Result, right } from "../../../../core/either/either";
-import { ConnectionFailure, HttpFailure } from "../../../../core/error/failures";
-import { SecureStorageManager } from "../../../../core/local_storage/secure_storage_manager";
-import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { FakeSecureKeyStore } from "../../../../core/platform/fake/fake_secure_key_store";
-import { UserDetails } from "../../../../core/singleton/user_details";
+import { AppVersionUpdateManager } from "@/core/common_features/app_version_update/app_version_update_manager";
+import { AppVersionData } from "@/core/common_features/app_version_update/domain/app_version_data";
+import { GetAppVersionDataUseCase } from "@/core/common_features/app_version_update/domain/get_app_version_data_usecase";
+import { left, type Result, right } from "@/core/either/either";
+import { ConnectionFailure, HttpFailure } from "@/core/error/failures";
+import { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
+import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { UserDetails } from "@/core/singleton/user_details";
 import { LoginEntity } from "../../domain/entities/login_entity";
 import type { LoginParams } from "../../domain/entities/login_params";
 import {

@@ -1,6 +1,6 @@
-import { forceUpdateMessage } from "../../../../core/common_features/app_version_update/presentation/update_texts";
-import type { Failure } from "../../../../core/error/failures";
-import { Value } from "../../../../core/values/value";
+import { forceUpdateMessage } from "@/core/common_features/app_version_update/presentation/update_texts";
+import type { Failure } from "@/core/error/failures";
+import { Value } from "@/core/values/value";
 
 export const biometricFailureMessage = "Biometric authentication failed. Please try again.";
 

@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { type AppRouteName, appRoutes } from "../../../../core/navigation/app_routes";
-import { NavigationUtils } from "../../../../core/navigation/navigation_utils";
-import { pageRoute } from "../../../../core/navigation/navigator";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { OfflineTransactionCountPill } from "../../../../core/widgets/offline_transaction_count_badge";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { type AppRouteName, appRoutes } from "@/core/navigation/app_routes";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
+import { pageRoute } from "@/core/navigation/navigator";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { OfflineTransactionCountPill } from "@/core/widgets/offline_transaction_count_badge";
+import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { AuthenticationBlocToken } from "../bloc/authentication_bloc";
 import { GetAppVersionEvent, LoggedOut } from "../bloc/authentication_event";
 import {

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { Navigator } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { BuildConfigToken, emptyBuildConfig } from "../../../../core/platform/build_config";
-import { ClipboardToken } from "../../../../core/platform/clipboard";
-import { FakeClipboard } from "../../../../core/platform/fake/fake_clipboard";
-import { FakeUrlLauncher } from "../../../../core/platform/fake/fake_url_launcher";
-import { UrlLauncherToken } from "../../../../core/platform/url_launcher";
-import { LocatorScope } from "../../../../core/widgets/locator_scope";
+import { ServiceLocator } from "@/core/di/locator";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { BuildConfigToken, emptyBuildConfig } from "@/core/platform/build_config";
+import { ClipboardToken } from "@/core/platform/clipboard";
+import { FakeClipboard } from "@/core/platform/fake/fake_clipboard";
+import { FakeUrlLauncher } from "@/core/platform/fake/fake_url_launcher";
+import { UrlLauncherToken } from "@/core/platform/url_launcher";
+import { LocatorScope } from "@/core/widgets/locator_scope";
 import { ContactUsPage } from "./contact_us_page";
 
 afterEach(cleanup);

@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { BuildConfigToken } from "../../../../core/platform/build_config";
-import { ClipboardToken } from "../../../../core/platform/clipboard";
-import { UrlLauncherToken } from "../../../../core/platform/url_launcher";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
-import { useSnackBar } from "../../../../core/widgets/tarvo_snack_bar";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { BuildConfigToken } from "@/core/platform/build_config";
+import { ClipboardToken } from "@/core/platform/clipboard";
+import { UrlLauncherToken } from "@/core/platform/url_launcher";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
+import { useSnackBar } from "@/core/widgets/tarvo_snack_bar";
 import "./contact_us_page.css";
 
 export const contactUsTexts = {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
-import { useOwnBloc } from "../../../../core/bloc/hooks";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { StatusBarColorUtilityToken } from "../../../../core/utils/status_bar_color_utility";
+import { useOwnBloc } from "@/core/bloc/hooks";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { StatusBarColorUtilityToken } from "@/core/utils/status_bar_color_utility";
 import { AuthenticationBlocToken } from "../bloc/authentication_bloc";
 import { LoginForm } from "../widgets/login_form";
 

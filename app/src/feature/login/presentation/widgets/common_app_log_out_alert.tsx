@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { NavigationUtils } from "../../../../core/navigation/navigation_utils";
-import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
+import { useNavigator, useRoute } from "@/core/navigation/navigator_host";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import type { AuthenticationBloc } from "../bloc/authentication_bloc";
 import { LoggedOut } from "../bloc/authentication_event";
 import {

@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../../../core/utils/json_object";
+import { isJsonObject } from "@/core/utils/json_object";
 
 export const loginTexts = {
   title: "Log in",

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { LocalAuthManager } from "../../../../core/local_auth/local_auth_manager";
-import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
-import { BiometricPlatformError, type BiometricType } from "../../../../core/platform/biometrics";
-import { FakeBiometrics } from "../../../../core/platform/fake/fake_biometrics";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
+import { LocalAuthManager } from "@/core/local_auth/local_auth_manager";
+import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { BiometricPlatformError, type BiometricType } from "@/core/platform/biometrics";
+import { FakeBiometrics } from "@/core/platform/fake/fake_biometrics";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
 import { LoginAndSecurityBloc } from "./login_and_security_bloc";
 import {
   LoginAndSecurityBiometricCancelEvent,

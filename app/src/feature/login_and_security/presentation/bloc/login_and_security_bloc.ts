@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import type { LocalAuthManager } from "../../../../core/local_auth/local_auth_manager";
-import type { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import type { LocalAuthManager } from "@/core/local_auth/local_auth_manager";
+import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
 import {
   LoginAndSecurityBiometricCancelEvent,
   LoginAndSecurityBiometricLockedOutEvent,

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** States of `LoginAndSecurityBloc`. */
 export abstract class LoginAndSecurityState extends Value {}

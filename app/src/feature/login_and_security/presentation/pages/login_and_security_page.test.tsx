@@ -1,29 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  AppSettingsWrapper,
-  AppSettingsWrapperToken,
-} from "../../../../core/device_info/app_settings_wrapper";
-import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "../../../../core/device_info/device_info_wrapper";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { LocalAuthManager, LocalAuthManagerToken } from "../../../../core/local_auth/local_auth_manager";
+import { AppSettingsWrapper, AppSettingsWrapperToken } from "@/core/device_info/app_settings_wrapper";
+import { DeviceInfoWrapper, DeviceInfoWrapperToken } from "@/core/device_info/device_info_wrapper";
+import { ServiceLocator } from "@/core/di/locator";
+import { LocalAuthManager, LocalAuthManagerToken } from "@/core/local_auth/local_auth_manager";
 import {
   SharedPreferenceManager,
   SharedPreferenceManagerToken,
-} from "../../../../core/local_storage/shared_preference_manager";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { Navigator, pageRoute } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
-import { BiometricPlatformError, type BiometricType } from "../../../../core/platform/biometrics";
-import { FakeAppLifecycle } from "../../../../core/platform/fake/fake_app_lifecycle";
-import { FakeBiometrics } from "../../../../core/platform/fake/fake_biometrics";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
-import { FakeDeviceInfo } from "../../../../core/platform/fake/fake_device_info";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { FakeSystemSettingsOpener } from "../../../../core/platform/fake/fake_system_settings";
-import { setUncaughtErrorHandler } from "../../../../core/error/uncaught";
-import { LocatorScope } from "../../../../core/widgets/locator_scope";
+} from "@/core/local_storage/shared_preference_manager";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator, pageRoute } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { BiometricPlatformError, type BiometricType } from "@/core/platform/biometrics";
+import { FakeAppLifecycle } from "@/core/platform/fake/fake_app_lifecycle";
+import { FakeBiometrics } from "@/core/platform/fake/fake_biometrics";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakeDeviceInfo } from "@/core/platform/fake/fake_device_info";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { FakeSystemSettingsOpener } from "@/core/platform/fake/fake_system_settings";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { LocatorScope } from "@/core/widgets/locator_scope";
 import { LoginAndSecurityBloc, LoginAndSecurityBlocToken } from "../bloc/login_and_security_bloc";
 import { LoginAndSecurityPage } from "./login_and_security_page";
 

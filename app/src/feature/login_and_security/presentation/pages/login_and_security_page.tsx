@@ -1,22 +1,19 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useBlocListener, useOwnBloc } from "../../../../core/bloc/hooks";
-import { AppSettingsWrapperToken } from "../../../../core/device_info/app_settings_wrapper";
-import { DeviceInfoWrapperToken } from "../../../../core/device_info/device_info_wrapper";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import {
-  type AuthenticateOptions,
-  LocalAuthManagerToken,
-} from "../../../../core/local_auth/local_auth_manager";
-import { appRoutes } from "../../../../core/navigation/app_routes";
-import { pageRoute } from "../../../../core/navigation/navigator";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { AppLifecycleToken } from "../../../../core/platform/app_lifecycle";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
-import { TARVOToggleSwitch } from "../../../../core/widgets/tarvo_toggle_switch";
+import { useBlocListener, useOwnBloc } from "@/core/bloc/hooks";
+import { AppSettingsWrapperToken } from "@/core/device_info/app_settings_wrapper";
+import { DeviceInfoWrapperToken } from "@/core/device_info/device_info_wrapper";
+import { reportUncaught } from "@/core/error/uncaught";
+import { type AuthenticateOptions, LocalAuthManagerToken } from "@/core/local_auth/local_auth_manager";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { pageRoute } from "@/core/navigation/navigator";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { AppLifecycleToken } from "@/core/platform/app_lifecycle";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
+import { TARVOToggleSwitch } from "@/core/widgets/tarvo_toggle_switch";
 import { OfflineAutoSendToggle } from "../widgets/offline_auto_send_toggle";
-import { biometricPromptTexts } from "../../../login";
+import { biometricPromptTexts } from "@/feature/login";
 import { LoginAndSecurityBlocToken } from "../bloc/login_and_security_bloc";
 import {
   LoginAndSecurityBiometricCancelEvent,

@@ -1,5 +1,5 @@
-import type { Navigator } from "../../../../core/navigation/navigator";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
+import type { Navigator } from "@/core/navigation/navigator";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { loginAndSecurityTexts as texts } from "./login_and_security_texts";
 
 /** Wraps a dialog's buttons so that only the first tap on any of them acts (a double tap acts once). */

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { SharedPreferenceManagerToken } from "../../../../core/local_storage/shared_preference_manager";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { TARVOToggleSwitch } from "../../../../core/widgets/tarvo_toggle_switch";
+import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { TARVOToggleSwitch } from "@/core/widgets/tarvo_toggle_switch";
 
 export const offlineAutoSendTexts = {
   title: "Send offline credits automatically",

@@ -1,11 +1,11 @@
-import { Token } from "../../../../core/di/locator";
-import { HttpException, ServerException } from "../../../../core/error/exceptions";
-import { technicalErrorMessage } from "../../../../core/error/failures";
-import { RemoteDataSourceMixin } from "../../../../core/network/remote_data_source_mixin";
-import type { SimpleClient } from "../../../../core/network/simple_client";
-import type { NetworkConstants } from "../../../../core/network_constants/network_constants";
-import type { JsonValue } from "../../../../core/platform/http_client";
-import { isJsonObject } from "../../../../core/utils/json_object";
+import { Token } from "@/core/di/locator";
+import { HttpException, ServerException } from "@/core/error/exceptions";
+import { technicalErrorMessage } from "@/core/error/failures";
+import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import type { SimpleClient } from "@/core/network/simple_client";
+import type { NetworkConstants } from "@/core/network_constants/network_constants";
+import type { JsonValue } from "@/core/platform/http_client";
+import { isJsonObject } from "@/core/utils/json_object";
 import type { ChangePWParams } from "../../domain/entities/change_pw_params";
 
 export const passwordReuseMessage = "Your new password cannot be the same as your last 10 passwords.";

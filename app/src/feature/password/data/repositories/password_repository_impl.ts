@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { NetworkInfo } from "../../../../core/network/network_info";
-import { RepositoryMixin } from "../../../../core/network/repository_mixin";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { RepositoryMixin } from "@/core/network/repository_mixin";
 import { ChangePWParams } from "../../domain/entities/change_pw_params";
 import type { PasswordRepository } from "../../domain/repositories/password_repository";
 import type { ChangePWRemoteDataSource } from "../datasources/change_pw_remote_data_source";

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** One password change: the old and new password and the session's access token. */
 export class ChangePWParams extends Value {

@@ -1,4 +1,4 @@
-import type { Result } from "../../../../core/either/either";
+import type { Result } from "@/core/either/either";
 import type { ChangePWParams } from "../entities/change_pw_params";
 
 /** Password change (signed in) and password reset by e-mail. */

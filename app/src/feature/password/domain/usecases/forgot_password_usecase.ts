@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type { PasswordRepository } from "../repositories/password_repository";
 
 /** Asks the server to send reset instructions to an e-mail address. */

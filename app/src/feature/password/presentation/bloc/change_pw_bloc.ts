@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import type { UserDetails } from "../../../../core/singleton/user_details";
-import { type AuthenticationBloc, LoggedOut } from "../../../login";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import type { UserDetails } from "@/core/singleton/user_details";
+import { type AuthenticationBloc, LoggedOut } from "@/feature/login";
 import { ChangePWParams } from "../../domain/entities/change_pw_params";
 import type { ChangePasswordUseCase } from "../../domain/usecases/change_password_usecase";
 import { asFailure } from "./as_failure";

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** Events of `ChangePwBloc`. */
 export abstract class ChangePwEvent extends Value {}

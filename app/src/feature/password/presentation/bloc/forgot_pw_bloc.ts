@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
 import type { ForgotPasswordUseCase } from "../../domain/usecases/forgot_password_usecase";
 import { asFailure } from "./as_failure";
 import { ForgotPasswordButtonPressedEvent, type ForgotPwEvent } from "./forgot_pw_event";

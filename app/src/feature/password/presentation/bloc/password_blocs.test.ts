@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Result, left, right } from "../../../../core/either/either";
-import { ConnectionFailure, type Failure, HttpFailure, ServerFailure } from "../../../../core/error/failures";
-import { setUncaughtErrorHandler } from "../../../../core/error/uncaught";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { UserDetails } from "../../../../core/singleton/user_details";
-import { AuthenticationBloc, LoginEntity } from "../../../login";
+import { type Result, left, right } from "@/core/either/either";
+import { ConnectionFailure, type Failure, HttpFailure, ServerFailure } from "@/core/error/failures";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { UserDetails } from "@/core/singleton/user_details";
+import { AuthenticationBloc, LoginEntity } from "@/feature/login";
 import type { ChangePWParams } from "../../domain/entities/change_pw_params";
 import type { PasswordRepository } from "../../domain/repositories/password_repository";
 import { ChangePasswordUseCase } from "../../domain/usecases/change_password_usecase";

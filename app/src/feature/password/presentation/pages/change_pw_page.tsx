@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import { useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { ChangePwBlocToken } from "../bloc/change_pw_bloc";
 import { ChangePWLoading } from "../bloc/change_pw_state";
 import { ChangePWForm } from "../widgets/change_pw_form";
-import { settingsTitleStyle } from "../../../../core/widgets/settings_title_style";
+import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
 
 /** The change-password page; it owns the state machine its form posts to. */
 export function ChangePWPage(): ReactNode {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { ForgotPwBlocToken } from "../bloc/forgot_pw_bloc";
 import { ForgotPasswordLoading } from "../bloc/forgot_pw_state";
 import { ForgotPWForm } from "../widgets/forgot_pw_form";

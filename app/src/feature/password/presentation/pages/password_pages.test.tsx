@@ -1,21 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { type Result, left, right } from "../../../../core/either/either";
-import {
-  AkamaiFailure,
-  ConnectionFailure,
-  HttpFailure,
-  ServerFailure,
-} from "../../../../core/error/failures";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { Navigator, pageRoute } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { UserDetails } from "../../../../core/singleton/user_details";
-import { LocatorScope } from "../../../../core/widgets/locator_scope";
-import { AuthenticationBloc, LoginEntity } from "../../../login";
+import { ServiceLocator } from "@/core/di/locator";
+import { type Result, left, right } from "@/core/either/either";
+import { AkamaiFailure, ConnectionFailure, HttpFailure, ServerFailure } from "@/core/error/failures";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator, pageRoute } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { UserDetails } from "@/core/singleton/user_details";
+import { LocatorScope } from "@/core/widgets/locator_scope";
+import { AuthenticationBloc, LoginEntity } from "@/feature/login";
 import type { ChangePWParams } from "../../domain/entities/change_pw_params";
 import type { PasswordRepository } from "../../domain/repositories/password_repository";
 import { ChangePasswordUseCase } from "../../domain/usecases/change_password_usecase";

@@ -1,10 +1,10 @@
 import { type ReactNode, useRef, useState } from "react";
-import { useBlocListener } from "../../../../core/bloc/hooks";
-import { AkamaiFailure } from "../../../../core/error/failures";
+import { useBlocListener } from "@/core/bloc/hooks";
+import { AkamaiFailure } from "@/core/error/failures";
 import { openLoginAlone } from "./open_login_alone";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
 import type { ChangePwBloc } from "../bloc/change_pw_bloc";
 import { ChangePWButtonPressed } from "../bloc/change_pw_event";
 import { ChangePWFailure, ChangePWSuccess } from "../bloc/change_pw_state";

@@ -1,5 +1,5 @@
-import { appRoutes } from "../../../../core/navigation/app_routes";
-import { type Navigator, pageRoute } from "../../../../core/navigation/navigator";
+import { appRoutes } from "@/core/navigation/app_routes";
+import { type Navigator, pageRoute } from "@/core/navigation/navigator";
 
 /**
  * Opens a fresh login page in place of every route (routes that refuse to be popped stay).

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { dialogRoute, type Navigator } from "../../../../core/navigation/navigator";
+import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
 import "./password_success_dialog.css";
 
 export interface PasswordSuccessDialogOptions {

@@ -1,4 +1,4 @@
-import { memberRefusalMessage } from "../../../../core/network/member_refusal_messages";
+import { memberRefusalMessage } from "@/core/network/member_refusal_messages";
 
 /** Texts of a 200/201 refund answer whose "status" is neither 0 nor 4, by its code. */
 export const refundNotDoneMessage = memberRefusalMessage;

@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import { RemoteDataSourceMixin } from "../../../../core/network/remote_data_source_mixin";
-import type { SimpleClient } from "../../../../core/network/simple_client";
-import type { NetworkConstants } from "../../../../core/network_constants/network_constants";
+import { Token } from "@/core/di/locator";
+import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import type { SimpleClient } from "@/core/network/simple_client";
+import type { NetworkConstants } from "@/core/network_constants/network_constants";
 import type { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";
 import { TransactionHistoryModel } from "../models/transaction_history_model";
 

@@ -1,10 +1,10 @@
-import { Token } from "../../../../core/di/locator";
-import { HttpException } from "../../../../core/error/exceptions";
-import { technicalErrorMessage } from "../../../../core/error/failures";
-import { RemoteDataSourceMixin } from "../../../../core/network/remote_data_source_mixin";
-import type { SimpleClient } from "../../../../core/network/simple_client";
-import type { NetworkConstants } from "../../../../core/network_constants/network_constants";
-import type { JsonValue } from "../../../../core/platform/http_client";
+import { Token } from "@/core/di/locator";
+import { HttpException } from "@/core/error/exceptions";
+import { technicalErrorMessage } from "@/core/error/failures";
+import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import type { SimpleClient } from "@/core/network/simple_client";
+import type { NetworkConstants } from "@/core/network_constants/network_constants";
+import type { JsonValue } from "@/core/platform/http_client";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { integerOf, type JsonObject, stringOf } from "../models/json_reading";
 import { TransactionRefundModel } from "../models/transaction_refund_model";

@@ -1,6 +1,6 @@
-import { FormatException } from "../../../../core/error/exceptions";
-import { technicalErrorMessage } from "../../../../core/error/failures";
-import type { JsonValue } from "../../../../core/platform/http_client";
+import { FormatException } from "@/core/error/exceptions";
+import { technicalErrorMessage } from "@/core/error/failures";
+import type { JsonValue } from "@/core/platform/http_client";
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 

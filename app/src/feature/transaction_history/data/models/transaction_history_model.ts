@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../../core/platform/http_client";
+import type { JsonValue } from "@/core/platform/http_client";
 import {
   TransactionHistoryCardEntity,
   TransactionHistoryEntity,

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../../core/platform/http_client";
+import type { JsonValue } from "@/core/platform/http_client";
 import { TransactionResendEntity } from "../../domain/entities/transaction_resend_entity";
 import { integerOf, objectOf, stringOf } from "./json_reading";
 

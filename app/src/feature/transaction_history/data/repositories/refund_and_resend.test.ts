@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { left, type Result } from "../../../../core/either/either";
-import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "../../../../core/error/failures";
-import { NetworkConstantsProd } from "../../../../core/network_constants/network_constants";
-import type { SendingSuccess } from "../../../../core/success/success";
-import { milesForAmount } from "../../../../core/utils/amount_utils";
-import { TransactionEntity, TransactionTransferUseCaseToken, TransferTransParams } from "../../../credit";
+import { left, type Result } from "@/core/either/either";
+import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
+import type { SendingSuccess } from "@/core/success/success";
+import { milesForAmount } from "@/core/utils/amount_utils";
+import { TransactionEntity, TransactionTransferUseCaseToken, TransferTransParams } from "@/feature/credit";
 import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";
 import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { ConnectivityWrapper } from "../../../../core/network/connectivity_wrapper";
-import { NetworkInfo } from "../../../../core/network/network_info";
-import { NetworkConstantsProd } from "../../../../core/network_constants/network_constants";
-import { FakeConnectivityMonitor } from "../../../../core/platform/fake/fake_connectivity_monitor";
-import { FakeHttpClient } from "../../../../core/platform/fake/fake_http_client";
-import type { JsonValue } from "../../../../core/platform/http_client";
+import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
+import { NetworkInfo } from "@/core/network/network_info";
+import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
+import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
+import { FakeHttpClient } from "@/core/platform/fake/fake_http_client";
+import type { JsonValue } from "@/core/platform/http_client";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import {
   TransactionHistoryFilterParams,

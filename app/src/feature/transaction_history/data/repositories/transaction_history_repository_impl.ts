@@ -1,8 +1,8 @@
-import { type Result, left, right } from "../../../../core/either/either";
-import { CacheException } from "../../../../core/error/exceptions";
-import { CacheFailure } from "../../../../core/error/failures";
-import { RepositoryMixin } from "../../../../core/network/repository_mixin";
-import type { NetworkInfo } from "../../../../core/network/network_info";
+import { type Result, left, right } from "@/core/either/either";
+import { CacheException } from "@/core/error/exceptions";
+import { CacheFailure } from "@/core/error/failures";
+import { RepositoryMixin } from "@/core/network/repository_mixin";
+import type { NetworkInfo } from "@/core/network/network_info";
 import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
 import type { TransactionHistoryParams } from "../../domain/params/transaction_history_params";
 import type {

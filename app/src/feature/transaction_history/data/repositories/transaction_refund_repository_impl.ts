@@ -1,13 +1,8 @@
-import { type Result, left, right } from "../../../../core/either/either";
-import { HttpException, httpExceptionMessages, ServerException } from "../../../../core/error/exceptions";
-import {
-  ConnectionFailure,
-  HttpFailure,
-  ServerFailure,
-  technicalErrorMessage,
-} from "../../../../core/error/failures";
-import type { NetworkInfo } from "../../../../core/network/network_info";
-import { SendingSuccess } from "../../../../core/success/success";
+import { type Result, left, right } from "@/core/either/either";
+import { HttpException, httpExceptionMessages, ServerException } from "@/core/error/exceptions";
+import { ConnectionFailure, HttpFailure, ServerFailure, technicalErrorMessage } from "@/core/error/failures";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { SendingSuccess } from "@/core/success/success";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import type { TransactionRefundRepository } from "../../domain/repositories/transaction_refund_repository";
 import type { TransactionRefundDataSource } from "../datasources/transaction_refund_data_source";

@@ -1,6 +1,6 @@
-import type { Result } from "../../../../core/either/either";
-import type { NetworkInfo } from "../../../../core/network/network_info";
-import { RepositoryMixin } from "../../../../core/network/repository_mixin";
+import type { Result } from "@/core/either/either";
+import type { NetworkInfo } from "@/core/network/network_info";
+import { RepositoryMixin } from "@/core/network/repository_mixin";
 import type { TransactionResendEntity } from "../../domain/entities/transaction_resend_entity";
 import type { TransactionResendRepository } from "../../domain/repositories/transaction_resend_repository";
 import type { TransactionResendRemoteDataSource } from "../datasources/transaction_resend_remote_data_source";

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 import { OfflineTransactionHistoryItem } from "./offline_transaction_history_item";
 
 /** One stored offline record: its key and its value. */

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** One offline record as the offline history lists it. */
 export class OfflineTransactionHistoryItem extends Value {

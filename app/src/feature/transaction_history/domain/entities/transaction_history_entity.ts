@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** The card of a history item. */
 export class TransactionHistoryCardEntity extends Value {

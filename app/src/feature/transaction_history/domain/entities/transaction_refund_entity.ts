@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** One refund ("uncredit") of a credit, fully or in part. */
 export class TransactionRefundEntity extends Value {

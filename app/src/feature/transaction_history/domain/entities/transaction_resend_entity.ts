@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../../../core/platform/http_client";
-import { Value } from "../../../../core/values/value";
+import type { JsonValue } from "@/core/platform/http_client";
+import { Value } from "@/core/values/value";
 
 /** The server's answer to a resent failed credit. */
 export class TransactionResendEntity extends Value {

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** The filter of a history query, online and offline. */
 export class TransactionHistoryFilterParams extends Value {

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 import type { TransactionRefundEntity } from "../entities/transaction_refund_entity";
 
 /** One refund request: the refund, the session's token and user name, and the refunded credit's id. */

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 
 /** One resend request: the session's token and the failed credit's id. */
 export class TransactionResendParams extends Value {

@@ -1,5 +1,5 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
 import type { OfflineRecord } from "../entities/offline_transaction_history_entity";
 import type { TransactionHistoryEntity } from "../entities/transaction_history_entity";
 import type { TransactionHistoryParams } from "../params/transaction_history_params";

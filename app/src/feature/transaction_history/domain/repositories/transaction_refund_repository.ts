@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { SendingSuccess } from "../../../../core/success/success";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { SendingSuccess } from "@/core/success/success";
 import type { TransactionRefundEntity } from "../entities/transaction_refund_entity";
 
 /** Refunds ("uncredits") a credit. */

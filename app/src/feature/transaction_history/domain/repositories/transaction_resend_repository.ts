@@ -1,5 +1,5 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
 import type { TransactionResendEntity } from "../entities/transaction_resend_entity";
 
 /** Asks the server to book a failed credit again. */

@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type { TransactionHistoryEntity } from "../entities/transaction_history_entity";
 import type { TransactionHistoryParams } from "../params/transaction_history_params";
 import type { TransactionHistoryRepository } from "../repositories/transaction_history_repository";

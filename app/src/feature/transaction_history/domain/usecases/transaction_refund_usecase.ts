@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import type { SendingSuccess } from "../../../../core/success/success";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import type { SendingSuccess } from "@/core/success/success";
+import { UseCase } from "@/core/usecases/usecase";
 import type { TransactionRefundParams } from "../params/transaction_refund_params";
 import type { TransactionRefundRepository } from "../repositories/transaction_refund_repository";
 

@@ -1,6 +1,6 @@
-import { Token } from "../../../../core/di/locator";
-import type { Result } from "../../../../core/either/either";
-import { UseCase } from "../../../../core/usecases/usecase";
+import { Token } from "@/core/di/locator";
+import type { Result } from "@/core/either/either";
+import { UseCase } from "@/core/usecases/usecase";
 import type { TransactionResendEntity } from "../entities/transaction_resend_entity";
 import type { TransactionResendParams } from "../params/transaction_resend_params";
 import type { TransactionResendRepository } from "../repositories/transaction_resend_repository";

@@ -1,4 +1,4 @@
-import { Value } from "../../../../core/values/value";
+import { Value } from "@/core/values/value";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 
 /** An offline credit the server refused during an automatic run, with the refusal's own text. */

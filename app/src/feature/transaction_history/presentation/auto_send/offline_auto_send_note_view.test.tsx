@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { dialogRoute, Navigator } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
-import { LocatorScope } from "../../../../core/widgets/locator_scope";
+import { ServiceLocator } from "@/core/di/locator";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { dialogRoute, Navigator } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
+import { LocatorScope } from "@/core/widgets/locator_scope";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import { AutoSendNote, AutoSendRefusal } from "./auto_send_note";
 import { OfflineAutoSendNoteView } from "./offline_auto_send_note_view";

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { anyModalLayerOpen, subscribeModalLayers } from "../../../../core/navigation/modal_focus";
-import { UserDetailsToken } from "../../../../core/singleton/user_details";
-import { useLocator } from "../../../../core/widgets/locator_scope";
+import { anyModalLayerOpen, subscribeModalLayers } from "@/core/navigation/modal_focus";
+import { UserDetailsToken } from "@/core/singleton/user_details";
+import { useLocator } from "@/core/widgets/locator_scope";
 import type { AutoSendNote } from "./auto_send_note";
 import { OfflineTransactionAutoSenderToken } from "./offline_transaction_auto_sender";
 import "./offline_auto_send_note_view.css";

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OfflineTransactionCount } from "../../../../core/database/local/offline_transaction_count";
-import type { QuarnLocalDataSource } from "../../../../core/database/local/quarn_local_data_source";
-import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
-import { StorageKeys } from "../../../../core/local_storage/storage_keys";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
-import { type UserDetails, UserDetailsToken } from "../../../../core/singleton/user_details";
-import { CreditSendActivityToken } from "../../../../core/singleton/credit_send_activity";
-import { TransactionTransferUseCaseToken } from "../../../credit";
+import { OfflineTransactionCount } from "@/core/database/local/offline_transaction_count";
+import type { QuarnLocalDataSource } from "@/core/database/local/quarn_local_data_source";
+import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { CreditSendActivity } from "@/core/singleton/credit_send_activity";
+import { type UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
+import { CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
+import { TransactionTransferUseCaseToken } from "@/feature/credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import { transactionEntityOf } from "../bloc/offline_transaction_sync";
@@ -17,7 +17,7 @@ import {
   SyncAllOfflineTransactionHistoryEvent,
   SyncOfflineTransactionHistoryEvent,
 } from "../bloc/transaction_history_event";
-import { LoginEntity } from "../../../login";
+import { LoginEntity } from "@/feature/login";
 import { OfflineTransactionGetAllUseCaseToken } from "../../domain/usecases/offline_transaction_get_all_usecase";
 import { SyncOfflineTransactionUseCaseToken } from "../../domain/usecases/sync_offline_transaction_usecase";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";

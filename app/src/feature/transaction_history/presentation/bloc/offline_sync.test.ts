@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { QuarnLocalDataSource } from "../../../../core/database/local/quarn_local_data_source";
+import type { QuarnLocalDataSource } from "@/core/database/local/quarn_local_data_source";
 import { createHash } from "node:crypto";
-import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { WebSecureRandom } from "../../../../core/platform/web/web_secure_random";
-import { valueEquals } from "../../../../core/values/value";
-import { newCreditId, SaveTransactionUseCaseToken, TransactionEntity } from "../../../credit";
+import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { WebSecureRandom } from "@/core/platform/web/web_secure_random";
+import { valueEquals } from "@/core/values/value";
+import { newCreditId, SaveTransactionUseCaseToken, TransactionEntity } from "@/feature/credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";

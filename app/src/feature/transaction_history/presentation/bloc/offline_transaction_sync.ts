@@ -1,13 +1,13 @@
-import { type Result, left } from "../../../../core/either/either";
-import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import type { SendingSuccess } from "../../../../core/success/success";
+import { type Result, left } from "@/core/either/either";
+import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { reportUncaught } from "@/core/error/uncaught";
+import type { SendingSuccess } from "@/core/success/success";
 import {
   isCodedCreditRefusal,
   TransactionEntity,
   type TransactionTransferUseCase,
   type TransferTransParams,
-} from "../../../credit";
+} from "@/feature/credit";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 
 /** The outcome of one synchronisation step: the credit's result and, where a delete ran, its 0 or 1. */

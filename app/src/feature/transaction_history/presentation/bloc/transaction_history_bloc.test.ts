@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { left, type Result, right } from "../../../../core/either/either";
-import { CacheFailure, HttpFailure } from "../../../../core/error/failures";
-import { UserDetails } from "../../../../core/singleton/user_details";
-import { valueEquals } from "../../../../core/values/value";
-import { LoginEntity } from "../../../login";
+import { left, type Result, right } from "@/core/either/either";
+import { CacheFailure, HttpFailure } from "@/core/error/failures";
+import { UserDetails } from "@/core/singleton/user_details";
+import { valueEquals } from "@/core/values/value";
+import { LoginEntity } from "@/feature/login";
 import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
 import {

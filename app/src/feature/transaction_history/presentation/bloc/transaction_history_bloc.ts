@@ -1,10 +1,10 @@
-import { Bloc, type Emitter } from "../../../../core/bloc/bloc";
-import { Token } from "../../../../core/di/locator";
-import { Failure, HttpFailure, technicalErrorMessage } from "../../../../core/error/failures";
-import { reportUncaught } from "../../../../core/error/uncaught";
-import { CreditSendActivity } from "../../../../core/singleton/credit_send_activity";
-import type { UserDetails } from "../../../../core/singleton/user_details";
-import { type TransactionTransferUseCase, TransferTransParams } from "../../../credit";
+import { Bloc, type Emitter } from "@/core/bloc/bloc";
+import { Token } from "@/core/di/locator";
+import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { reportUncaught } from "@/core/error/uncaught";
+import { CreditSendActivity } from "@/core/singleton/credit_send_activity";
+import type { UserDetails } from "@/core/singleton/user_details";
+import { type TransactionTransferUseCase, TransferTransParams } from "@/feature/credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
 import {

@@ -1,5 +1,5 @@
-import { Value } from "../../../../core/values/value";
-import type { TransactionEntity } from "../../../credit";
+import { Value } from "@/core/values/value";
+import type { TransactionEntity } from "@/feature/credit";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import type { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";

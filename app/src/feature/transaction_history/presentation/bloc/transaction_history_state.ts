@@ -1,5 +1,5 @@
-import type { Failure } from "../../../../core/error/failures";
-import { Value } from "../../../../core/values/value";
+import type { Failure } from "@/core/error/failures";
+import { Value } from "@/core/values/value";
 import type { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
 

@@ -1,4 +1,4 @@
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";
 
 /** The screen's applied filter as the record every history request carries. */

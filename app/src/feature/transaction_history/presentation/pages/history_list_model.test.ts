@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import {

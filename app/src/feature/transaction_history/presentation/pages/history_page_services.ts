@@ -1,10 +1,10 @@
-import type { ServiceLocator } from "../../../../core/di/locator";
+import type { ServiceLocator } from "@/core/di/locator";
 import {
   type SharedPreferenceManager,
   SharedPreferenceManagerToken,
-} from "../../../../core/local_storage/shared_preference_manager";
-import { ClockToken } from "../../../../core/platform/clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+} from "@/core/local_storage/shared_preference_manager";
+import { ClockToken } from "@/core/platform/clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { type TransactionHistoryBloc, TransactionHistoryBlocToken } from "../bloc/transaction_history_bloc";
 import {
   type TransactionHistoryViewLogic,

@@ -5,7 +5,7 @@ import {
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
-} from "../../../../core/error/failures";
+} from "@/core/error/failures";
 import {
   ClearTransactionSuccessState,
   InitialTransactionHistoryState,

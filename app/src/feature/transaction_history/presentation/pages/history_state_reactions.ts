@@ -1,5 +1,5 @@
-import { httpExceptionMessages } from "../../../../core/error/exceptions";
-import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "../../../../core/error/failures";
+import { httpExceptionMessages } from "@/core/error/exceptions";
+import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
 import {
   ClearTransactionSuccessState,
   OfflineTransactionHistoryErrorState,

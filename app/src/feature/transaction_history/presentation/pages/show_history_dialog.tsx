@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { dialogRoute, type Navigator } from "../../../../core/navigation/navigator";
+import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
 
 /** Pushes a dialog of the history (the barrier does not close it); `build` gets the dialog's own close. */
 export function showHistoryDialog(

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { left, right } from "../../../../core/either/either";
-import { ConnectionFailure, Failure } from "../../../../core/error/failures";
-import { SharedPreferenceManager } from "../../../../core/local_storage/shared_preference_manager";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { Navigator } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { FakeCrashReporter } from "../../../../core/platform/fake/fake_crash_reporter";
-import { FakePreferencesStore } from "../../../../core/platform/fake/fake_preferences_store";
-import { UserDetails } from "../../../../core/singleton/user_details";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { LocatorScope } from "../../../../core/widgets/locator_scope";
-import { ServiceLocator } from "../../../../core/di/locator";
-import { LoginEntity } from "../../../login";
+import { left, right } from "@/core/either/either";
+import { ConnectionFailure, Failure } from "@/core/error/failures";
+import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
+import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { UserDetails } from "@/core/singleton/user_details";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { LocatorScope } from "@/core/widgets/locator_scope";
+import { ServiceLocator } from "@/core/di/locator";
+import { LoginEntity } from "@/feature/login";
 import {
   TransactionHistoryCardEntity,
   TransactionHistoryEntity,

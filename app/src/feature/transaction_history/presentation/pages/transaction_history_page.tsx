@@ -1,14 +1,14 @@
-import { OfflineTransactionCountPill } from "../../../../core/widgets/offline_transaction_count_badge";
+import { OfflineTransactionCountPill } from "@/core/widgets/offline_transaction_count_badge";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useBlocListener, useBlocState, useOwnBloc } from "../../../../core/bloc/hooks";
-import { useNavigator, useRoute } from "../../../../core/navigation/navigator_host";
-import { CustomTapGesture, showSessionTimeoutDialog } from "../../../../core/utils/custom_tap_gesture";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { hasSessionExpired, recordActivity } from "../../../../core/utils/session_activity";
-import { useLocator } from "../../../../core/widgets/locator_scope";
-import { showAkamaiFailureDialog, showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
-import { TARVOAppBar } from "../../../../core/widgets/tarvo_app_bar";
-import { TARVOLoader } from "../../../../core/widgets/tarvo_loader";
+import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
+import { useNavigator, useRoute } from "@/core/navigation/navigator_host";
+import { CustomTapGesture, showSessionTimeoutDialog } from "@/core/utils/custom_tap_gesture";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { hasSessionExpired, recordActivity } from "@/core/utils/session_activity";
+import { useLocator } from "@/core/widgets/locator_scope";
+import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
+import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { transactionEntityOf } from "../bloc/offline_transaction_sync";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
 import { TransactionHistoryViewLogic } from "./transaction_history_view_logic";
 
 // 2026-01-15 10:00 UTC, 11:00 in the device's zone (UTC+1).

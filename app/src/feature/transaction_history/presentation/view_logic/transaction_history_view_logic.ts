@@ -1,7 +1,7 @@
-import { Token } from "../../../../core/di/locator";
-import type { Clock } from "../../../../core/platform/clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { DateFormatError, LocalDateTime } from "../../../../core/utils/local_date_time";
+import { Token } from "@/core/di/locator";
+import type { Clock } from "@/core/platform/clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { DateFormatError, LocalDateTime } from "@/core/utils/local_date_time";
 import { type FilterStatus, filterStatusOf } from "../widgets/filter_status";
 
 export const statusColours = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { LocalDateTime } from "../../../../core/utils/local_date_time";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { LocalDateTime } from "@/core/utils/local_date_time";
 import { FilterDateSelection } from "./filter_date_selection";
 
 // Now is 2026-01-15 14:30 local time.

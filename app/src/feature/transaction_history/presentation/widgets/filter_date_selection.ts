@@ -1,5 +1,5 @@
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { DateFormatError, LocalDateTime } from "../../../../core/utils/local_date_time";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { DateFormatError, LocalDateTime } from "@/core/utils/local_date_time";
 
 const inputFormat = DateTimeUtils.inputDateFormat;
 const fieldFormat = DateTimeUtils.transactionHistoryTransactionDateFormat;

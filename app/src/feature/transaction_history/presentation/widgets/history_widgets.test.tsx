@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DetachedHistory } from "../../../../core/navigation/browser_history";
-import { Navigator } from "../../../../core/navigation/navigator";
-import { NavigatorHost } from "../../../../core/navigation/navigator_host";
-import { FakeClock } from "../../../../core/platform/fake/fake_clock";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
+import { DetachedHistory } from "@/core/navigation/browser_history";
+import { Navigator } from "@/core/navigation/navigator";
+import { NavigatorHost } from "@/core/navigation/navigator_host";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
 import { PaymentDescription, type PaymentDescriptionProps } from "./payment_description";
 import { SearchViewTransactionHistory } from "./search_view_transaction_history";

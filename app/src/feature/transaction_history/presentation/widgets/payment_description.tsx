@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { TARVOExpansionTile } from "../../../../core/widgets/tarvo_expansion_tile";
+import { TARVOExpansionTile } from "@/core/widgets/tarvo_expansion_tile";
 import type { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
 import "./payment_description.css";
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
-import { useNavigator } from "../../../../core/navigation/navigator_host";
-import { showSimpleDialog } from "../../../../core/widgets/show_simple_dialog";
+import { useNavigator } from "@/core/navigation/navigator_host";
+import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import "./history_dialogs.css";
 import { CloseIcon } from "./history_icons";
 import "./search_view_transaction_history.css";

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { DateTimeUtils } from "../../../../core/utils/date_time_utils";
-import { TARVOFormFieldValidator } from "../../../../core/validations/tarvo_form_field_validator";
-import { TARVODateTimePickerField, TextFocus } from "../../../../core/widgets/tarvo_date_time_picker_field";
-import { TextEditingController } from "../../../../core/widgets/text_editing_controller";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { TARVOFormFieldValidator } from "@/core/validations/tarvo_form_field_validator";
+import { TARVODateTimePickerField, TextFocus } from "@/core/widgets/tarvo_date_time_picker_field";
+import { TextEditingController } from "@/core/widgets/text_editing_controller";
 import { FilterDateSelection } from "./filter_date_selection";
 import { type FilterStatus, filterStatuses, filterStatusLabel } from "./filter_status";
 import "./history_dialogs.css";

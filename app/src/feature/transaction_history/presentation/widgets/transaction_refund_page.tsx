@@ -1,12 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
-import {
-  AmountFormatError,
-  formatAmountInput,
-  milesForAmount,
-  parseAmount,
-} from "../../../../core/utils/amount_utils";
-import { TarvoTextField } from "../../../../core/widgets/tarvo_text_field";
-import { useCaretAtEnd } from "../../../../core/widgets/use_caret_at_end";
+import { AmountFormatError, formatAmountInput, milesForAmount, parseAmount } from "@/core/utils/amount_utils";
+import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
+import { useCaretAtEnd } from "@/core/widgets/use_caret_at_end";
 import "./history_dialogs.css";
 import { CloseIcon, EuroIcon } from "./history_icons";
 import "./transaction_refund_page.css";
