@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../src/accounts";
 import { acceptedPrefixes } from "../src/members";
 import { startTestServer, type TestServer } from "./harness";
-import { ProgrammeClient } from "./programme_client";
+import { type Answer, ProgrammeClient } from "./programme_client";
 
 interface Item {
   id: string;
@@ -289,7 +289,7 @@ describe("refund and resend", () => {
     ],
   ])("%s", async (_name, steps, statuses, refunds, refundableAmount) => {
     const credit = (await itemOf((await newCredit(client.card("immediate"), 10)).transactionId)) as Item;
-    const answers = [];
+    const answers: Answer[] = [];
     for (const step of steps) {
       answers.push(
         ...(await Promise.all(
