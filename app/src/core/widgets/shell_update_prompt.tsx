@@ -41,25 +41,27 @@ export function ShellUpdatePrompt(): ReactNode {
       <p className="notice-banner__text" role="status">
         {shellUpdatePromptTexts.ready}
       </p>
-      <button
-        type="button"
-        className="notice-banner__button"
-        data-testid="_shellUpdateReloadButton_"
-        disabled={sending}
-        onClick={() => {
-          if (!activity.userSending) updates.reload();
-        }}
-      >
-        {shellUpdatePromptTexts.reload}
-      </button>
-      <button
-        type="button"
-        className="notice-banner__button"
-        data-testid="_shellUpdateLaterButton_"
-        onClick={() => setDismissed(true)}
-      >
-        {shellUpdatePromptTexts.later}
-      </button>
+      <div className="notice-banner__actions">
+        <button
+          type="button"
+          className="notice-banner__button"
+          data-testid="_shellUpdateReloadButton_"
+          disabled={sending}
+          onClick={() => {
+            if (!activity.userSending) updates.reload();
+          }}
+        >
+          {shellUpdatePromptTexts.reload}
+        </button>
+        <button
+          type="button"
+          className="notice-banner__button"
+          data-testid="_shellUpdateLaterButton_"
+          onClick={() => setDismissed(true)}
+        >
+          {shellUpdatePromptTexts.later}
+        </button>
+      </div>
     </section>
   );
 }
