@@ -30,6 +30,7 @@ export default defineConfig({
     outDir: "../dist/app",
     emptyOutDir: true,
     target: "es2022",
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Everything the start loads goes in one file beside the entry, rather than in a dozen

@@ -7,8 +7,8 @@ import {
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
 import { registerLoginBlocs, registerLoginData } from "./feature/login";
-import { registerPasswordBlocs, registerPasswordData } from "./feature/password";
-import { registerLoginAndSecurityBloc } from "./feature/login_and_security";
+import { registerPasswordPages } from "./feature/password";
+import { registerLoginAndSecurityPage } from "./feature/login_and_security";
 import { registerAppShell } from "./util/app_shell_registrations";
 import { registerLicenseInfo } from "./license_info/license_pages";
 import {
@@ -22,19 +22,15 @@ import { defineCreditPages } from "./feature/credit";
 import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import {
   registerSaveTransactionUseCase,
-  registerScannerPlatform,
-  registerTransactionBloc,
   registerTransactionRemoteDataSource,
   registerTransactionRepository,
   registerTransactionTransferUseCase,
 } from "./feature/credit/registration";
 import {
   registerOfflineTransactionAutoSender,
-  registerTransactionHistoryBloc,
-  registerTransactionHistoryViewLogic,
-  registerTransactionHistoryDataSources,
-  registerTransactionHistoryRepositories,
-  registerTransactionHistoryUseCases,
+  registerOfflineTransactionUseCases,
+  registerTransactionHistoryDataSource,
+  registerTransactionHistoryRepository,
 } from "./feature/transaction_history/registration";
 import { defineOfflineAutoSendNote } from "./feature/transaction_history/presentation/auto_send/define_offline_auto_send_note";
 import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender";
@@ -67,25 +63,21 @@ export async function init(): Promise<void> {
   registerLoginBlocs(di);
   registerDeviceAuthenticationBloc(di);
   registerLoginData(di);
-  registerPasswordBlocs(di);
-  registerLoginAndSecurityBloc(di);
-  registerPasswordData(di);
+  registerPasswordPages(di);
+  registerLoginAndSecurityPage(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
-  registerTransactionBloc(di);
-  registerTransactionHistoryBloc(di);
-  registerTransactionHistoryViewLogic(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerTransactionHistoryUseCases(di);
+  registerOfflineTransactionUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepositories(di);
+  registerTransactionHistoryRepository(di);
   registerTransactionRemoteDataSource(di);
-  registerTransactionHistoryDataSources(di);
-  // Camera and barcode recogniser; the credit feature's pages.
-  registerScannerPlatform(di);
-  defineCreditPages();
-  defineHistoryPages();
+  registerTransactionHistoryDataSource(di);
+  // The credit and history pages. What only they use (their state machines, the camera and
+  // barcode recogniser, refund and resend) is registered when their code arrives.
+  defineCreditPages(di);
+  defineHistoryPages(di);
   // The licence page and its list.
   registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.

@@ -2,7 +2,6 @@ import { type MouseEvent, type ReactNode, useEffect, useState } from "react";
 import { useBlocState, useOwnBloc } from "./core/bloc/hooks";
 import { appRoutes, appSlots } from "./core/navigation/app_routes";
 import { WindowHistory } from "./core/navigation/browser_history";
-import { preloadLazyPages } from "./core/navigation/lazy_page";
 import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
 import { CrashReporterToken } from "./core/platform/crash_reporter";
@@ -18,10 +17,9 @@ import {
   type AuthenticationState,
   DeviceAuthenticationPendingState,
 } from "./feature/login";
-import { preloadCreditScreens } from "./feature/credit";
-import { preloadHistoryPage } from "./feature/transaction_history/presentation/history_pages";
 import { di } from "./injection_container";
 import { afterFirstScreen } from "./util/after_first_screen";
+import { fetchDeferredCode } from "./core/utils/deferred_code";
 import { registerServiceWorker } from "./util/service_worker_registration";
 import "./styles/theme.css";
 import "./tarvo_app.css";
@@ -78,9 +76,7 @@ function TarvoAppView(): ReactNode {
     if (!firstPageChosen) return;
     // What the first screen does not need is fetched once it is on its way, so that the offline
     // mode finds it even when the network goes right after; the worker comes once it shows.
-    void preloadCreditScreens();
-    void preloadHistoryPage();
-    void preloadLazyPages();
+    void fetchDeferredCode();
     return afterFirstScreen(() => registerServiceWorker());
   }, [firstPageChosen]);
 

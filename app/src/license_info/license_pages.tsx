@@ -1,18 +1,15 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { appRoutes } from "@/core/navigation/app_routes";
-import { HttpClientToken } from "@/core/platform/http_client";
-import { licenseListFileName } from "./license_list_file";
-import { LicenseListSource, LicenseListSourceToken } from "./license_list_source";
-import { MainLandmark } from "@/core/widgets/main_landmark";
 import { lazyPage, whenLoaded } from "@/core/navigation/lazy_page";
+import { MainLandmark } from "@/core/widgets/main_landmark";
 
-const LicenseInfoPage = lazyPage(() => import("./license_info_page").then((page) => page.LicenseInfoPage));
-
-/** The licence page and the source of its list. */
+/** The licence page; its code and the source of its list load when it is first opened. */
 export function registerLicenseInfo(di: ServiceLocator): void {
-  di.registerLazySingleton(
-    LicenseListSourceToken,
-    () => new LicenseListSource(di.get(HttpClientToken), `${import.meta.env.BASE_URL}${licenseListFileName}`),
+  const LicenseInfoPage = lazyPage(() =>
+    import("./license_screens").then((screens) => {
+      screens.registerLicenseListSource(di);
+      return screens.LicenseInfoPage;
+    }),
   );
   appRoutes.define("licenseInfo", () => <MainLandmark>{whenLoaded(<LicenseInfoPage />)}</MainLandmark>);
 }

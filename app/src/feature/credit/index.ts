@@ -1,4 +1,4 @@
-export { defineCreditPages, preloadCreditScreens } from "./presentation/credit_pages";
+export { defineCreditPages } from "./presentation/credit_pages";
 export { newCreditId, TransactionEntity } from "./domain/entities/transaction_entity";
 export { TransferTransParams } from "./domain/params/transfer_trans_params";
 export {

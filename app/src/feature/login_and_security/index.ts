@@ -1,2 +1,2 @@
-// What other areas may use of the security settings: the registration (the page is opened by route name).
-export { registerLoginAndSecurityBloc } from "./login_and_security_registrations";
+// What other areas may use of the security settings: the page's registration (it is opened by route name).
+export { registerLoginAndSecurityPage } from "./login_and_security_registrations";

@@ -1,19 +1,17 @@
 import type { ServiceLocator } from "@/core/di/locator";
-import { LocalAuthManagerToken } from "@/core/local_auth/local_auth_manager";
-import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
 import { appRoutes } from "@/core/navigation/app_routes";
-import { LoginAndSecurityBloc, LoginAndSecurityBlocToken } from "./presentation/bloc/login_and_security_bloc";
 import { lazyPage, whenLoaded } from "@/core/navigation/lazy_page";
 
-const LoginAndSecurityPage = lazyPage(() =>
-  import("./presentation/pages/login_and_security_page").then((page) => page.LoginAndSecurityPage),
-);
-
-/** `LoginAndSecurityBloc` (a new instance for every lookup) and its page. */
-export function registerLoginAndSecurityBloc(di: ServiceLocator): void {
-  di.registerFactory(
-    LoginAndSecurityBlocToken,
-    () => new LoginAndSecurityBloc(di.get(SharedPreferenceManagerToken), di.get(LocalAuthManagerToken)),
+/**
+ * The Login & Security page. Its code and state machine load when it is first opened (or after
+ * the first screen), and register themselves then.
+ */
+export function registerLoginAndSecurityPage(di: ServiceLocator): void {
+  const LoginAndSecurityPage = lazyPage(() =>
+    import("./presentation/login_and_security_screens").then((screens) => {
+      screens.registerLoginAndSecurityBloc(di);
+      return screens.LoginAndSecurityPage;
+    }),
   );
   appRoutes.define("loginAndSecurity", () => whenLoaded(<LoginAndSecurityPage />));
 }

@@ -1,2 +1,2 @@
-// What other areas may use of passwords: the registrations (the pages are opened by route name).
-export { registerPasswordBlocs, registerPasswordData } from "./password_registrations";
+// What other areas may use of passwords: the pages' registration (they are opened by route name).
+export { registerPasswordPages } from "./password_registrations";

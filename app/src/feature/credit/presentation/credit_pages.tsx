@@ -1,10 +1,14 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import type { ServiceLocator } from "@/core/di/locator";
 import { appRoutes } from "@/core/navigation/app_routes";
+import { deferredCode } from "@/core/utils/deferred_code";
 import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
 import { MainLandmark } from "@/core/widgets/main_landmark";
 
-// Nobody sees these screens before signing in: their code loads after the first screen.
-const loadScreens = () => import("./credit_screens");
+// Nobody sees these screens before signing in: their code, with the services only they use,
+// loads after the first screen.
+let loadScreens: () => Promise<typeof import("./credit_screens")> = () =>
+  Promise.reject(new Error("The credit pages are not defined"));
 const Home = lazy(() => loadScreens().then((screens) => ({ default: screens.Home })));
 const HomeForm = lazy(() => loadScreens().then((screens) => ({ default: screens.HomeForm })));
 
@@ -15,13 +19,13 @@ const whenLoaded = (page: ReactNode) => (
 );
 
 /** The pages this feature builds for others to open: the main screen and the offline credit form. */
-export function defineCreditPages(): void {
+export function defineCreditPages(di: ServiceLocator): void {
+  loadScreens = deferredCode(() =>
+    import("./credit_screens").then((screens) => {
+      screens.registerCreditScreenServices(di);
+      return screens;
+    }),
+  );
   appRoutes.define("home", () => whenLoaded(<Home />));
   appRoutes.define("offlineCredit", () => whenLoaded(<HomeForm offlineMode />));
-}
-
-/** Fetches the screens' code ahead of their first use (the shell calls it once the first screen shows). */
-export function preloadCreditScreens(): Promise<unknown> {
-  // Without the network now, the first use fetches it again.
-  return loadScreens().catch(() => undefined);
 }

@@ -1,17 +1,26 @@
 import { lazy, Suspense } from "react";
+import type { ServiceLocator } from "@/core/di/locator";
 import { appRoutes } from "@/core/navigation/app_routes";
+import { deferredCode } from "@/core/utils/deferred_code";
 import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
 import { MainLandmark } from "@/core/widgets/main_landmark";
 
-// Nobody sees the history before signing in (or opening the offline mode): its code loads after
-// the first screen.
-const loadPage = () => import("./pages/transaction_history_page");
+// Nobody sees the history before signing in (or opening the offline mode): its code, with the
+// services only it uses, loads after the first screen.
+let loadPage: () => Promise<typeof import("./history_screens")> = () =>
+  Promise.reject(new Error("The history pages are not defined"));
 const TransactionHistoryPage = lazy(() =>
   loadPage().then((page) => ({ default: page.TransactionHistoryPage })),
 );
 
 /** The pages this feature builds for others to open: the History tab and the offline credits. */
-export function defineHistoryPages(): void {
+export function defineHistoryPages(di: ServiceLocator): void {
+  loadPage = deferredCode(() =>
+    import("./history_screens").then((screens) => {
+      screens.registerHistoryPageServices(di);
+      return screens;
+    }),
+  );
   appRoutes.define("history", () => (
     <Suspense fallback={<LoadingIndicator />}>
       <TransactionHistoryPage isOffline={false} />
@@ -24,10 +33,4 @@ export function defineHistoryPages(): void {
       </Suspense>
     </MainLandmark>
   ));
-}
-
-/** Fetches the history's code ahead of its first use (the shell calls it once the first screen shows). */
-export function preloadHistoryPage(): Promise<unknown> {
-  // Without the network now, the first use fetches it again.
-  return loadPage().catch(() => undefined);
 }

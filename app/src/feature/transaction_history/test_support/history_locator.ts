@@ -21,11 +21,11 @@ import {
   registerTransactionTransferUseCase,
 } from "@/feature/credit/registration";
 import { LoginEntity } from "@/feature/login";
+import { registerHistoryPageServices } from "../presentation/pages/history_page_registrations";
 import {
-  registerTransactionHistoryBloc,
-  registerTransactionHistoryDataSources,
-  registerTransactionHistoryRepositories,
-  registerTransactionHistoryUseCases,
+  registerOfflineTransactionUseCases,
+  registerTransactionHistoryDataSource,
+  registerTransactionHistoryRepository,
 } from "../registration";
 import type { ServerStack } from "./reference_server_stack";
 
@@ -59,13 +59,13 @@ export function historyLocator(stack: ServerStack, store: QuarnLocalDataSource):
   userDetails.userData = new LoginEntity(stack.token, false, stack.demo.password, stack.demo.username, "now");
   di.registerSingleton(UserDetailsToken, userDetails);
   di.registerSingleton(CreditSendActivityToken, new CreditSendActivity());
-  registerTransactionHistoryBloc(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
-  registerTransactionHistoryUseCases(di);
+  registerOfflineTransactionUseCases(di);
   registerTransactionRepository(di);
-  registerTransactionHistoryRepositories(di);
+  registerTransactionHistoryRepository(di);
   registerTransactionRemoteDataSource(di);
-  registerTransactionHistoryDataSources(di);
+  registerTransactionHistoryDataSource(di);
+  registerHistoryPageServices(di);
   return di;
 }

@@ -13,11 +13,8 @@ import {
   OfflineTransactionGetHistoryUseCaseToken,
 } from "@/feature/transaction_history";
 import { TransactionRepositoryToken } from "../../domain/repositories/transaction_repository";
-import {
-  registerSaveTransactionUseCase,
-  registerTransactionBloc,
-  registerTransactionTransferUseCase,
-} from "../../registration";
+import { registerSaveTransactionUseCase, registerTransactionTransferUseCase } from "../../registration";
+import { registerTransactionBloc } from "../credit_screen_registrations";
 import type { OfflineTransactionJson } from "../../data/models/offline_transaction_model";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
