@@ -22,28 +22,6 @@ export async function timedRequests(
   return latencies;
 }
 
-/** Runs `send` in `clients` loops until `stop` resolves; answers how many completed. */
-export async function loopUntil(
-  clients: number,
-  stop: Promise<unknown>,
-  send: () => Promise<void>,
-): Promise<number> {
-  let stopped = false;
-  void stop.then(() => {
-    stopped = true;
-  });
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (!stopped) {
-        await send();
-        done += 1;
-      }
-    }),
-  );
-  return done;
-}
-
 export function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? Number.NaN;

@@ -2,11 +2,13 @@
 // sign-ins. Each server runs as its own process, as `npm start` runs it.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
+import { Agent, get } from "node:http";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { defaultHashThreads } from "../server/src/config";
 import { type DemoCredentials, demoOf, type RunningServer, startServer } from "../e2e/support/server";
-import { loopUntil, percentile, timedRequests } from "./load";
+import { percentile, timedRequests } from "./load";
 import type { CaseResult } from "./node_cases";
 
 export interface ServerBenchOptions {
@@ -67,25 +69,61 @@ async function benchServer(appDir: string, rows: number): Promise<BenchServer> {
   };
 }
 
-async function signIn(target: BenchServer): Promise<string> {
-  const response = await fetch(`${target.server.url}/v1/nuvra/auth/oauth/token`, {
-    method: "POST",
+/** The demo user's sign-in request, as the login page sends it. */
+function signInRequest(target: BenchServer) {
+  return {
     headers: {
       "Content-Type": "application/x-www-form-urlencoded",
       "x-api-key": target.demo.apiKey,
       "User-Agent": userAgent,
     },
-    body: new URLSearchParams({
+    form: new URLSearchParams({
       grant_type: "password",
       client_id: "pallj_zagfsd_qwv",
       client_secret: target.demo.clientSecret,
       username: target.demo.username,
       password: target.demo.password,
     }).toString(),
+  };
+}
+
+async function signIn(target: BenchServer): Promise<string> {
+  const { headers, form } = signInRequest(target);
+  const response = await fetch(`${target.server.url}/v1/nuvra/auth/oauth/token`, {
+    method: "POST",
+    headers,
+    body: form,
   });
   const body = (await response.json()) as { access_token?: string };
   if (response.status !== 200 || !body.access_token) throw new Error(`sign-in refused: ${response.status}`);
   return body.access_token;
+}
+
+/**
+ * `clients` loops signing in on a thread of their own (so the client timing the files does not
+ * wait behind them) until `stop`, which answers how many sign-ins completed.
+ */
+function startSignInStorm(target: BenchServer, clients: number): { stop(): Promise<number> } {
+  const worker = new Worker(new URL("./sign_in_storm.mjs", import.meta.url), {
+    workerData: { url: target.server.url, clients, ...signInRequest(target) },
+  });
+  const finished = new Promise<number>((resolve, reject) => {
+    worker.once("message", (result: { done: number; failure: string | null }) => {
+      if (result.failure) reject(new Error(result.failure));
+      else resolve(result.done);
+    });
+    worker.once("error", reject);
+  });
+  return {
+    async stop() {
+      worker.postMessage("stop");
+      try {
+        return await finished;
+      } finally {
+        await worker.terminate();
+      }
+    },
+  };
 }
 
 /** One first page of the unfiltered history, as the history screen asks for it. */
@@ -158,16 +196,31 @@ export async function measureHistoryGrowth(options: ServerBenchOptions): Promise
   }
 }
 
-/** The page's main script, as a browser fetches it. */
+/**
+ * The page's main script as a browser asks for it (brotli, kept-alive connections), timed to its
+ * last byte; the bytes are counted as they come, not decoded, so the client's own work stays small.
+ */
 function scriptRequest(target: BenchServer, path: string): () => Promise<number> {
-  return async () => {
-    const response = await fetch(`${target.server.url}${path}`, {
-      headers: { "Accept-Encoding": "br, gzip" },
+  const agent = new Agent({ keepAlive: true });
+  return () =>
+    new Promise<number>((resolve, reject) => {
+      const request = get(
+        `${target.server.url}${path}`,
+        { agent, headers: { "Accept-Encoding": "br, gzip" } },
+        (response) => {
+          let bytes = 0;
+          response.on("data", (chunk: Buffer) => {
+            bytes += chunk.length;
+          });
+          response.on("end", () => {
+            if (response.statusCode === 200) resolve(bytes);
+            else reject(new Error(`${path} answered ${response.statusCode}`));
+          });
+          response.on("error", reject);
+        },
+      );
+      request.on("error", reject);
     });
-    const bytes = (await response.arrayBuffer()).byteLength;
-    if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
-    return bytes;
-  };
 }
 
 /**
@@ -198,17 +251,12 @@ export async function measureSignInStorm(options: ServerBenchOptions): Promise<C
     await phase();
     for (let round = 0; round < options.rounds; round++) {
       idle.push(...(await phase()));
-      let finish = () => {};
-      const stop = new Promise<void>((resolve) => {
-        finish = resolve;
-      });
-      const storming = loopUntil(stormClients, stop, async () => void (await signIn(target)));
+      const storming = startSignInStorm(target, stormClients);
       // Let the storm fill the hashing threads before the files are timed.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const start = performance.now();
       storm.push(...(await phase()));
-      finish();
-      signIns += await storming;
+      signIns += await storming.stop();
       stormMs += performance.now() - start + 300;
     }
     const idleP99 = percentile(idle, 0.99);
@@ -216,7 +264,7 @@ export async function measureSignInStorm(options: ServerBenchOptions): Promise<C
     const ratio = stormP99 / idleP99;
     const perSecond = (signIns / stormMs) * 1000;
     return {
-      name: `main script (${Math.round(scriptBytes / 1000)} KB decoded) p99 during a sign-in storm against idle`,
+      name: `main script (${Math.round(scriptBytes / 1000)} KB brotli) p99 during a sign-in storm against idle`,
       figures: [
         ["p99 idle", ms(idleP99)],
         [`p99 during ${stormClients} clients signing in`, ms(stormP99)],

@@ -13,6 +13,7 @@ import {
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
+import { untilServiceWorkerControls } from "./support/service_worker";
 
 const noInternet = "No Internet connection. Check your internet settings and try again.";
 
@@ -279,12 +280,7 @@ describe("sign-in and device authentication", () => {
     await trustThisDevice(context);
     await page.goto("/");
     await page.getByTestId("_loginFormSubmitButton_").waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
-      }
-    });
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     expect(await dialogMessage(page, "_noInternetDialog_")).toContain("no internet connectivity");

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { trustThisDevice } from "./support/auth_journey";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import { type RunningServer, startServer } from "./support/server";
+import { untilServiceWorkerControls } from "./support/service_worker";
 
 // Records, from before the app's own scripts, every first-screen page that is ever attached.
 const pageRecorder = () => {
@@ -62,12 +63,7 @@ describe("start-up path", () => {
     context.on("request", (request) => requested.push(new URL(request.url()).pathname));
     await page.goto("/");
     await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
-      }
-    });
+    await untilServiceWorkerControls(page);
     const kept = await page.evaluate(async () => {
       const cache = await caches.open("tarvo-shell-v2");
       return (await cache.keys()).map((request) => new URL(request.url).pathname);

@@ -100,6 +100,7 @@ function TarvoAppView(): ReactNode {
     <div className="tarvo-app" data-testid="_tarvoApp_" onClick={onTap}>
       <div className="tarvo-app__column">
         {appSlots.build("emptyBackgroundBanner")}
+        {appSlots.build("shellUpdatePrompt")}
         {locator.isRegistered(QuarnDBWrapperToken) && (
           <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
         )}

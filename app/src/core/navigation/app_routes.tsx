@@ -49,8 +49,9 @@ class AppRoutes {
 /** The process-wide table of shared pages. */
 export const appRoutes = new AppRoutes();
 
-/** Controls the app's root places around the navigator (the connectivity banners). */
-export type AppSlotName = "emptyBackgroundBanner" | "noInternetBanner" | "offlineAutoSendNote";
+/** Controls the app's root places around the navigator (the connectivity banners, the update prompt). */
+export type AppSlotName =
+  "emptyBackgroundBanner" | "noInternetBanner" | "offlineAutoSendNote" | "shellUpdatePrompt";
 
 class AppSlots {
   private readonly builders = new Map<AppSlotName, PageBuilder>();

@@ -1,8 +1,8 @@
 import { Token } from "@/core/di/locator";
 
 /**
- * Which credit sending runs in this tab: credits and syncs the user started, and the steps
- * of the automatic sender of offline credits. The automatic sender never starts a step while
+ * Which credit sending runs in this tab: credits the user sends or saves offline and syncs the
+ * user started, and the steps of the automatic sender of offline credits. The automatic sender never starts a step while
  * the user's sending runs, and is told when it begins and ends so that it can stand back and
  * come back. A step already under way when the user starts is not waited for: both carry
  * their record's idempotency key, so the server books a credit once whoever sends it.
@@ -11,12 +11,12 @@ export class CreditSendActivity {
   private userSends = 0;
   private readonly listeners = new Set<(userSending: boolean) => void>();
 
-  /** True while a credit or sync started by the user is under way. */
+  /** True while a credit, offline save or sync started by the user is under way. */
   get userSending(): boolean {
     return this.userSends > 0;
   }
 
-  /** Runs `send`, a credit or sync the user started, marked as such from start to end. */
+  /** Runs `send`, a credit, offline save or sync the user started, marked as such from start to end. */
   async runUserSend<T>(send: () => Promise<T>): Promise<T> {
     this.userSends++;
     if (this.userSends === 1) this.notify(true);

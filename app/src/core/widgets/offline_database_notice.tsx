@@ -1,6 +1,6 @@
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import type { OfflineDatabaseStatus, QuarnDBWrapper } from "@/core/database/wrapper/quarn_db_wrapper";
-import "./offline_database_notice.css";
+import "./notice_banner.css";
 
 export const offlineDatabaseNoticeTexts = {
   openElsewhere: "Tarvo is open in another tab or window. Offline credits can only be saved there.",
@@ -26,13 +26,13 @@ export function OfflineDatabaseNotice({ wrapper }: { wrapper: QuarnDBWrapper }):
   };
 
   return (
-    <div className="offline-database-notice" role="status" data-testid="_offlineDatabaseNotice_">
-      <p className="offline-database-notice__text" data-testid="_offlineDatabaseNoticeText_">
+    <div className="notice-banner" role="status" data-testid="_offlineDatabaseNotice_">
+      <p className="notice-banner__text" data-testid="_offlineDatabaseNoticeText_">
         {offlineDatabaseNoticeTexts[status]}
       </p>
       <button
         type="button"
-        className="offline-database-notice__button"
+        className="notice-banner__button"
         data-testid="_offlineDatabaseUseHereButton_"
         disabled={takingOver}
         onClick={takeOver}

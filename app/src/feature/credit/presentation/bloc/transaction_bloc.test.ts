@@ -208,7 +208,7 @@ describe("TransactionBloc offline check", () => {
 });
 
 describe("TransactionBloc as the registrations build it", () => {
-  it("marks its credit as the user's while it is sent, so the automatic sending stands back", async () => {
+  it("marks its credit and its offline save as the user's while they run, so the automatic sending stands back and no reload cuts them off", async () => {
     const repository = new ScriptedRepository();
     const activity = new CreditSendActivity();
     const during: boolean[] = [];
@@ -216,6 +216,12 @@ describe("TransactionBloc as the registrations build it", () => {
       () => {
         during.push(activity.userSending);
         return right(new SendingSuccess("successful", "4711", 0));
+      },
+    ];
+    repository.saves = [
+      () => {
+        during.push(activity.userSending);
+        return right(new TransactionSaveSuccess());
       },
     ];
     const di = new ServiceLocator();
@@ -234,7 +240,9 @@ describe("TransactionBloc as the registrations build it", () => {
     const bloc = di.get(TransactionBlocToken);
     bloc.add(new CreditTransactionEvent(entity));
     await bloc.settled();
+    bloc.add(new SaveOfflineTransactionEvent(entity));
+    await bloc.settled();
     await bloc.close();
-    expect([during, activity.userSending]).toEqual([[true], false]);
+    expect([during, activity.userSending]).toEqual([[true, true], false]);
   });
 });

@@ -110,7 +110,10 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
     emit: Emitter<TransactionState>,
   ): Promise<void> {
     try {
-      const result = await this.saveTransactionUseCase.call(event.entity);
+      // Marked like a send: nothing (a reload for a new build) cuts the save off half-way.
+      const result = await this.creditSendActivity.runUserSend(() =>
+        this.saveTransactionUseCase.call(event.entity),
+      );
       result.fold(
         (failure) => emit(new TransactionFailure(failure)),
         () => {
