@@ -71,7 +71,11 @@ export class Lockout {
             if (!matched) return this.countFailure(userId, at);
             const current = this.stateOf(userId, at);
             if (current.locked_until > at) return { kind: "locked", untilMs: current.locked_until };
-            this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
+            // Only a count there is to clear is written: a sign-in without earlier failures stays a
+            // read, so the usual sign-in does not wait for a commit to reach the disk.
+            if (current.failed_sign_ins > 0) {
+              this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
+            }
             return { kind: "ok" };
           })(),
         abandon: end,
