@@ -100,8 +100,8 @@ function referencesIn(text, folder) {
 
 /**
  * Fetches the page in the background; when it differs from the kept one, keeps the new shell
- * (its files first), drops built files no longer named and tells the open pages. The next start
- * uses the new build.
+ * (its files first), drops built files no longer named and tells the open pages, which offer a
+ * reload; the next start uses the new build in any case.
  */
 async function refreshShell() {
   const cache = await caches.open(shellCache);
