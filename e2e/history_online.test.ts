@@ -113,13 +113,28 @@ describe("the History tab against the demo merchant's history", () => {
     await expect.poll(() => historyRows(page), { timeout: 10_000 }).toEqual(first);
   });
 
-  it("refunds part of a fresh credit from its row and shows the REFUND row after OK", async () => {
-    const card = memberCard(account, "immediate");
-    await typeAmount(page, "1234");
+  /** Books a credit of `digits` cents to `card` from the credit form and closes its status dialog. */
+  async function bookCredit(card: string, digits: string): Promise<void> {
+    await typeAmount(page, digits);
     await page.getByTestId("_creditTransactionEuroTextForm_").fill(card);
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     await page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
     await page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
+  }
+
+  /** Opens the refund dialog of row `index` and submits `digits` cents typed into its amount field. */
+  async function submitRefund(index: number, digits: string): Promise<void> {
+    await page.getByTestId(`_transactionHistoryRefundInkWell_${index}`).tap();
+    const amount = page.getByTestId("_refundDialogMilesText_");
+    await amount.fill("");
+    await amount.tap();
+    for (const digit of digits) await page.keyboard.type(digit);
+    await page.getByTestId("_refundDialogSubmitBtn_").tap();
+  }
+
+  it("refunds part of a fresh credit from its row and shows the REFUND row after OK", async () => {
+    const card = memberCard(account, "immediate");
+    await bookCredit(card, "1234");
     await openHistoryTab(page);
     expect((await historyRows(page))[0]).toMatchObject({ status: "SUCCESS", card, amount: "12.34 €" });
 
@@ -146,6 +161,51 @@ describe("the History tab against the demo merchant's history", () => {
     const [refund, credit] = await historyRows(page);
     expect(refund).toMatchObject({ card, amount: "-5.00 €" });
     expect(credit).toMatchObject({ status: "SUCCESS", card, amount: "12.34 €" });
+  });
+
+  it("books a refund whose answer was lost once: SUBMIT of the same amount again replays it", async () => {
+    const card = memberCard(account, "immediate");
+    await bookCredit(card, "2345");
+    const keys: (string | undefined)[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/v1/nuvra/uncredit")) keys.push(request.headers()["idempotency-key"]);
+    });
+    let lost = false;
+    await page.route("**/v1/nuvra/uncredit", async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      // The server books it; the answer never reaches the phone.
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await openHistoryTab(page);
+    expect((await historyRows(page))[0]).toMatchObject({ status: "SUCCESS", card, amount: "23.45 €" });
+    await submitRefund(0, "600");
+    expect(await dialogText(page, "_transactionHistoryAlertDialog_")).toBe(
+      "There was some error in sending the request",
+    );
+    // OK reloads the list: the refund was booked all the same.
+    await tapOk(page);
+    await page.getByTestId("_transactionHistoryTransactionAmount_0").filter({ hasText: "-6.00 €" }).waitFor();
+    const answer = page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/uncredit"));
+    const creditRow = async () =>
+      (await historyRows(page)).findIndex((row) => row.card === card && row.amount === "23.45 €");
+    await submitRefund(await creditRow(), "600");
+    expect((await answer).headers()["idempotent-replayed"]).toBe("true");
+    expect(await dialogText(page, "_transactionHistoryAlertDialog_")).toBe(
+      "Your refund request has been accepted",
+    );
+    await tapOk(page);
+    await page.getByTestId("_transactionHistoryAlertDialog_").waitFor({ state: "detached" });
+    await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    const rows = (await historyRows(page)).filter((row) => row.card === card);
+    expect(rows.filter((row) => row.amount === "-6.00 €")).toHaveLength(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(keys[1]).toBe(keys[0]);
+    // What is left to refund dropped once: 23.45 - 6.00.
+    await page.getByTestId(`_transactionHistoryRefundInkWell_${await creditRow()}`).tap();
+    expect(await page.getByTestId("_refundDialogMilesText_").inputValue()).toBe("17,45");
   });
 
   it.each([

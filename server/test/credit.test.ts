@@ -146,6 +146,8 @@ describe("credit", () => {
     ["a coded refusal of the member", 200, { code: "15" }, true],
     ["a refused card", 400, { code: "35" }, true],
     ["a deferred refund, booked later by the programme", 409, { code: "98" }, true],
+    ["a refund above what is refundable", 200, { status: 1, code: "8" }, true],
+    ["a refund of a credit refunded in full", 400, { statusCode: 400, errorMessage: "refunded" }, true],
     ["an unreachable member system", 400, { code: "95" }, false],
     ["a numeric code 95", 400, { code: 95 }, false],
     ["a server error", 500, { code: "500" }, false],

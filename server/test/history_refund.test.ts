@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Accounts } from "../src/accounts";
 import { acceptedPrefixes } from "../src/members";
 import { startTestServer, type TestServer } from "./harness";
-import { ProgrammeClient } from "./programme_client";
+import { type Answer, ProgrammeClient } from "./programme_client";
 
 interface Item {
   id: string;
@@ -247,14 +247,73 @@ describe("refund and resend", () => {
     expect([later.status, later.json.code, later.json.statusCode]).toEqual([409, "98", undefined]);
   });
 
-  it("books a refund with an Idempotency-Key once", async () => {
+  const refundsOf = (credit: Item) =>
+    (
+      server.db
+        .prepare("SELECT COUNT(*) AS count FROM transactions WHERE type = 'REFUND' AND credit_id = ?")
+        .get(Number(credit.id)) as { count: number }
+    ).count;
+
+  // Each step is a group of refunds sent at once: [amount, key suffix or none].
+  type Step = [number, string | null][];
+  it.each<[string, Step[], number[], number, number]>([
+    [
+      "the same refund again under its key: the first answer replayed",
+      [[[5, "a"]], [[5, "a"]]],
+      [200, 200],
+      1,
+      5,
+    ],
+    [
+      "three at once under one key",
+      [
+        [
+          [5, "a"],
+          [5, "a"],
+          [5, "a"],
+        ],
+      ],
+      [200, 200, 200],
+      1,
+      5,
+    ],
+    ["another amount under the same key: 422", [[[5, "a"]], [[4, "a"]]], [200, 422], 1, 5],
+    ["a refusal under its key, replayed as it was", [[[11, "a"]], [[11, "a"]]], [200, 200], 0, 10],
+    ["two refunds alike under keys of their own", [[[3, "a"]], [[3, "b"]]], [200, 200], 2, 4],
+    [
+      "two refunds alike without a key, as older apps send them",
+      [[[3, null]], [[3, null]]],
+      [200, 200],
+      2,
+      4,
+    ],
+  ])("%s", async (_name, steps, statuses, refunds, refundableAmount) => {
     const credit = (await itemOf((await newCredit(client.card("immediate"), 10)).transactionId)) as Item;
-    const key = { "Idempotency-Key": `refund-${credit.id}-5` };
-    const first = await refund(credit, 5, {}, key);
-    const replay = await refund(credit, 5, {}, key);
-    expect(replay.json).toEqual(first.json);
-    expect(await itemOf(credit.id)).toMatchObject({ refundableAmount: 5 });
-    expect((await refund(credit, 4, {}, key)).status).toBe(422);
+    const answers: Answer[] = [];
+    for (const step of steps) {
+      answers.push(
+        ...(await Promise.all(
+          step.map(([amount, key]) =>
+            refund(
+              credit,
+              amount,
+              {},
+              key === null ? {} : { "Idempotency-Key": `refund-${credit.id}-${key}` },
+            ),
+          ),
+        )),
+      );
+    }
+    expect(answers.map((answer) => answer.status)).toEqual(statuses);
+    const firstUnder = new Map<string, unknown>();
+    steps.flat().forEach(([, key], index) => {
+      const answer = answers[index];
+      if (key === null || answer?.status !== 200) return;
+      if (!firstUnder.has(key)) firstUnder.set(key, answer.json);
+      expect(answer.json).toEqual(firstUnder.get(key));
+    });
+    expect(refundsOf(credit)).toBe(refunds);
+    expect(await itemOf(credit.id)).toMatchObject({ refundableAmount });
   });
 
   const resend = (id: string) =>

@@ -6,3 +6,8 @@ export interface SecureRandom {
 
 import { Token } from "@/core/di/locator";
 export const SecureRandomToken = new Token<SecureRandom>("SecureRandom");
+
+/** A fresh identity nobody can guess or repeat: 16 secure random bytes as hex. */
+export function randomIdentity(random: SecureRandom): string {
+  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}

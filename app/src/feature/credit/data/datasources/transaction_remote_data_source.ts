@@ -1,13 +1,14 @@
 import { Token } from "@/core/di/locator";
 import { HttpException } from "@/core/error/exceptions";
 import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import { idempotencyKeyHeader } from "@/core/network/idempotency_key";
 import type { SimpleClient } from "@/core/network/simple_client";
 import type { JsonBody } from "@/core/network/simple_request";
 import type { NetworkConstants } from "@/core/network_constants/network_constants";
 import type { JsonValue } from "@/core/platform/http_client";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
 import { TransactionModel } from "../models/transaction_model";
-import { creditIdempotencyKey, idempotencyKeyHeader } from "./credit_idempotency_key";
+import { creditIdempotencyKey } from "./credit_idempotency_key";
 import { acceptedWithoutIdMessage, badRequestMessage, codeText } from "./credit_refusal_messages";
 
 /** An accepted answer that lacks the booked miles or the waiting time. */

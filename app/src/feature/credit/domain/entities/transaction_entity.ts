@@ -1,4 +1,4 @@
-import type { SecureRandom } from "@/core/platform/secure_random";
+import { randomIdentity, type SecureRandom } from "@/core/platform/secure_random";
 import { Value } from "@/core/values/value";
 
 /** One credit of miles to a service card; equal to another when all fields are equal. */
@@ -29,5 +29,5 @@ export class TransactionEntity extends Value {
 
 /** A fresh identity for a credit being entered: 16 secure random bytes as hex. */
 export function newCreditId(random: SecureRandom): string {
-  return Array.from(random.bytes(16), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return randomIdentity(random);
 }

@@ -2,12 +2,14 @@ import { Token } from "@/core/di/locator";
 import { HttpException } from "@/core/error/exceptions";
 import { technicalErrorMessage } from "@/core/error/failures";
 import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
+import { idempotencyKeyHeader } from "@/core/network/idempotency_key";
 import type { SimpleClient } from "@/core/network/simple_client";
 import type { NetworkConstants } from "@/core/network_constants/network_constants";
 import type { JsonValue } from "@/core/platform/http_client";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { integerOf, type JsonObject, stringOf } from "../models/json_reading";
 import { TransactionRefundModel } from "../models/transaction_refund_model";
+import { refundIdempotencyKey } from "./refund_idempotency_key";
 import { refundNotDoneMessage, refundRefusedMessage } from "./refund_refusal_messages";
 
 /** The "status" values of an accepted refund: 0 done, 4 done against a credit still partly pending. */
@@ -24,7 +26,8 @@ export class TransactionRefundDataSource extends RemoteDataSourceMixin {
 
   /**
    * The accepted refund with `sendSuccessful` true; throws `HttpException` with the refusal
-   * text, or the request layer's `HttpException` when no answer came at all.
+   * text, or the request layer's `HttpException` when no answer came at all. A refund with an
+   * identity goes with its `Idempotency-Key`, so its retry is booked at most once.
    */
   refundTransaction(
     accessToken: string,
@@ -35,10 +38,12 @@ export class TransactionRefundDataSource extends RemoteDataSourceMixin {
     return this.call(async () => {
       const request = TransactionRefundModel.request(refundEntity, username, creditTransactionId);
       const constants = this.networkConstants();
+      const key = await refundIdempotencyKey(refundEntity, username, creditTransactionId);
+      const headers = constants.authorizedJsonHeaders(accessToken);
       const response = await this.client.post(
         `${constants.baseUrl}uncredit`,
         request.toJson(),
-        constants.authorizedJsonHeaders(accessToken),
+        key === undefined ? headers : { ...headers, [idempotencyKeyHeader]: key },
         { needsCompleteResponse: true },
       );
       const body = asObject(response.body);

@@ -15,8 +15,9 @@ export class TransactionRefundModel extends TransactionRefundEntity {
     readonly username: string,
     /** The `id` of the refunded credit. */
     readonly creditTransactionId: string,
+    refundId?: string,
   ) {
-    super(pid, cardNumber, miles, amount, activityDate, transactionId);
+    super(pid, cardNumber, miles, amount, activityDate, transactionId, refundId);
   }
 
   /** The request of `entity` for the given user and credit. */
@@ -35,6 +36,7 @@ export class TransactionRefundModel extends TransactionRefundEntity {
       false,
       username,
       creditTransactionId,
+      entity.refundId,
     );
   }
 

@@ -174,6 +174,61 @@ describe("a refund against the reference server", () => {
   });
 });
 
+describe("a refund under its Idempotency-Key", () => {
+  /** What the server still lets be refunded of the credit. */
+  async function refundableOf(credit: Credit): Promise<unknown> {
+    const response = await stack.client.post(
+      `${stack.constants.baseUrl}transactionHistory?page=0&size=100`,
+      {
+        searchFilters: { "kdiTransaction.cardNumber": credit.cardNumber },
+        rangeFilter: { transactionDate: {} },
+      },
+      stack.constants.authorizedJsonHeaders(stack.token),
+      { needsCompleteResponse: true },
+    );
+    const { transactions } = response.body as { transactions: { id: string; refundableAmount: unknown }[] };
+    return transactions.find((item) => item.id === credit.id)?.refundableAmount;
+  }
+  const withIdentity = (credit: Credit, amount: number, refundId?: string) =>
+    new TransactionRefundEntity(
+      0,
+      credit.cardNumber,
+      milesForAmount(amount),
+      amount,
+      credit.activityDate,
+      0,
+      refundId,
+    );
+  const send = (credit: Credit, entity: TransactionRefundEntity) =>
+    refunds.refundTransaction(stack.token, entity, credit.id, stack.demo.username);
+  const keysSent = () =>
+    stack.http.requests
+      .filter((request) => request.url.endsWith("/uncredit"))
+      .map((request) => request.headers["Idempotency-Key"]);
+
+  it("books a refund whose answer was lost once when it is sent again, and a second refund alike anew", async () => {
+    const credit = await bookCredit("immediate");
+    const first = withIdentity(credit, 5, "first-refund");
+    stack.http.requests.length = 0;
+    stack.http.loseAnswers = 1;
+    expect(outcome(await send(credit, first))).toBe(
+      "ConnectionFailure: There was some error in sending the request",
+    );
+    expect(outcome(await send(credit, first))).toBe("accepted");
+    expect(await refundableOf(credit)).toBe(7.34);
+    expect(outcome(await send(credit, withIdentity(credit, 5, "second-refund")))).toBe("accepted");
+    expect(await refundableOf(credit)).toBe(2.34);
+    const [lost, retried, second] = keysSent();
+    expect(lost).toMatch(/^[0-9a-f]{64}$/);
+    expect(retried).toBe(lost);
+    expect(second).not.toBe(lost);
+    // A refund without an identity goes without a key, as before.
+    stack.http.requests.length = 0;
+    expect(outcome(await send(credit, withIdentity(credit, 1)))).toBe("accepted");
+    expect(keysSent()).toEqual([undefined]);
+  });
+});
+
 describe("a resend against the reference server", () => {
   async function failedCreditId(): Promise<string> {
     return (await bookCredit("booking_fails_once")).id;

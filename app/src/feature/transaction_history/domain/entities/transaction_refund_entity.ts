@@ -15,6 +15,12 @@ export class TransactionRefundEntity extends Value {
     readonly activityDate: string,
     /** 0 in a request; the server's id of the refund in an answer. */
     readonly transactionId: number,
+    /**
+     * The refund's own random identity, given when the user confirms it and kept by its retries,
+     * so that a retry is answered as the same refund and two refunds alike stay two. Unset in a
+     * server's answer.
+     */
+    readonly refundId?: string,
   ) {
     super();
   }

@@ -4,6 +4,7 @@ import {
   SharedPreferenceManagerToken,
 } from "@/core/local_storage/shared_preference_manager";
 import { ClockToken } from "@/core/platform/clock";
+import { type SecureRandom, SecureRandomToken } from "@/core/platform/secure_random";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { type TransactionHistoryBloc, TransactionHistoryBlocToken } from "../bloc/transaction_history_bloc";
 import {
@@ -18,6 +19,8 @@ export interface HistoryPageServices {
   readonly dates: DateTimeUtils;
   /** Where the inactivity guard keeps the last activity. */
   readonly preferences: SharedPreferenceManager;
+  /** The source of each refund's identity. */
+  readonly random: SecureRandom;
 }
 
 export function historyPageServicesFrom(di: ServiceLocator): HistoryPageServices {
@@ -26,5 +29,6 @@ export function historyPageServicesFrom(di: ServiceLocator): HistoryPageServices
     viewLogic: di.get(TransactionHistoryViewLogicToken),
     dates: new DateTimeUtils(di.get(ClockToken)),
     preferences: di.get(SharedPreferenceManagerToken),
+    random: di.get(SecureRandomToken),
   };
 }

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { left, right } from "@/core/either/either";
-import { ConnectionFailure, Failure } from "@/core/error/failures";
+import { left, type Result, right } from "@/core/either/either";
+import { httpExceptionMessages } from "@/core/error/exceptions";
+import { ConnectionFailure, Failure, HttpFailure } from "@/core/error/failures";
 import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "@/core/navigation/browser_history";
 import { Navigator } from "@/core/navigation/navigator";
@@ -9,7 +10,9 @@ import { NavigatorHost } from "@/core/navigation/navigator_host";
 import { FakeClock } from "@/core/platform/fake/fake_clock";
 import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
+import { FakeSecureRandom } from "@/core/platform/fake/fake_secure_random";
 import { UserDetails } from "@/core/singleton/user_details";
+import { SendingSuccess } from "@/core/success/success";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { LocatorScope } from "@/core/widgets/locator_scope";
 import { ServiceLocator } from "@/core/di/locator";
@@ -19,8 +22,10 @@ import {
   TransactionHistoryEntity,
   TransactionHistoryItemEntity,
 } from "../../domain/entities/transaction_history_entity";
+import { refundIdempotencyKey } from "../../data/datasources/refund_idempotency_key";
 import { TransactionResendEntity } from "../../domain/entities/transaction_resend_entity";
 import type { TransactionHistoryParams } from "../../domain/params/transaction_history_params";
+import type { TransactionRefundParams } from "../../domain/params/transaction_refund_params";
 import { TransactionHistoryBloc } from "../bloc/transaction_history_bloc";
 import { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
 import { TransactionHistoryPage } from "./transaction_history_page";
@@ -43,9 +48,18 @@ const failed = (id: string, waitTime: number) =>
     0,
   );
 
-/** The page over a real history machine whose use cases answer from the given pages and count their calls. */
-function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failure)[], lastActivity = "") {
+/**
+ * The page over a real history machine whose use cases answer from the given pages and count their
+ * calls; refunds answer in turn from `refundAnswers` (none: no result) and are kept in `refunds`.
+ */
+function mountPage(
+  isOffline: boolean,
+  pages: (TransactionHistoryEntity | Failure)[],
+  lastActivity = "",
+  refundAnswers: Result<SendingSuccess>[] = [],
+) {
   const asked: TransactionHistoryParams[] = [];
+  const refunds: TransactionRefundParams[] = [];
   const calls = { resend: 0, credits: 0, clear: 0, offlineReads: 0, refund: 0 };
   const userDetails = new UserDetails();
   userDetails.userData = new LoginEntity("token", false, "pw", "merchant", "now");
@@ -71,7 +85,13 @@ function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failur
       stub(counted(null, () => right(true))),
       stub(counted("clear", () => right(true))),
       stub(counted("credits", () => right(null))),
-      stub(counted("refund", () => right(null))),
+      stub({
+        call: async (params: TransactionRefundParams) => {
+          calls.refund += 1;
+          refunds.push(params);
+          return refundAnswers[refunds.length - 1] ?? right(null);
+        },
+      }),
       stub(counted("resend", () => right(new TransactionResendEntity("1", 0, "999901000000146", 5, 0)))),
       userDetails,
     );
@@ -80,6 +100,7 @@ function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failur
     viewLogic: new TransactionHistoryViewLogic(clock),
     dates: new DateTimeUtils(clock),
     preferences: new SharedPreferenceManager(new FakePreferencesStore(), new FakeCrashReporter()),
+    random: new FakeSecureRandom(),
   };
   if (lastActivity !== "") void services.preferences.saveLastSaveDate(lastActivity);
   const history = new DetachedHistory();
@@ -92,8 +113,22 @@ function mountPage(isOffline: boolean, pages: (TransactionHistoryEntity | Failur
       <NavigatorHost navigator={navigator} />
     </LocatorScope>,
   );
-  return { asked, calls, history, preferences: services.preferences };
+  return { asked, calls, refunds, history, preferences: services.preferences };
 }
+
+const refundable = new TransactionHistoryItemEntity(
+  "r",
+  5,
+  5,
+  new TransactionHistoryCardEntity("999901000000146", ""),
+  "",
+  "SUCCESS",
+  "CREDIT",
+  "2026-01-15T09:00:00.000Z",
+  false,
+  0,
+  5,
+);
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const alerts = () =>
@@ -161,19 +196,6 @@ describe("TransactionHistoryPage", () => {
   });
 
   it("sends no refund when the session timed out while the refund dialog was open", async () => {
-    const refundable = new TransactionHistoryItemEntity(
-      "r",
-      5,
-      5,
-      new TransactionHistoryCardEntity("999901000000146", ""),
-      "",
-      "SUCCESS",
-      "CREDIT",
-      "2026-01-15T09:00:00.000Z",
-      false,
-      0,
-      5,
-    );
     const { calls, preferences } = mountPage(false, [new TransactionHistoryEntity([refundable], 1)]);
     await settle();
     fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
@@ -184,6 +206,51 @@ describe("TransactionHistoryPage", () => {
     await settle();
     expect(screen.getByTestId("_sessionTimeoutDialog_")).toBeTruthy();
     expect(calls.refund).toBe(0);
+  });
+
+  it("sends a retried refund with its key again, and a new refund with a key of its own", async () => {
+    const lost = left(new ConnectionFailure(httpExceptionMessages.noResponse));
+    const refused = left(new HttpFailure("Server Error: Error reaching the server."));
+    const booked = right(new SendingSuccess("successful", "77", 0));
+    // Each refund: the amount typed, the answer, and which refund its key belongs to.
+    const steps: [string, Result<SendingSuccess>, string][] = [
+      ["5,00", lost, "first"],
+      ["5,00", booked, "first"],
+      ["5,00", refused, "second, after the first was booked"],
+      ["4,00", refused, "third, another amount"],
+      ["5,00", lost, "second, after the first was booked"],
+      ["4,00", booked, "third, another amount"],
+      ["5,00", booked, "second, after the first was booked"],
+    ];
+    const { refunds } = mountPage(
+      false,
+      [new TransactionHistoryEntity([refundable], 1)],
+      "",
+      steps.map(([, answer]) => answer),
+    );
+    await settle();
+    for (const [amount] of steps) {
+      fireEvent.click(screen.getByTestId("_transactionHistoryRefundInkWell_0"));
+      fireEvent.change(screen.getByTestId("_refundDialogMilesText_"), { target: { value: amount } });
+      fireEvent.click(screen.getByTestId("_refundDialogSubmitBtn_"));
+      await settle();
+      ok();
+      await settle();
+    }
+    const keys = await Promise.all(
+      refunds.map((params) =>
+        refundIdempotencyKey(params.refundEntity, params.username, params.creditTransactionId),
+      ),
+    );
+    expect(refunds.map((params) => params.refundEntity.amount)).toEqual([5, 5, 5, 4, 5, 4, 5]);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{64}$/);
+    // The same key exactly where the step names the same refund.
+    const keyOf = new Map<string, string | undefined>();
+    steps.forEach(([, , refund], index) => {
+      if (!keyOf.has(refund)) keyOf.set(refund, keys[index]);
+    });
+    expect(keys).toEqual(steps.map(([, , refund]) => keyOf.get(refund)));
+    expect(new Set(keys).size).toBe(keyOf.size);
   });
 
   it("keeps the whole list after the search closes while a suggestion was still due", async () => {

@@ -9,7 +9,6 @@ import { useLocator } from "@/core/widgets/locator_scope";
 import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
-import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { transactionEntityOf } from "../bloc/offline_transaction_sync";
 import {
   ClearAllOfflineTransactionHistoryEvent,
@@ -29,6 +28,7 @@ import {
   TransactionHistoryLoadingState,
   type TransactionHistoryState,
   TransactionHistorySuccessState,
+  TransactionRefundSuccessState,
 } from "../bloc/transaction_history_state";
 import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
 import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
@@ -45,6 +45,7 @@ import {
   historyReaction,
   historyTexts,
 } from "./history_state_reactions";
+import { RefundAttempts } from "./refund_attempts";
 import { showHistoryDialog } from "./show_history_dialog";
 import "./transaction_history_page.css";
 
@@ -69,6 +70,7 @@ export function TransactionHistoryPage({
   const bloc = useOwnBloc(services.createBloc);
   const currentState = useBlocState(bloc);
   const [model] = useState(() => new HistoryListModel(isOffline));
+  const [refunds] = useState(() => new RefundAttempts(services.random));
   const [, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((version) => version + 1), []);
   const list = useRef<HTMLDivElement>(null);
@@ -155,6 +157,7 @@ export function TransactionHistoryPage({
   };
 
   useBlocListener(bloc, (next: TransactionHistoryState) => {
+    if (next instanceof TransactionRefundSuccessState) refunds.booked();
     if (next instanceof TransactionHistorySuccessState) {
       if (model.receivePage(next.transactionHistory)) alert(historyTexts.noRecord);
       rebuild();
@@ -248,14 +251,14 @@ export function TransactionHistoryPage({
         refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
         onSubmit={(miles, amount) => {
           if (sessionTimedOut()) return;
-          const entity = new TransactionRefundEntity(
-            0,
-            item.kdiTransaction.cardNumber,
+          // A retry of a refund that failed, or whose answer was lost, sends that refund again.
+          const entity = refunds.refundFor({
+            creditTransactionId: item.id,
+            cardNumber: item.kdiTransaction.cardNumber,
+            activityDate: item.transactionDate,
             miles,
             amount,
-            item.transactionDate,
-            0,
-          );
+          });
           bloc.add(new TransactionRefundCreditEvent(entity, item.id));
         }}
         onClose={close}
