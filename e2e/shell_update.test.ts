@@ -1,6 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
@@ -9,23 +11,22 @@ import { creditAppDir } from "./support/credit_journey";
 import { type RunningServer, startServer } from "./support/server";
 import { untilServiceWorkerControls } from "./support/service_worker";
 
-/** Publishes a new build into `appDir`: its main script under a new name, named by the page. */
-function publishNewBuild(appDir: string): string {
-  const page = join(appDir, "index.html");
-  const html = readFileSync(page, "utf8");
-  const oldScript = /src="\/assets\/(index-[\w-]+)\.js"/.exec(html)?.[1];
-  if (!oldScript) throw new Error("the built page names no main script");
-  const newScript = `/assets/${oldScript}-next.js`;
-  cpSync(join(appDir, "assets", `${oldScript}.js`), join(appDir, newScript));
-  writeFileSync(page, html.replace(`/assets/${oldScript}.js`, newScript));
-  return newScript;
+/** A build of the app with another build number, so that its main script and chunks have new names. */
+async function buildNext(outDir: string): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--config", "app/vite.config.ts", "--outDir", outDir],
+    { env: { ...process.env, TARVO_BUILD_NUMBER: "2" } },
+  );
 }
 
+const scriptOf = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
 const mainScript = (page: Page) =>
   page.evaluate(() => document.querySelector("script[type=module]")?.getAttribute("src"));
 
 describe("the prompt to reload for a new build", () => {
   let appDir: string;
+  let nextDir: string;
   let dataDir: string;
   let server: RunningServer;
   let browser: Browser;
@@ -34,18 +35,19 @@ describe("the prompt to reload for a new build", () => {
     // A copy of the built app and a data folder of our own: the server is started again on the
     // same address over them, as a deployment of a new build does.
     appDir = mkdtempSync(join(tmpdir(), "tarvo-shell-app-"));
+    nextDir = mkdtempSync(join(tmpdir(), "tarvo-shell-next-"));
     dataDir = mkdtempSync(join(tmpdir(), "tarvo-shell-data-"));
     cpSync(creditAppDir, appDir, { recursive: true });
     [server, browser] = await Promise.all([
       startServer({ TARVO_APP_DIR: appDir, TARVO_DATA_DIR: dataDir }),
       launchChromium(),
+      buildNext(nextDir),
     ]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of [appDir, nextDir, dataDir]) rmSync(dir, { recursive: true, force: true });
   });
 
   it("starts from the kept shell, offers the new build, and Reload (by keyboard) brings it", async () => {
@@ -55,9 +57,13 @@ describe("the prompt to reload for a new build", () => {
     await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
     await untilServiceWorkerControls(page);
     const firstBuild = await mainScript(page);
+    const nextBuild = scriptOf(readFileSync(join(nextDir, "index.html"), "utf8"));
+    expect(nextBuild).not.toBe(firstBuild);
 
+    // The new build replaces the old one on the server.
     await server.stop();
-    const newScript = publishNewBuild(appDir);
+    rmSync(appDir, { recursive: true });
+    cpSync(nextDir, appDir, { recursive: true });
     server = await startServer({
       TARVO_APP_DIR: appDir,
       TARVO_DATA_DIR: dataDir,
@@ -72,8 +78,13 @@ describe("the prompt to reload for a new build", () => {
     await prompt.waitFor({ timeout: 15_000 });
     expect(await prompt.getByRole("status").textContent()).toBe("A new version of Tarvo is ready.");
     await expectNoSeriousAxeViolations(page, "new version prompt");
-    // Nothing reloads by itself.
+    // Nothing reloads by itself, and the build that runs still finds its own files in the kept
+    // shell, though the server has them no more (past the browser's HTTP cache, which may have
+    // let them go).
     expect(await mainScript(page)).toBe(firstBuild);
+    const fetchedStatus = (path: string | null | undefined) =>
+      page.evaluate((url) => fetch(url, { cache: "no-store" }).then((answer) => answer.status), path ?? "");
+    expect(await fetchedStatus(firstBuild)).toBe(200);
 
     const reload = page.getByTestId("_shellUpdateReloadButton_");
     for (let presses = 0; presses < 10; presses++) {
@@ -84,7 +95,7 @@ describe("the prompt to reload for a new build", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction(
       (script) => document.querySelector(`script[src="${script}"]`) !== null,
-      newScript,
+      nextBuild,
     );
     await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
     expect(await prompt.count()).toBe(0);

@@ -100,8 +100,9 @@ function referencesIn(text, folder) {
 
 /**
  * Fetches the page in the background; when it differs from the kept one, keeps the new shell
- * (its files first), drops built files no longer named and tells the open pages. The next start
- * uses the new build.
+ * (its files first) and tells the open pages, which offer a reload; the next start uses the new
+ * build in any case. The open pages still run the build kept so far and may yet load its files,
+ * which the server no longer has: those stay, and only files of older builds go.
  */
 async function refreshShell() {
   const cache = await caches.open(shellCache);
@@ -109,12 +110,14 @@ async function refreshShell() {
   const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
   if (!page?.ok) return;
   const html = await page.clone().text();
-  if (kept && (await kept.text()) === html) return;
+  const keptHtml = kept ? await kept.text() : "";
+  if (kept && keptHtml === html) return;
   const named = await keepFilesOf(cache, html);
+  const running = await keepFilesOf(cache, keptHtml);
   await cache.put(startPage, page);
   for (const request of await cache.keys()) {
     const path = new URL(request.url).pathname;
-    if (path.startsWith("/assets/") && !named.has(path)) await cache.delete(request);
+    if (path.startsWith("/assets/") && !named.has(path) && !running.has(path)) await cache.delete(request);
   }
   const windows = await self.clients.matchAll({ type: "window" });
   for (const client of windows) client.postMessage({ type: "shellUpdated" });

@@ -9,7 +9,7 @@ export function registerServiceWorker(scriptUrl = "/sw.js"): void {
     // Without the worker the app still runs online; nothing to tell the user.
   });
   // The kept shell answered this start at once; now that the first screen shows, the worker
-  // looks for a newer one in the background, and the next start uses it.
+  // looks for a newer one in the background; the page offers a reload once it is kept.
   if (startedFromKeptShell) {
     void navigator.serviceWorker.ready.then((registration) =>
       registration.active?.postMessage({ type: "checkShell" }),
