@@ -14,3 +14,19 @@ export function deferredCode<T>(load: () => Promise<T>): () => Promise<T> {
 export function fetchDeferredCode(): Promise<unknown> {
   return Promise.all(loaders.map((load) => load().catch(() => undefined)));
 }
+
+/**
+ * One object made by deferred code, on its first use or with the rest of the deferred code:
+ * `create` fetches the code and makes it. A fetch that fails fails that use; the next use
+ * fetches again.
+ */
+export function deferredInstance<T>(create: () => Promise<T>): () => Promise<T> {
+  let instance: Promise<T> | null = null;
+  return deferredCode(() => {
+    instance ??= create().catch((error: unknown) => {
+      instance = null;
+      throw error;
+    });
+    return instance;
+  });
+}

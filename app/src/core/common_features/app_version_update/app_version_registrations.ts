@@ -5,7 +5,7 @@ import { ClockToken } from "@/core/platform/clock";
 import { PackageInfoToken } from "@/core/platform/package_info";
 import { PreferencesStoreToken } from "@/core/platform/preferences_store";
 import { StoreRedirectToken } from "@/core/platform/store_redirect";
-import { WebStoreRedirect } from "@/core/platform/web/web_store_redirect";
+import { WebStoreRedirectOnDemand } from "@/core/platform/web/web_store_redirect_on_demand";
 import { AppVersionUpdateManager, AppVersionUpdateManagerToken } from "./app_version_update_manager";
 import { AppVersionDataSource, AppVersionDataSourceToken } from "./data/app_version_data_source";
 import { AppVersionRepositoryImpl, AppVersionRepositoryToken } from "./data/app_version_repository_impl";
@@ -37,5 +37,5 @@ export function registerAppVersionUpdate(di: ServiceLocator): void {
     AppVersionDataSourceToken,
     () => new AppVersionDataSource(di.get(SimpleClientToken), di.get(NetworkConstantsToken)),
   );
-  di.registerLazySingleton(StoreRedirectToken, () => new WebStoreRedirect());
+  di.registerLazySingleton(StoreRedirectToken, () => new WebStoreRedirectOnDemand());
 }

@@ -1,35 +1,24 @@
 import type { BiometricAuthRequest, Biometrics, BiometricType } from "../biometrics";
-import { deferredCode } from "@/core/utils/deferred_code";
-
-const loadWebBiometrics = deferredCode(() => import("./web_biometrics"));
+import { deferredInstance } from "@/core/utils/deferred_code";
 
 /**
  * `WebBiometrics`, whose code is fetched on the first check (nobody checks on the first paint).
  * A fetch that fails fails that call; the next call fetches again.
  */
 export class WebBiometricsOnDemand implements Biometrics {
-  private biometrics: Promise<Biometrics> | null = null;
+  private readonly biometrics = deferredInstance<Biometrics>(() =>
+    import("./web_biometrics").then((code) => new code.WebBiometrics()),
+  );
 
-  canCheckBiometrics(): Promise<boolean> {
-    return this.loaded().then((biometrics) => biometrics.canCheckBiometrics());
+  async canCheckBiometrics(): Promise<boolean> {
+    return (await this.biometrics()).canCheckBiometrics();
   }
 
-  getAvailableBiometrics(): Promise<BiometricType[]> {
-    return this.loaded().then((biometrics) => biometrics.getAvailableBiometrics());
+  async getAvailableBiometrics(): Promise<BiometricType[]> {
+    return (await this.biometrics()).getAvailableBiometrics();
   }
 
-  authenticate(request: BiometricAuthRequest): Promise<boolean> {
-    return this.loaded().then((biometrics) => biometrics.authenticate(request));
-  }
-
-  private loaded(): Promise<Biometrics> {
-    this.biometrics ??= loadWebBiometrics().then(
-      (code) => new code.WebBiometrics(),
-      (error: unknown) => {
-        this.biometrics = null;
-        throw error;
-      },
-    );
-    return this.biometrics;
+  async authenticate(request: BiometricAuthRequest): Promise<boolean> {
+    return (await this.biometrics()).authenticate(request);
   }
 }
