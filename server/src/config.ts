@@ -68,11 +68,13 @@ export interface Limits {
 }
 
 /**
- * Half the cores hash passwords: a storm of sign-ins then leaves the other half to the thread that
- * answers requests (files and API), which would otherwise wait for the CPU behind the hashes.
+ * Half the cores hash passwords, and at most four: a storm of sign-ins then leaves the other cores
+ * to the thread that answers requests (files and API), which would otherwise wait for the CPU
+ * behind the hashes. The cap is for the memory: each scrypt hash sweeps 16 MB, and beyond a few
+ * at once they slow every other thread of the machine down however many cores are idle.
  */
 export function defaultHashThreads(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
 const localConfigFile = "config.json";
