@@ -372,7 +372,9 @@ export async function measureCompaction(fixture: Fixture, options: NodeBenchOpti
   const database = await openOurs(path);
   const bytes = new Uint8Array(await readFile(path));
   const peerStore = await openPeer(fixture.peerPath);
-  const [ours, baseline] = (await alternatingMedians(options.rounds, [
+  // Both sides are mostly two fsyncs, whose time varies from one to the next by more than the
+  // work around them: more rounds than the other cases, for a steady median.
+  const [ours, baseline] = (await alternatingMedians(Math.max(options.rounds, 15), [
     () => ({ run: () => database.compact() }),
     () => ({ run: () => writeAndRename(fixture.path("plain.db"), fixture.path("~plain.db"), bytes) }),
   ])) as [number, number];
@@ -386,7 +388,7 @@ export async function measureCompaction(fixture: Fixture, options: NodeBenchOpti
     name: `compaction of ${options.records} records`,
     figures: [
       ["ours", ms(ours)],
-      ["baseline: write the same bytes to a temp file, fsync, rename", ms(baseline)],
+      ["baseline: write the same bytes to a temp file, fsync, rename, fsync the folder", ms(baseline)],
       ["nedb compaction (plain JSON)", `${ms(peer)} (${(peer / baseline).toFixed(2)}x the baseline)`],
     ],
     target: "within 1.3x of the write-and-rename baseline",

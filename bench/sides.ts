@@ -1,5 +1,6 @@
 import { closeSync, fsyncSync, openSync, writeSync } from "node:fs";
 import { appendFile, open, readFile, rename } from "node:fs/promises";
+import { dirname } from "node:path";
 import Datastore from "@seald-io/nedb";
 import { DatabaseFactoryIo, type QuarnDatabase } from "../app/src/core/database/engine";
 import { NodeFileSystem } from "../app/src/core/platform/node/node_file_system";
@@ -38,7 +39,10 @@ export async function readAndParse(path: string): Promise<unknown[]> {
   return values;
 }
 
-/** Baseline: the same bytes written to a temporary file, made durable and renamed over `path`. */
+/**
+ * Baseline: the same bytes written to a temporary file, made durable and renamed over `path`, and
+ * the rename made durable too (the folder synced), as a replacement that survives a power cut needs.
+ */
 export async function writeAndRename(path: string, temporary: string, bytes: Uint8Array): Promise<void> {
   const fd = openSync(temporary, "w");
   try {
@@ -49,4 +53,10 @@ export async function writeAndRename(path: string, temporary: string, bytes: Uin
     closeSync(fd);
   }
   await rename(temporary, path);
+  const folder = openSync(dirname(path), "r");
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
 }
