@@ -1,17 +1,16 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   closeDialog,
   dialogMessage,
   expectNoErrors,
   fillSignIn,
   readSecureLoginData,
-  trustThisDevice,
 } from "./support/auth_journey";
+import { journeyRig } from "./support/journey_rig";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { launchChromium, newPhoneContext } from "./support/chromium";
 import { overflowOnSmallScreens } from "./support/layout";
-import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
+import { control, type DemoCredentials, type RunningServer } from "./support/server";
 
 const newPassword = "Fresh-Pass-2026!";
 
@@ -54,137 +53,121 @@ async function changePassword(page: Page, oldPassword: string, password: string)
 }
 
 describe("passwords", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let demo: DemoCredentials;
-  let context: BrowserContext;
-  let page: Page;
   let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchChromium()]);
-    demo = await demoOf(server);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    await control(server, "POST", "reset-limits");
-    context = await newPhoneContext(browser, server.url);
-    await trustThisDevice(context);
-    page = await context.newPage();
-    errors = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-  });
-  afterEach(async () => {
-    await context.close();
-    await control(server, "PUT", "demo-user", { password: demo.password, pwdReset: false, unlock: true });
+  const rig = journeyRig({
+    trust: "first load",
+    beforePhone: (server) => control(server, "POST", "reset-limits"),
+    onPage: (page) => {
+      errors = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+    },
+    afterPhone: (server) =>
+      control(server, "PUT", "demo-user", { password: rig.account.password, pwdReset: false, unlock: true }),
   });
 
   it("changes the password demanded at sign-in, logs out, and refuses a recent one", async () => {
-    await control(server, "PUT", "demo-user", { pwdReset: true });
-    await page.goto("/");
-    await fillSignIn(page, demo.username, demo.password);
-    await page.getByTestId("_changePasswordPage_").waitFor();
-    await expectNoSeriousAxeViolations(page, "change-password page");
-    expect(await page.getByTestId("_TARVOAppBarTitle_").textContent()).toBe("Change password");
+    await control(rig.server, "PUT", "demo-user", { pwdReset: true });
+    await rig.page.goto("/");
+    await fillSignIn(rig.page, rig.account.username, rig.account.password);
+    await rig.page.getByTestId("_changePasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "change-password page");
+    expect(await rig.page.getByTestId("_TARVOAppBarTitle_").textContent()).toBe("Change password");
 
-    await page.getByTestId("_changePasswordSubmitButton_").tap();
-    await page.getByText("Enter old password").waitFor();
-    await page.getByText("Enter new password").waitFor();
-    await expectNoSeriousAxeViolations(page, "change-password page with field errors");
-    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
+    await rig.page.getByTestId("_changePasswordSubmitButton_").tap();
+    await rig.page.getByText("Enter old password").waitFor();
+    await rig.page.getByText("Enter new password").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "change-password page with field errors");
+    expect(await overflowOnSmallScreens(rig.page)).toEqual({ narrow: 0, landscape: 0 });
 
-    await changePassword(page, "Not-the-password-1", newPassword);
-    expect(await dialogMessage(page, "_changePasswordConnectionErrorMessage_")).toBe(
+    await changePassword(rig.page, "Not-the-password-1", newPassword);
+    expect(await dialogMessage(rig.page, "_changePasswordConnectionErrorMessage_")).toBe(
       "The old password is not correct.",
     );
-    await closeDialog(page, "_changePasswordConnectionErrorMessage_");
+    await closeDialog(rig.page, "_changePasswordConnectionErrorMessage_");
 
-    const session = JSON.parse((await readSecureLoginData(page)) ?? "{}") as { accessToken: string };
-    const loggedOut = page.waitForResponse((response) => response.url().endsWith("/auth/msplogout"));
-    await changePassword(page, demo.password, newPassword);
-    await page.getByTestId("_changePasswordSuccessAlertDialog_").waitFor();
-    await expectNoSeriousAxeViolations(page, "password changed dialog");
-    expect(await page.getByTestId("_changePasswordSuccessAlertDialogDefaultText2_").textContent()).toBe(
+    const session = JSON.parse((await readSecureLoginData(rig.page)) ?? "{}") as { accessToken: string };
+    const loggedOut = rig.page.waitForResponse((response) => response.url().endsWith("/auth/msplogout"));
+    await changePassword(rig.page, rig.account.password, newPassword);
+    await rig.page.getByTestId("_changePasswordSuccessAlertDialog_").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "password changed dialog");
+    expect(await rig.page.getByTestId("_changePasswordSuccessAlertDialogDefaultText2_").textContent()).toBe(
       "Password successfully changed",
     );
-    await page.getByTestId("_changePasswordSuccessAlertDialogDefaultText3_").tap();
-    await page.getByTestId("_loginPage_").waitFor();
-    expect(await page.getByTestId("_changePasswordPage_").count()).toBe(0);
+    await rig.page.getByTestId("_changePasswordSuccessAlertDialogDefaultText3_").tap();
+    await rig.page.getByTestId("_loginPage_").waitFor();
+    expect(await rig.page.getByTestId("_changePasswordPage_").count()).toBe(0);
     expect((await loggedOut).status()).toBe(200);
-    expect(await changeWith(server, demo, session.accessToken)).toBe(401);
+    expect(await changeWith(rig.server, rig.account, session.accessToken)).toBe(401);
     // The logout emptied the stored session too.
     await expect
-      .poll(async () => JSON.parse((await readSecureLoginData(page)) ?? "{}") as Record<string, unknown>)
+      .poll(async () => JSON.parse((await readSecureLoginData(rig.page)) ?? "{}") as Record<string, unknown>)
       .toMatchObject({ accessToken: "", password: "", username: "" });
 
-    await fillSignIn(page, demo.username, demo.password);
-    expect(await dialogMessage(page, "_loginFormConnectionErrorMessage_")).toBe("Bad credentials");
-    await closeDialog(page, "_loginFormConnectionErrorMessage_");
-    await fillSignIn(page, demo.username, newPassword);
-    await page.getByTestId("_loginPage_").waitFor({ state: "detached" });
+    await fillSignIn(rig.page, rig.account.username, rig.account.password);
+    expect(await dialogMessage(rig.page, "_loginFormConnectionErrorMessage_")).toBe("Bad credentials");
+    await closeDialog(rig.page, "_loginFormConnectionErrorMessage_");
+    await fillSignIn(rig.page, rig.account.username, newPassword);
+    await rig.page.getByTestId("_loginPage_").waitFor({ state: "detached" });
 
     // Back to the previous password: the server remembers the last ten.
-    await control(server, "PUT", "demo-user", { pwdReset: true });
-    await page.reload();
-    await fillSignIn(page, demo.username, newPassword);
-    await page.getByTestId("_changePasswordPage_").waitFor();
-    await changePassword(page, newPassword, demo.password);
-    expect(await dialogMessage(page, "_changePasswordConnectionErrorMessage_")).toBe(
+    await control(rig.server, "PUT", "demo-user", { pwdReset: true });
+    await rig.page.reload();
+    await fillSignIn(rig.page, rig.account.username, newPassword);
+    await rig.page.getByTestId("_changePasswordPage_").waitFor();
+    await changePassword(rig.page, newPassword, rig.account.password);
+    expect(await dialogMessage(rig.page, "_changePasswordConnectionErrorMessage_")).toBe(
       "Your new password cannot be the same as your last 10 passwords.",
     );
     expectNoErrors(errors);
   });
 
   it("requests a reset: refuses empty and malformed addresses, and the message reaches the mailbox", async () => {
-    await control(server, "DELETE", "mailbox");
-    await page.goto("/");
-    await page.getByTestId("_loginFormForgotPassButton_").tap();
-    await page.getByTestId("_forgotPasswordPage_").waitFor();
-    await expectNoSeriousAxeViolations(page, "forgot-password page");
-    expect(await page.getByTestId("_forgotPasswordPageTitleText_").textContent()).toBe("Forgot password");
+    await control(rig.server, "DELETE", "mailbox");
+    await rig.page.goto("/");
+    await rig.page.getByTestId("_loginFormForgotPassButton_").tap();
+    await rig.page.getByTestId("_forgotPasswordPage_").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "forgot-password page");
+    expect(await rig.page.getByTestId("_forgotPasswordPageTitleText_").textContent()).toBe("Forgot password");
 
-    const field = page.getByTestId("_forgotPasswordPageEmailTextForm_");
-    await page.getByTestId("_forgotPasswordSubmitButton_").tap();
-    await page.getByText("Please enter your email address").waitFor();
-    await expectNoSeriousAxeViolations(page, "forgot-password page with field error");
+    const field = rig.page.getByTestId("_forgotPasswordPageEmailTextForm_");
+    await rig.page.getByTestId("_forgotPasswordSubmitButton_").tap();
+    await rig.page.getByText("Please enter your email address").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "forgot-password page with field error");
     await field.fill("anna@localhost");
-    await page.getByTestId("_forgotPasswordSubmitButton_").tap();
-    await page.getByText("Please enter valid email address").waitFor();
-    await expectNoSeriousAxeViolations(page, "forgot-password page with a malformed address");
-    expect(await overflowOnSmallScreens(page)).toEqual({ narrow: 0, landscape: 0 });
+    await rig.page.getByTestId("_forgotPasswordSubmitButton_").tap();
+    await rig.page.getByText("Please enter valid email address").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "forgot-password page with a malformed address");
+    expect(await overflowOnSmallScreens(rig.page)).toEqual({ narrow: 0, landscape: 0 });
 
-    await field.fill(demo.email);
-    await page.getByTestId("_forgotPasswordSubmitButton_").tap();
-    await page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
-    await expectNoSeriousAxeViolations(page, "reset requested dialog");
-    expect(await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
+    await field.fill(rig.account.email);
+    await rig.page.getByTestId("_forgotPasswordSubmitButton_").tap();
+    await rig.page.getByTestId("_forgotPasswordSuccessAlertDialog_").waitFor();
+    await expectNoSeriousAxeViolations(rig.page, "reset requested dialog");
+    expect(await rig.page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText1_").textContent()).toBe(
       "Reset Password",
     );
-    const [message] = await mailFor(server, demo.email);
-    expect(message?.body).toContain(demo.username);
+    const [message] = await mailFor(rig.server, rig.account.email);
+    expect(message?.body).toContain(rig.account.username);
     const temporary = /temporary password: (\S+)/.exec(message?.body ?? "")?.[1] ?? "";
     expect(temporary).not.toBe("");
 
-    await page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText3_").tap();
-    await page.getByTestId("_forgotPasswordPage_").waitFor({ state: "detached" });
+    await rig.page.getByTestId("_forgotPasswordSuccessAlertDialogDefaultText3_").tap();
+    await rig.page.getByTestId("_forgotPasswordPage_").waitFor({ state: "detached" });
     // The temporary password signs in and demands a new one.
-    await fillSignIn(page, demo.username, temporary);
-    await page.getByTestId("_changePasswordPage_").waitFor();
+    await fillSignIn(rig.page, rig.account.username, temporary);
+    await rig.page.getByTestId("_changePasswordPage_").waitFor();
     expectNoErrors(errors);
   });
 
   it("explains that a reset needs a connection", async () => {
-    await page.goto("/");
-    await page.getByTestId("_loginFormForgotPassButton_").tap();
-    await page.getByTestId("_forgotPasswordPageEmailTextForm_").fill(demo.email);
-    await context.setOffline(true);
+    await rig.page.goto("/");
+    await rig.page.getByTestId("_loginFormForgotPassButton_").tap();
+    await rig.page.getByTestId("_forgotPasswordPageEmailTextForm_").fill(rig.account.email);
+    await rig.context.setOffline(true);
     // The login form beneath still tells about the lost connection, once.
-    await closeDialog(page, "_noInternetDialog_");
-    await page.getByTestId("_forgotPasswordSubmitButton_").tap();
-    expect(await dialogMessage(page, "_forgotPasswordErrorMessage_")).toBe(
+    await closeDialog(rig.page, "_noInternetDialog_");
+    await rig.page.getByTestId("_forgotPasswordSubmitButton_").tap();
+    expect(await dialogMessage(rig.page, "_forgotPasswordErrorMessage_")).toBe(
       "No Internet connection. Check your internet settings and try again.",
     );
     expectNoErrors(errors);

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import { trustThisDevice } from "./support/auth_journey";
-import { launchChromium, newPhoneContext } from "./support/chromium";
-import { type RunningServer, startServer } from "./support/server";
 import { untilServiceWorkerControls } from "./support/service_worker";
 
 // Records, from before the app's own scripts, every first-screen page that is ever attached.
@@ -20,36 +19,22 @@ const seenPages = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenPages: string[] }).seenPages);
 
 describe("start-up path", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchChromium()]);
+  const rig = journeyRig({
+    onContext: (context) => context.addInitScript(pageRecorder),
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    context = await newPhoneContext(browser, server.url);
-    await context.addInitScript(pageRecorder);
-    page = await context.newPage();
-  });
-  afterEach(() => context.close());
 
   it("shows a fresh device the passcode page first, and a trusted one the login page, with no swap", async () => {
-    await page.goto("/");
-    await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
-    await page.waitForTimeout(300);
-    expect(await seenPages(page)).toEqual(["_deviceAuthenticationTitleText_"]);
+    await rig.page.goto("/");
+    await rig.page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
+    await rig.page.waitForTimeout(300);
+    expect(await seenPages(rig.page)).toEqual(["_deviceAuthenticationTitleText_"]);
 
-    const trusted = await browser.newContext();
+    const trusted = await rig.browser.newContext();
     try {
       await trustThisDevice(trusted);
       await trusted.addInitScript(pageRecorder);
       const second = await trusted.newPage();
-      await second.goto(`${server.url}/`);
+      await second.goto(`${rig.server.url}/`);
       await second.getByTestId("_loginPage_").waitFor();
       await second.waitForTimeout(300);
       expect(await seenPages(second)).toEqual(["_loginPage_"]);
@@ -60,11 +45,11 @@ describe("start-up path", () => {
 
   it("keeps the shell but the scanner, never asks for /assets/sw.js, and starts from the kept page without the network", async () => {
     const requested: string[] = [];
-    context.on("request", (request) => requested.push(new URL(request.url()).pathname));
-    await page.goto("/");
-    await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
-    await untilServiceWorkerControls(page);
-    const kept = await page.evaluate(async () => {
+    rig.context.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await rig.page.goto("/");
+    await rig.page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
+    await untilServiceWorkerControls(rig.page);
+    const kept = await rig.page.evaluate(async () => {
       const cache = await caches.open("tarvo-shell-v2");
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
@@ -75,9 +60,9 @@ describe("start-up path", () => {
     expect(requested).not.toContain("/assets/sw.js");
 
     // The kept page answers the next start even when the server is unreachable.
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
-    await context.setOffline(false);
+    await rig.context.setOffline(true);
+    await rig.page.reload();
+    await rig.page.getByTestId("_deviceAuthenticationTitleText_").waitFor();
+    await rig.context.setOffline(false);
   });
 });
