@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import { seriousAxeFindings } from "./support/axe";
-import { launchChromium, newPhoneContext } from "./support/chromium";
+import { newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
   dialogText,
@@ -11,7 +12,7 @@ import {
   trustDevice,
   typeAmount,
 } from "./support/credit_journey";
-import { control, type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
+import { control } from "./support/server";
 
 /** One credit as its instant (whatever offset it was written with) and its amount in euros. */
 const creditOf = (credit: { activityDate: string; amount: unknown }) =>
@@ -20,9 +21,7 @@ const creditOf = (credit: { activityDate: string; amount: unknown }) =>
 const switchKey = "tarvo.pref.sendOfflineTransactionsAutomatically";
 
 describe("waiting offline credits: always counted, sent by themselves once switched on", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let demo: DemoCredentials;
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
   let context: BrowserContext;
   let page: Page;
   /** The credit requests the phone sent, in order, as `creditOf` writes them. */
@@ -30,18 +29,10 @@ describe("waiting offline credits: always counted, sent by themselves once switc
   /** The Idempotency-Key of each of those requests. */
   let keys: string[];
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-    demo = await demoOf(server);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
   afterEach(() => context?.close());
 
   async function openPhone(): Promise<void> {
-    context = await newPhoneContext(browser, server.url);
+    context = await newPhoneContext(rig.browser, rig.server.url);
     await trustDevice(context);
     page = await context.newPage();
     sent = [];
@@ -84,7 +75,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
   /** Signs in online and answers the offline prompt with "Later". */
   async function signInOnline(): Promise<void> {
     await context.setOffline(false);
-    await signIn(page, { username: demo.username, password: demo.password } as never);
+    await signIn(page, { username: rig.account.username, password: rig.account.password } as never);
     const prompt = page.getByTestId("_offlineTransactionsDetected_");
     await prompt.or(countLine()).first().waitFor();
     if (await prompt.isVisible()) await prompt.getByTestId("_simpleVODIDialogNegativeButton_").tap();
@@ -98,24 +89,24 @@ describe("waiting offline credits: always counted, sent by themselves once switc
 
   /** The history endpoint's credits of `card`, as `creditOf` writes them, each as often as it was booked. */
   async function bookedDates(card: string): Promise<string[]> {
-    const { clientId } = (await control(server, "GET", "demo")) as { clientId: string };
-    const tokenResponse = await fetch(`${server.url}/v1/nuvra/auth/oauth/token`, {
+    const { clientId } = (await control(rig.server, "GET", "demo")) as { clientId: string };
+    const tokenResponse = await fetch(`${rig.server.url}/v1/nuvra/auth/oauth/token`, {
       method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded", "x-api-key": demo.apiKey },
+      headers: { "Content-Type": "application/x-www-form-urlencoded", "x-api-key": rig.account.apiKey },
       body: new URLSearchParams({
         grant_type: "password",
         client_id: clientId,
-        client_secret: demo.clientSecret,
-        username: demo.username,
-        password: demo.password,
+        client_secret: rig.account.clientSecret,
+        username: rig.account.username,
+        password: rig.account.password,
       }).toString(),
     });
     const { access_token: token } = (await tokenResponse.json()) as { access_token: string };
-    const response = await fetch(`${server.url}/v1/nuvra/transactionHistory?page=0&size=100`, {
+    const response = await fetch(`${rig.server.url}/v1/nuvra/transactionHistory?page=0&size=100`, {
       method: "POST",
       headers: {
         Authorization: `Bearer ${token}`,
-        "x-api-key": demo.apiKey,
+        "x-api-key": rig.account.apiKey,
         "Content-Type": "application/json",
       },
       body: JSON.stringify({
@@ -144,7 +135,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
 
   it("counts three offline credits on every screen; switched off, nothing goes until Sync All", async () => {
     await openPhone();
-    const card = memberCard(demo, "immediate");
+    const card = memberCard(rig.account, "immediate");
     const before = await bookedDates(card);
     await saveThreeOffline(card);
     await signInOnline();
@@ -186,7 +177,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
 
   it("switched on in Login & Security, sends all three by themselves once connectivity returns, each once", async () => {
     await openPhone();
-    const card = memberCard(demo, "immediate");
+    const card = memberCard(rig.account, "immediate");
     const before = await bookedDates(card);
     await saveThreeOffline(card);
     await signInOnline();
@@ -218,7 +209,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
 
   it("stops when the network drops after the first send, and sends the rest once it is back", async () => {
     await openPhone();
-    const card = memberCard(demo, "immediate");
+    const card = memberCard(rig.account, "immediate");
     const before = await bookedDates(card);
     await saveThreeOffline(card);
     // The phone was switched to sending by itself before (the choice outlives sign-in and logout).

@@ -1,19 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newPhoneContext } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import {
   creditAppDir,
-  type DemoAccount,
-  demoAccount,
   dialogText,
   fieldValues,
   memberCard,
   openLogin,
   tapOk,
-  trustDevice,
   typeAmount,
 } from "./support/credit_journey";
-import { type RunningServer, startServer } from "./support/server";
 
 /** Every read of the secure store's values fails, as a busy or broken platform store does. */
 function failSecureStoreReads(): void {
@@ -25,25 +21,16 @@ function failSecureStoreReads(): void {
 }
 
 describe("the offline store when its key material cannot be read", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let account: DemoAccount;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-    account = await demoAccount(server);
-    context = await newPhoneContext(browser, server.url);
-    await trustDevice(context);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  const rig = journeyRig({
+    serverEnv: { TARVO_APP_DIR: creditAppDir },
+    phone: "whole suite",
+    openPage: false,
+    trust: "every load",
   });
 
   async function openOfflineForm(page: Page) {
     await openLogin(page);
-    await context.setOffline(true);
+    await rig.context.setOffline(true);
     await page.getByTestId("_noInternetDialog_").waitFor();
     await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
     await page.getByTestId("_offlineFunctionalityText_").tap();
@@ -52,7 +39,7 @@ describe("the offline store when its key material cannot be read", () => {
 
   async function saveOffline(page: Page, amount: string): Promise<string> {
     await typeAmount(page, amount);
-    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(rig.account, "immediate"));
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     return dialogText(page, "_creditTransactionErrorMessage_");
   }
@@ -64,27 +51,27 @@ describe("the offline store when its key material cannot be read", () => {
     });
 
   it("refuses the save in its own words, keeps the file, and opens it again once the store reads", async () => {
-    const first = await context.newPage();
+    const first = await rig.context.newPage();
     await openOfflineForm(first);
     expect(await saveOffline(first, "1234")).toBe("Transaction is saved successfully.");
     await tapOk(first);
     const saved = await databaseFile(first);
     expect(saved.trim().split("\n")).toHaveLength(2);
     await first.close();
-    await context.setOffline(false);
+    await rig.context.setOffline(false);
 
-    const broken = await context.newPage();
+    const broken = await rig.context.newPage();
     await broken.addInitScript(failSecureStoreReads);
     await openOfflineForm(broken);
     expect(await saveOffline(broken, "500")).toBe("Unable to add data to cache");
     await tapOk(broken);
     // Nothing claims the save: the fields keep the credit for another try.
-    expect(await fieldValues(broken)).toEqual({ amount: "5,00", card: memberCard(account, "immediate") });
+    expect(await fieldValues(broken)).toEqual({ amount: "5,00", card: memberCard(rig.account, "immediate") });
     expect(await databaseFile(broken)).toBe(saved);
     await broken.close();
-    await context.setOffline(false);
+    await rig.context.setOffline(false);
 
-    const healed = await context.newPage();
+    const healed = await rig.context.newPage();
     await openOfflineForm(healed);
     expect(await saveOffline(healed, "700")).toBe("Transaction is saved successfully.");
     const after = await databaseFile(healed);

@@ -1,8 +1,8 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newPhoneContext } from "./support/chromium";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
+import { newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
   demoAccount,
@@ -11,23 +11,13 @@ import {
   trustDevice,
   typeAmount,
 } from "./support/credit_journey";
-import { type RunningServer, startServer } from "./support/server";
 
 describe("the product User-Agent of a credit sent from the browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
 
   it("reaches the server and is kept with the booked credit", async () => {
-    const account = await demoAccount(server);
-    const context = await newPhoneContext(browser, server.url);
+    const account = await demoAccount(rig.server);
+    const context = await newPhoneContext(rig.browser, rig.server.url);
     await trustDevice(context);
     const page = await context.newPage();
     await signIn(page, account);
@@ -38,7 +28,7 @@ describe("the product User-Agent of a credit sent from the browser", () => {
     const { transactionId } = (await (await answer).json()) as { transactionId: number };
     const browserAgent = await page.evaluate(() => navigator.userAgent);
 
-    const db = new Database(join(server.dataDir, "tarvo-server.sqlite"), { readonly: true });
+    const db = new Database(join(rig.server.dataDir, "tarvo-server.sqlite"), { readonly: true });
     try {
       const row = db.prepare("SELECT client_agent FROM transactions WHERE id = ?").get(transactionId) as {
         client_agent: string | null;

@@ -1,8 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import { creditAppDir, demoAccount, signIn, trustDevice } from "./support/credit_journey";
-import { type RunningServer, startServer } from "./support/server";
 
 /** A landscape phone with a notch on the left, rounded corners and a home indicator. */
 const insets = { top: 24, left: 44, right: 44, bottom: 21 };
@@ -42,19 +41,11 @@ function controlsInInsets(page: Page): Promise<string[]> {
 }
 
 describe("safe areas of a phone with a notch", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
 
   it("keeps every control of the login page, the credit form, the history and the scanner out of the insets", async () => {
-    const context = await browser.newContext({
-      baseURL: server.url,
+    const context = await rig.browser.newContext({
+      baseURL: rig.server.url,
       viewport: size,
       isMobile: true,
       hasTouch: true,
@@ -72,7 +63,7 @@ describe("safe areas of a phone with a notch", () => {
     ).toBe(`${insets.left}px`);
     const seen: Record<string, string[]> = { login: await controlsInInsets(page) };
 
-    await signIn(page, await demoAccount(server));
+    await signIn(page, await demoAccount(rig.server));
     seen.credit = await controlsInInsets(page);
     await page.getByTestId("_homeBottomNavigation1_").tap();
     await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });

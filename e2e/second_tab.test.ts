@@ -1,34 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newPhoneContext } from "./support/chromium";
-import {
-  creditAppDir,
-  type DemoAccount,
-  demoAccount,
-  dialogText,
-  memberCard,
-  openLogin,
-  tapOk,
-  trustDevice,
-  typeAmount,
-} from "./support/credit_journey";
-import { type RunningServer, startServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
+import { creditAppDir, dialogText, memberCard, openLogin, tapOk, typeAmount } from "./support/credit_journey";
 
 describe("Tarvo open in two tabs of one browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let account: DemoAccount;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-    account = await demoAccount(server);
-    context = await newPhoneContext(browser, server.url);
-    await trustDevice(context);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  const rig = journeyRig({
+    serverEnv: { TARVO_APP_DIR: creditAppDir },
+    phone: "whole suite",
+    openPage: false,
+    trust: "every load",
   });
 
   async function openOfflineForm(page: Page) {
@@ -44,7 +24,7 @@ describe("Tarvo open in two tabs of one browser", () => {
     await page.bringToFront();
     await page.getByTestId("_creditTransactionAmountTextForm_").fill("");
     await typeAmount(page, amount);
-    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(rig.account, "immediate"));
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     const text = await dialogText(page, "_creditTransactionErrorMessage_");
     await tapOk(page);
@@ -54,11 +34,11 @@ describe("Tarvo open in two tabs of one browser", () => {
   const noticeOf = (page: Page) => page.getByTestId("_offlineDatabaseNoticeText_");
 
   it("lets one tab write, says so in the other, and hands the database over on request", async () => {
-    const first = await context.newPage();
+    const first = await rig.context.newPage();
     await openLogin(first);
-    const second = await context.newPage();
+    const second = await rig.context.newPage();
     await openLogin(second);
-    await context.setOffline(true);
+    await rig.context.setOffline(true);
     await openOfflineForm(first);
     await openOfflineForm(second);
     expect(await saveOffline(first, "1234")).toBe("Transaction is saved successfully.");
@@ -85,10 +65,10 @@ describe("Tarvo open in two tabs of one browser", () => {
     expect(lines.trim().split("\n")).toHaveLength(3);
 
     // A reload of the writing tab finds the lock free again once the old page has let go.
-    await context.setOffline(false);
+    await rig.context.setOffline(false);
     await second.reload();
     await second.getByTestId("_loginFormSubmitButton_").waitFor();
-    await context.setOffline(true);
+    await rig.context.setOffline(true);
     await openOfflineForm(second);
     expect(await saveOffline(second, "800")).toBe("Transaction is saved successfully.");
     expect(await noticeOf(second).count()).toBe(0);

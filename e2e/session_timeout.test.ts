@@ -1,36 +1,25 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import { readSecureLoginData } from "./support/auth_journey";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { launchChromium, newPhoneContext } from "./support/chromium";
-import { creditAppDir, type DemoAccount, demoAccount, signIn, trustDevice } from "./support/credit_journey";
-import { type DemoCredentials, demoOf, type RunningServer, startServer } from "./support/server";
+import { newPhoneContext } from "./support/chromium";
+import { creditAppDir, signIn, trustDevice } from "./support/credit_journey";
 
 const timeoutDialog = "_sessionTimeoutDialog_";
 const start = new Date("2026-03-02T09:00:00.000Z");
 
 describe("the session times out after 30 minutes without a tap", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let account: DemoAccount;
-  let demo: DemoCredentials;
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer({ TARVO_APP_DIR: creditAppDir }), launchChromium()]);
-    [account, demo] = await Promise.all([demoAccount(server), demoOf(server)]);
-  });
   afterEach(async () => {
     await context?.close();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   async function openPhone(preferences: Record<string, unknown> = {}) {
-    context = await newPhoneContext(browser, server.url);
+    context = await newPhoneContext(rig.browser, rig.server.url);
     await trustDevice(context);
     await context.addInitScript((seed) => {
       for (const [key, value] of Object.entries(seed))
@@ -50,11 +39,11 @@ describe("the session times out after 30 minutes without a tap", () => {
 
   /** Whether the server still accepts `token` for the history. */
   const serverAccepts = async (token: string) => {
-    const response = await fetch(`${server.url}/v1/nuvra/transactionHistory?page=0&size=5`, {
+    const response = await fetch(`${rig.server.url}/v1/nuvra/transactionHistory?page=0&size=5`, {
       method: "POST",
       headers: {
         Authorization: `Bearer ${token}`,
-        "x-api-key": demo.apiKey,
+        "x-api-key": rig.account.apiKey,
         "Content-Type": "application/json",
       },
       body: JSON.stringify({ searchFilters: {}, rangeFilter: { transactionDate: {} } }),
@@ -64,7 +53,7 @@ describe("the session times out after 30 minutes without a tap", () => {
 
   it("keeps and renews the session after 29 minutes; after 30 minutes and 5 seconds the tap logs out", async () => {
     await openPhone();
-    await signIn(page, account);
+    await signIn(page, rig.account);
     const atLogin = await lastSaveDate();
     expect(atLogin).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
 
@@ -111,7 +100,7 @@ describe("the session times out after 30 minutes without a tap", () => {
 
   it("shows a failed logout by its kind, closes the alert, and asks again on the next tap", async () => {
     await openPhone();
-    await signIn(page, account);
+    await signIn(page, rig.account);
     await page.clock.fastForward("30:05");
     await tapEuroSign();
     await page.getByTestId(timeoutDialog).waitFor();

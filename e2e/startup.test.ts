@@ -1,8 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { journeyRig } from "./support/journey_rig";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { launchChromium, newPhoneContext } from "./support/chromium";
-import { type RunningServer, startServer } from "./support/server";
+import { newPhoneContext } from "./support/chromium";
 
 interface StoredReport {
   error: string;
@@ -10,18 +9,10 @@ interface StoredReport {
 }
 
 describe("start-up", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = journeyRig({ phone: "none" });
 
   it("opens the app on a phone and reports a later uncaught error once, non-fatal, and keeps running", async () => {
-    const context = await newPhoneContext(browser, server.url);
+    const context = await newPhoneContext(rig.browser, rig.server.url);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(error.message));
@@ -34,7 +25,7 @@ describe("start-up", () => {
       }, 0);
     });
     const fromTimer = async () =>
-      ((await (await fetch(`${server.url}/crash-reports`)).json()) as StoredReport[]).filter((report) =>
+      ((await (await fetch(`${rig.server.url}/crash-reports`)).json()) as StoredReport[]).filter((report) =>
         report.error.includes("thrown from a timer after start-up"),
       );
     await expect.poll(async () => (await fromTimer()).length, { timeout: 10_000 }).toBe(1);
@@ -47,7 +38,7 @@ describe("start-up", () => {
   });
 
   it("is installable: a manifest with its names and PNG, maskable and touch icons that load at their sizes", async () => {
-    const context = await newPhoneContext(browser, server.url);
+    const context = await newPhoneContext(rig.browser, rig.server.url);
     const page = await context.newPage();
     await page.goto("/");
     await page.getByTestId("_tarvoApp_").waitFor();
