@@ -1,3 +1,4 @@
+import type { OfflineTransactionFilter } from "@/core/database/local/offline_transaction_queries";
 import { type Result, left, right } from "@/core/either/either";
 import { CacheException } from "@/core/error/exceptions";
 import { CacheFailure } from "@/core/error/failures";
@@ -12,17 +13,11 @@ import type {
 } from "../../domain/repositories/transaction_history_repository";
 import type { TransactionHistoryRemoteDataSource } from "../datasources/transaction_history_remote_data_source";
 
-interface OfflineFilter {
-  readonly from: string;
-  readonly to: string;
-  readonly cardNumber: string;
-}
-
 /** What this repository needs of the offline store. */
 export interface OfflineTransactionStore {
   getAllTransactions(): Promise<OfflineRecord[] | null>;
-  getTransactionsByCardNumber(filter: OfflineFilter): Promise<OfflineRecord[] | null>;
-  getTransactionsByDateRange(filter: OfflineFilter): Promise<OfflineRecord[] | null>;
+  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
+  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   deleteTransaction(key: number): Promise<void>;
   clearTransactions(): Promise<void>;
 }
