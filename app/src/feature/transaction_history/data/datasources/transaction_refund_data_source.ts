@@ -5,6 +5,7 @@ import { RemoteDataSourceMixin } from "@/core/network/remote_data_source_mixin";
 import { idempotencyKeyHeader } from "@/core/network/idempotency_key";
 import type { SimpleClient } from "@/core/network/simple_client";
 import type { NetworkConstants } from "@/core/network_constants/network_constants";
+import { isJsonObject } from "@/core/utils/json_object";
 import type { JsonValue } from "@/core/platform/http_client";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { integerOf, type JsonObject, stringOf } from "../models/json_reading";
@@ -46,7 +47,7 @@ export class TransactionRefundDataSource extends RemoteDataSourceMixin {
         key === undefined ? headers : { ...headers, [idempotencyKeyHeader]: key },
         { needsCompleteResponse: true },
       );
-      const body = asObject(response.body);
+      const body = isJsonObject(response.body) ? response.body : {};
       if (response.status === 200 || response.status === 201) {
         if (acceptedStatuses.has(body.status ?? null)) return accepted(body, request);
         throw new HttpException(refundNotDoneMessage(codeOf(body, "-1")));
@@ -72,10 +73,6 @@ function accepted(body: JsonObject, request: TransactionRefundModel): Transactio
     request.username,
     request.creditTransactionId,
   );
-}
-
-function asObject(body: JsonValue | undefined): JsonObject {
-  return typeof body === "object" && body !== null && !Array.isArray(body) ? body : {};
 }
 
 /** "code" as the tables compare it: its text form, `absent` when it is missing or null. */

@@ -1,6 +1,7 @@
 import { FormatException } from "@/core/error/exceptions";
 import { technicalErrorMessage } from "@/core/error/failures";
 import type { JsonValue } from "@/core/platform/http_client";
+import { isJsonObject } from "@/core/utils/json_object";
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 
@@ -14,8 +15,7 @@ export function malformed(): never {
 }
 
 export function objectOf(value: JsonValue | undefined): JsonObject {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return malformed();
-  return value;
+  return isJsonObject(value) ? value : malformed();
 }
 
 export function arrayOf(value: JsonValue | undefined): readonly JsonValue[] {
