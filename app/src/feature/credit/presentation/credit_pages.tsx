@@ -1,8 +1,8 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import type { ServiceLocator } from "@/core/di/locator";
 import { appRoutes } from "@/core/navigation/app_routes";
+import { whenLoaded } from "@/core/navigation/lazy_page";
 import { deferredCode } from "@/core/utils/deferred_code";
-import { LoadingIndicator } from "@/core/widgets/tarvo_loader";
 import { MainLandmark } from "@/core/widgets/main_landmark";
 
 // Nobody sees these screens before signing in: their code, with the services only they use,
@@ -12,11 +12,7 @@ let loadScreens: () => Promise<typeof import("./credit_screens")> = () =>
 const Home = lazy(() => loadScreens().then((screens) => ({ default: screens.Home })));
 const HomeForm = lazy(() => loadScreens().then((screens) => ({ default: screens.HomeForm })));
 
-const whenLoaded = (page: ReactNode) => (
-  <MainLandmark>
-    <Suspense fallback={<LoadingIndicator />}>{page}</Suspense>
-  </MainLandmark>
-);
+const inMainWhenLoaded = (page: ReactNode) => <MainLandmark>{whenLoaded(page)}</MainLandmark>;
 
 /** The pages this feature builds for others to open: the main screen and the offline credit form. */
 export function defineCreditPages(di: ServiceLocator): void {
@@ -26,6 +22,6 @@ export function defineCreditPages(di: ServiceLocator): void {
       return screens;
     }),
   );
-  appRoutes.define("home", () => whenLoaded(<Home />));
-  appRoutes.define("offlineCredit", () => whenLoaded(<HomeForm offlineMode />));
+  appRoutes.define("home", () => inMainWhenLoaded(<Home />));
+  appRoutes.define("offlineCredit", () => inMainWhenLoaded(<HomeForm offlineMode />));
 }
