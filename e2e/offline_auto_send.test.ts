@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
-import { seriousAxeFindings } from "./support/axe";
+import { seriousAxeFindings } from "./support/accessibility";
 import { newPhoneContext } from "./support/chromium";
 import {
   creditAppDir,
