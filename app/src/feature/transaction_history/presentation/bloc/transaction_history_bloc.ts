@@ -254,7 +254,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
       const params = new TransferTransParams(event.transactionEntity, session.accessToken, session.username);
       const outcome = await syncOfflineTransaction(
         this.transactionTransferUseCase,
-        (key) => this.deleteOfflineTransactions(key),
+        this.syncOfflineTransactionUseCase,
         event.transactionKey,
         params,
       );
@@ -291,7 +291,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
         );
         const outcome = await syncOfflineTransaction(
           this.transactionTransferUseCase,
-          (key) => this.deleteOfflineTransactions(key),
+          this.syncOfflineTransactionUseCase,
           item.id,
           params,
         );
@@ -368,12 +368,6 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     } catch (error) {
       emit(new TransactionResendErrorState(failureOfThrown(error)));
     }
-  }
-
-  /** Removes the one record; 0 when the store reported success, else 1. */
-  private async deleteOfflineTransactions(transactionKey: number): Promise<number> {
-    const result = await this.syncOfflineTransactionUseCase.call(transactionKey);
-    return result.isRight ? 0 : 1;
   }
 
   /** The signed-in user's token and name, read now; undefined when nobody is signed in. */
