@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ApiContext } from "../context";
-import { isApiPath, oauthError, sameSecret } from "./api_support";
+import { decodedPath, isApiPath, oauthError, sameSecret } from "./api_support";
 
 /** Every character but letters and digits as a numeric entity, as the CDN writes the address. */
 const entityText = (text: string) => text.replace(/[^A-Za-z0-9]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -25,16 +25,6 @@ export function blockPage(host: string, path: string, reference: string): string
     "</HTML>",
     "",
   ].join("\n");
-}
-
-/** The path as the router reads it: percent escapes decoded (undefined when they are broken). */
-function decodedPath(url: string): string | undefined {
-  const path = url.split("?")[0] ?? "";
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { decodedPath } from "./api_support";
 
 export interface StaticAppOptions {
   readonly appDir: string;
@@ -93,12 +94,8 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
   app.addHook("onRequest", async (request) => {
     const accepted = request.headers["accept-encoding"];
     if (typeof accepted !== "string" || (request.method !== "GET" && request.method !== "HEAD")) return;
-    let pathName: string;
-    try {
-      pathName = decodeURIComponent(request.url.split("?")[0] ?? "");
-    } catch {
-      return;
-    }
+    const pathName = decodedPath(request.url);
+    if (pathName === undefined) return;
     const file = join(root, pathName);
     if (!file.startsWith(root) || !/\.[a-z0-9]+$/i.test(file)) return;
     const stale = staleCopies(file);
