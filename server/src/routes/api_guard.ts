@@ -31,7 +31,7 @@ export function blockPage(host: string, path: string, reference: string): string
  * Whether the request is for the API: judged on the route the router matched and on the decoded
  * path, never on the raw text alone, which can spell a prefix with percent escapes.
  */
-export function isApiRequest(request: FastifyRequest): boolean {
+function isApiRequest(request: FastifyRequest): boolean {
   const matched = request.routeOptions.url;
   if (matched !== undefined && isApiPath(matched)) return true;
   const path = decodedPath(request.url);

@@ -35,7 +35,7 @@ function scriptSafeJson(value: unknown): string {
 }
 
 /** Built files carry a content hash in their name and never change; everything else is checked. */
-export function cacheControlOf(path: string): string {
+function cacheControlOf(path: string): string {
   return path.includes(join("/", "assets", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
@@ -48,7 +48,7 @@ const copies = [
  * The encodings whose compressed copy of `file` is older than the file itself: such a copy holds
  * what the file was before it was replaced in place, and must not be sent for it.
  */
-export function staleCopies(file: string): string[] {
+function staleCopies(file: string): string[] {
   const original = statSync(file, { throwIfNoEntry: false });
   if (!original?.isFile()) return [];
   return copies
