@@ -1,7 +1,5 @@
 import { isSecretName, redactSecrets, redacted } from "./secret_redaction";
 
-export { redactSecrets };
-
 /** One non-fatal (or fatal) report as it leaves the app. */
 export interface CrashReport {
   readonly error: string;

@@ -33,11 +33,8 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
 
   /** The records the finder selects (all, in key order, without one). */
   async find(client: DatabaseClient, finder?: QuarnFinder): Promise<QuarnRecordSnapshot<K, V>[]> {
-    const transaction = client instanceof QuarnDatabase ? undefined : client;
-    if (transaction) transaction.checkActive();
-    (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
     return queryRecords(
-      this.recordSource(client),
+      this.readableSource(client),
       finder,
       (record) => record.snapshot as QuarnRecordSnapshot<K, V>,
     );
@@ -48,10 +45,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
    * or handed out: without a filter this is the store's size, with one a single pass.
    */
   async count(client: DatabaseClient, filter?: QuarnFilter): Promise<number> {
-    const transaction = client instanceof QuarnDatabase ? undefined : client;
-    if (transaction) transaction.checkActive();
-    (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
-    const source = this.recordSource(client);
+    const source = this.readableSource(client);
     const accept = filter ? recordMatcher(filter) : undefined;
     if (source instanceof QuarnStore) return source.count(accept);
     return accept ? source.filter(accept).length : source.length;
@@ -84,6 +78,14 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     while (transaction.liveRecord(this.name, key)) key++;
     store.highestIntKey = key;
     return key;
+  }
+
+  /** What a read sees, once the transaction is checked as active and the database as usable. */
+  private readableSource(client: DatabaseClient): RecordSource {
+    const transaction = client instanceof QuarnDatabase ? undefined : client;
+    if (transaction) transaction.checkActive();
+    (transaction?.owner ?? (client as QuarnDatabase)).checkUsable();
+    return this.recordSource(client);
   }
 
   /** The committed store, or its records in key order with the transaction's staged changes applied. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../fake/fake_clock";
 import { FakeCrashReporter } from "../fake/fake_crash_reporter";
-import { redactSecrets } from "../crash_reporter";
+import { redactSecrets } from "../secret_redaction";
 import { WebCrashReporter } from "./web_crash_reporter";
 
 class MemoryStorage implements Storage {

@@ -37,7 +37,7 @@ export function registerPasswordServices(di: ServiceLocator): void {
 }
 
 /** `ChangePwBloc` and `ForgotPwBloc`, a new instance for every lookup. */
-export function registerPasswordBlocs(di: ServiceLocator): void {
+function registerPasswordBlocs(di: ServiceLocator): void {
   di.registerFactory(
     ChangePwBlocToken,
     () =>
@@ -51,7 +51,7 @@ export function registerPasswordBlocs(di: ServiceLocator): void {
 }
 
 /** The password use cases, their shared repository and its two data sources. */
-export function registerPasswordData(di: ServiceLocator): void {
+function registerPasswordData(di: ServiceLocator): void {
   di.registerLazySingleton(
     ChangePasswordUseCaseToken,
     () => new ChangePasswordUseCase(di.get(PasswordRepositoryToken)),

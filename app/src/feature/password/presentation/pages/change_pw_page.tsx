@@ -7,6 +7,7 @@ import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { ChangePwBlocToken } from "../bloc/change_pw_bloc";
 import { ChangePWLoading } from "../bloc/change_pw_state";
 import { ChangePWForm } from "../widgets/change_pw_form";
+import { changePasswordTexts } from "../widgets/password_texts";
 import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
 
 /** The change-password page; it owns the state machine its form posts to. */
@@ -19,7 +20,7 @@ export function ChangePWPage(): ReactNode {
     <main className="password-page" data-testid="_changePasswordPage_">
       <div className="password-page__content">
         <TARVOAppBar
-          title="Change password"
+          title={changePasswordTexts.pageTitle}
           titleStyle={settingsTitleStyle}
           centerTitle
           showBackButton

@@ -132,7 +132,7 @@ export class OfflineTransactionAutoSender {
       );
       const outcome = await syncOfflineTransaction(
         this.dependencies.transfer,
-        async (key) => ((await this.dependencies.deleteOne.call(key)).isRight ? 0 : 1),
+        this.dependencies.deleteOne,
         item.id,
         params,
       );

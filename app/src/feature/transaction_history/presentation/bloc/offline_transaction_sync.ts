@@ -9,8 +9,12 @@ import {
   type TransferTransParams,
 } from "@/feature/credit";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
+import type { SyncOfflineTransactionUseCase } from "../../domain/usecases/sync_offline_transaction_usecase";
 
-/** The outcome of one synchronisation step: the credit's result and, where a delete ran, its 0 or 1. */
+/**
+ * The outcome of one synchronisation step: the credit's result and, where a delete ran, its 0
+ * (the store reported success) or 1.
+ */
 export interface SyncStepOutcome {
   readonly result: Result<SendingSuccess>;
   readonly deleted?: number;
@@ -40,14 +44,15 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
  */
 export async function syncOfflineTransaction(
   transfer: TransactionTransferUseCase,
-  deleteRecord: (transactionKey: number) => Promise<number>,
+  deleteOne: SyncOfflineTransactionUseCase,
   transactionKey: number,
   params: TransferTransParams,
 ): Promise<SyncStepOutcome> {
+  const deleteRecord = async () => ((await deleteOne.call(transactionKey)).isRight ? 0 : 1);
   try {
     const result = await transfer.call(params);
-    if (result.isRight) return { result, deleted: await deleteRecord(transactionKey) };
-    if (isCodedCreditRefusal(result.value)) return { result, deleted: await deleteRecord(transactionKey) };
+    if (result.isRight) return { result, deleted: await deleteRecord() };
+    if (isCodedCreditRefusal(result.value)) return { result, deleted: await deleteRecord() };
     return { result };
   } catch (error) {
     // The record stays; an error that is not a failure is a fault worth reporting.

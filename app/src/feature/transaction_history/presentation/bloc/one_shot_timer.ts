@@ -1,11 +1,10 @@
 /** A timer that fires once; it knows whether it is still running. */
 export class OneShotTimer {
+  /** Set while the timer runs; gone once it has fired or been cancelled. */
   private handle: ReturnType<typeof setTimeout> | undefined;
-  #isActive = true;
 
   constructor(milliseconds: number, onFire: () => void) {
     this.handle = setTimeout(() => {
-      this.#isActive = false;
       this.handle = undefined;
       onFire();
     }, milliseconds);
@@ -13,11 +12,10 @@ export class OneShotTimer {
 
   /** True until it has fired or been cancelled. */
   get isActive(): boolean {
-    return this.#isActive;
+    return this.handle !== undefined;
   }
 
   cancel(): void {
-    this.#isActive = false;
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
   }

@@ -62,7 +62,8 @@ export const historyNoSessionMessage = "You are not logged in. Please log in aga
 export const offlineAutocompleteWindowMs = 100;
 export const onlineAutocompleteWindowMs = 1000;
 
-const pageSize = "30";
+/** Every page of the history holds up to this many items; the screen asks with the same size. */
+export const historyPageSize = "30";
 
 interface Session {
   readonly accessToken: string;
@@ -128,7 +129,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
     if (event.showLoader) emit(new TransactionHistoryLoadingState());
-    await this.onlineListing(event.page, pageSize, event.filterParams, emit, (history) => {
+    await this.onlineListing(event.page, historyPageSize, event.filterParams, emit, (history) => {
       if (!history) return emit(new TransactionHistoryErrorState(new HttpFailure(technicalErrorMessage)));
       emit(new InitialTransactionHistoryState());
       emit(new TransactionHistorySuccessState(history));
@@ -206,7 +207,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
   private throttleAutocomplete(event: GetAutocompleteHistoryEvent): void {
     if (this.autocompleteTimer?.isActive) {
       this.pendingPage = "0";
-      this.pendingSize = pageSize;
+      this.pendingSize = historyPageSize;
       this.pendingFilter = event.filterParams;
       return;
     }
@@ -225,7 +226,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
         this.add(deferred);
       },
     );
-    this.add(fetchEvent(pageSize, "0", event.filterParams));
+    this.add(fetchEvent(historyPageSize, "0", event.filterParams));
   }
 
   private async onlineAutocomplete(
@@ -254,7 +255,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
       const params = new TransferTransParams(event.transactionEntity, session.accessToken, session.username);
       const outcome = await syncOfflineTransaction(
         this.transactionTransferUseCase,
-        (key) => this.deleteOfflineTransactions(key),
+        this.syncOfflineTransactionUseCase,
         event.transactionKey,
         params,
       );
@@ -291,7 +292,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
         );
         const outcome = await syncOfflineTransaction(
           this.transactionTransferUseCase,
-          (key) => this.deleteOfflineTransactions(key),
+          this.syncOfflineTransactionUseCase,
           item.id,
           params,
         );
@@ -368,12 +369,6 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     } catch (error) {
       emit(new TransactionResendErrorState(failureOfThrown(error)));
     }
-  }
-
-  /** Removes the one record; 0 when the store reported success, else 1. */
-  private async deleteOfflineTransactions(transactionKey: number): Promise<number> {
-    const result = await this.syncOfflineTransactionUseCase.call(transactionKey);
-    return result.isRight ? 0 : 1;
   }
 
   /** The signed-in user's token and name, read now; undefined when nobody is signed in. */

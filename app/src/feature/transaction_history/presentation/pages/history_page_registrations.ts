@@ -61,7 +61,7 @@ export function registerHistoryPageServices(di: ServiceLocator): void {
 }
 
 /** The history screens' presentation rules; they keep no data, so one serves every screen. */
-export function registerTransactionHistoryViewLogic(di: ServiceLocator): void {
+function registerTransactionHistoryViewLogic(di: ServiceLocator): void {
   di.registerLazySingleton(
     TransactionHistoryViewLogicToken,
     () => new TransactionHistoryViewLogic(di.get(ClockToken)),
@@ -69,7 +69,7 @@ export function registerTransactionHistoryViewLogic(di: ServiceLocator): void {
 }
 
 /** A new history state machine for every lookup. */
-export function registerTransactionHistoryBloc(di: ServiceLocator): void {
+function registerTransactionHistoryBloc(di: ServiceLocator): void {
   di.registerFactory(
     TransactionHistoryBlocToken,
     () =>
@@ -89,7 +89,7 @@ export function registerTransactionHistoryBloc(di: ServiceLocator): void {
 }
 
 /** The history, search by card, "Sync All", refund and resend use cases, each once. */
-export function registerHistoryPageUseCases(di: ServiceLocator): void {
+function registerHistoryPageUseCases(di: ServiceLocator): void {
   di.registerLazySingleton(
     TransactionGetHistoryUseCaseToken,
     () => new TransactionGetHistoryUseCase(di.get(TransactionHistoryRepositoryToken)),
@@ -113,7 +113,7 @@ export function registerHistoryPageUseCases(di: ServiceLocator): void {
 }
 
 /** The refund and resend repositories and endpoints; the base address is read when a request is sent. */
-export function registerRefundAndResend(di: ServiceLocator): void {
+function registerRefundAndResend(di: ServiceLocator): void {
   const constants = () => di.get(NetworkConstantsToken);
   di.registerLazySingleton(
     TransactionRefundDataSourceToken,

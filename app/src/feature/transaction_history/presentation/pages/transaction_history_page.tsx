@@ -10,6 +10,7 @@ import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_s
 import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { transactionEntityOf } from "../bloc/offline_transaction_sync";
+import { historyPageSize } from "../bloc/transaction_history_bloc";
 import {
   ClearAllOfflineTransactionHistoryEvent,
   GetAutocompleteHistoryEvent,
@@ -49,8 +50,6 @@ import { RefundAttempts } from "./refund_attempts";
 import { showHistoryDialog } from "./show_history_dialog";
 import "./transaction_history_page.css";
 
-const pageSize = "30";
-
 export interface TransactionHistoryPageProps {
   /** The offline credits of this phone instead of the server's history. */
   readonly isOffline: boolean;
@@ -80,8 +79,14 @@ export function TransactionHistoryPage({
       const filter = historyFilterParams(model, dates);
       bloc.add(
         isOffline
-          ? new GetOfflineTransactionHistoryEvent(showLoader, pageSize, String(page), filter, isSearchFilter)
-          : new GetTransactionHistoryEvent(showLoader, pageSize, String(page), filter),
+          ? new GetOfflineTransactionHistoryEvent(
+              showLoader,
+              historyPageSize,
+              String(page),
+              filter,
+              isSearchFilter,
+            )
+          : new GetTransactionHistoryEvent(showLoader, historyPageSize, String(page), filter),
       );
     },
     [bloc, dates, isOffline, model],
@@ -190,11 +195,12 @@ export function TransactionHistoryPage({
 
   const autoCompleteTransactionSearch = (text: string) => {
     model.searchText = text;
-    model.onlineTransactions = [];
+    model.startOver();
     model.offlineTransactions = [];
-    model.pageNumber = 0;
     rebuild();
-    bloc.add(new GetAutocompleteHistoryEvent(pageSize, "0", historyFilterParams(model, dates), isOffline));
+    bloc.add(
+      new GetAutocompleteHistoryEvent(historyPageSize, "0", historyFilterParams(model, dates), isOffline),
+    );
   };
 
   const searchTransactionHistory = (text: string) => {

@@ -28,6 +28,9 @@ const looks: Readonly<Record<string, StatusLook>> = {
 
 const unknownLook: StatusLook = { label: "", colour: statusColours.green };
 
+/** Only the statuses listed above have a look of their own (never an inherited member). */
+const lookOf = (status: string): StatusLook => (Object.hasOwn(looks, status) && looks[status]) || unknownLook;
+
 /** A credit may be refunded up to and including its 180th whole day. */
 export const refundWindowDays = 181;
 
@@ -43,12 +46,12 @@ export class TransactionHistoryViewLogic {
 
   /** The label of a server status ("FAILURE" reads "FAILED"); "" for a status it does not know. */
   statusLabel(status: string): string {
-    return (Object.hasOwn(looks, status) ? looks[status] : unknownLook)?.label ?? "";
+    return lookOf(status).label;
   }
 
   /** The label's background colour; green for a status it does not know. */
   statusColour(status: string): string {
-    return (Object.hasOwn(looks, status) ? looks[status] : unknownLook)?.colour ?? statusColours.green;
+    return lookOf(status).colour;
   }
 
   /**
