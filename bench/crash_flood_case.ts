@@ -2,6 +2,7 @@
 import { Worker } from "node:worker_threads";
 import { startTestServer } from "../server/test/harness";
 import { ProgrammeClient } from "../server/test/programme_client";
+import { percentile } from "./load";
 
 export interface FloodOptions {
   /** Credits timed on each side, one after the other. */
@@ -26,9 +27,6 @@ export interface FloodResult {
   readonly keptMb: number;
   readonly creditsBooked: number;
 }
-
-const quantile = (values: number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] as number;
 
 // The flood runs on a thread of its own, so that sending it costs the server's thread nothing.
 // It posts report after report from each address until told to stop, then hands back the statuses.
@@ -107,13 +105,13 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
            + coalesce(length(CAST(information AS BLOB)), 0) + coalesce(length(CAST(stack AS BLOB)), 0)), 0) AS bytes
          FROM crash_reports`)
       .get() as { n: number; bytes: number };
-    const quietMedianMs = quantile(quiet.times, 0.5);
-    const floodMedianMs = quantile(flood.times, 0.5);
+    const quietMedianMs = percentile(quiet.times, 0.5);
+    const floodMedianMs = percentile(flood.times, 0.5);
     return {
       quietMedianMs,
-      quietP95Ms: quantile(quiet.times, 0.95),
+      quietP95Ms: percentile(quiet.times, 0.95),
       floodMedianMs,
-      floodP95Ms: quantile(flood.times, 0.95),
+      floodP95Ms: percentile(flood.times, 0.95),
       ratio: floodMedianMs / quietMedianMs,
       reportsSent: statuses.length,
       reportsTaken: statuses.filter((s) => s === 201).length,

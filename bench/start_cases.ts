@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium";
 import { startServer } from "../e2e/support/server";
 import { CountingProxy, type SeenRequest } from "./counting_proxy";
+import { percentile } from "./load";
 import type { CaseResult } from "./node_cases";
 
 export interface StartBenchOptions {
@@ -53,10 +54,7 @@ const recorder = `
   new MutationObserver(ready).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+const median = (values: readonly number[]) => percentile(values, 0.5);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import {
+  continueOffline,
   creditAppDir,
   dialogText,
   fieldValues,
@@ -28,10 +29,7 @@ describe("crediting miles in offline mode", () => {
   async function openOfflineForm() {
     await openLogin(rig.page);
     await rig.context.setOffline(true);
-    await rig.page.getByTestId("_noInternetDialog_").waitFor();
-    await rig.page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await rig.page.getByTestId("_offlineFunctionalityText_").tap();
-    await rig.page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    await continueOffline(rig.page);
   }
 
   it("saves a credit of at least 1.00 into the offline database, refuses 0,99, and keeps it over a reload", async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import {
+  continueOffline,
   creditAppDir,
   dialogText,
   fieldValues,
@@ -73,8 +74,7 @@ describe("one SUBMIT, one credit", () => {
   it("saves one offline record for two taps in the same instant", async () => {
     await openLogin(rig.page);
     await rig.context.setOffline(true);
-    await rig.page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await rig.page.getByTestId("_offlineFunctionalityText_").tap();
+    await continueOffline(rig.page);
     await typeAmount(rig.page, "500");
     await cardField().fill(memberCard(rig.account, "immediate"));
     await rig.page.getByTestId("_creditTransactionSubmitButton_").evaluate((button) => {

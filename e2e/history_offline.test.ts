@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import {
+  continueOffline,
   creditAppDir,
   dialogText,
   memberCard,
@@ -33,8 +34,7 @@ describe("offline credits, synchronised from the offline history", () => {
   async function saveOfflineThenSyncNow(card: string, amounts: string[]) {
     await openLogin(rig.page);
     await rig.context.setOffline(true);
-    await rig.page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await rig.page.getByTestId("_offlineFunctionalityText_").tap();
+    await continueOffline(rig.page);
     for (const digits of amounts) {
       await rig.page.getByTestId("_creditTransactionAmountTextForm_").fill("");
       await typeAmount(rig.page, digits);

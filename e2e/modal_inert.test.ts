@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
 import { trustThisDevice } from "./support/auth_journey";
-import { seriousAxeFindings } from "./support/axe";
+import { seriousAxeFindings } from "./support/accessibility";
 import { creditAppDir, memberCard, typeAmount } from "./support/credit_journey";
 import { control } from "./support/server";
 

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
-import { seriousAxeFindings } from "./support/axe";
+import { seriousAxeFindings } from "./support/accessibility";
 import { newPhoneContext } from "./support/chromium";
 import {
+  continueOffline,
   creditAppDir,
   dialogText,
   memberCard,
@@ -51,8 +52,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await page.goto("/");
     await page.getByTestId("_loginFormSubmitButton_").waitFor();
     await context.setOffline(true);
-    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await page.getByTestId("_offlineFunctionalityText_").tap();
+    await continueOffline(page);
     // Amounts of their own: two credits of one card and amount within the same second would
     // share an activity date, and with it an idempotency key.
     for (const [digits, expected] of [

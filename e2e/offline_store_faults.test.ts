@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
 import {
+  continueOffline,
   creditAppDir,
   dialogText,
   fieldValues,
@@ -31,10 +32,7 @@ describe("the offline store when its key material cannot be read", () => {
   async function openOfflineForm(page: Page) {
     await openLogin(page);
     await rig.context.setOffline(true);
-    await page.getByTestId("_noInternetDialog_").waitFor();
-    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await page.getByTestId("_offlineFunctionalityText_").tap();
-    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    await continueOffline(page);
   }
 
   async function saveOffline(page: Page, amount: string): Promise<string> {

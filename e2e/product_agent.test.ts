@@ -2,27 +2,15 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
-import { newPhoneContext } from "./support/chromium";
-import {
-  creditAppDir,
-  demoAccount,
-  memberCard,
-  signIn,
-  trustDevice,
-  typeAmount,
-} from "./support/credit_journey";
+import { creditAppDir, memberCard, typeAmount } from "./support/credit_journey";
 
 describe("the product User-Agent of a credit sent from the browser", () => {
-  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, trust: "every load", signIn: true });
 
   it("reaches the server and is kept with the booked credit", async () => {
-    const account = await demoAccount(rig.server);
-    const context = await newPhoneContext(rig.browser, rig.server.url);
-    await trustDevice(context);
-    const page = await context.newPage();
-    await signIn(page, account);
+    const { page } = rig;
     await typeAmount(page, "1234");
-    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));
+    await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(rig.account, "immediate"));
     const answer = page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
     await page.getByTestId("_creditTransactionSubmitButton_").tap();
     const { transactionId } = (await (await answer).json()) as { transactionId: number };

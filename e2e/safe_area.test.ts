@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
-import { creditAppDir, demoAccount, signIn, trustDevice } from "./support/credit_journey";
+import { creditAppDir, signIn, trustDevice } from "./support/credit_journey";
 
 /** A landscape phone with a notch on the left, rounded corners and a home indicator. */
 const insets = { top: 24, left: 44, right: 44, bottom: 21 };
@@ -63,7 +63,7 @@ describe("safe areas of a phone with a notch", () => {
     ).toBe(`${insets.left}px`);
     const seen: Record<string, string[]> = { login: await controlsInInsets(page) };
 
-    await signIn(page, await demoAccount(rig.server));
+    await signIn(page, rig.account);
     seen.credit = await controlsInInsets(page);
     await page.getByTestId("_homeBottomNavigation1_").tap();
     await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });

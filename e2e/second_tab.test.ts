@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journeyRig } from "./support/journey_rig";
-import { creditAppDir, dialogText, memberCard, openLogin, tapOk, typeAmount } from "./support/credit_journey";
+import {
+  continueOffline,
+  creditAppDir,
+  dialogText,
+  memberCard,
+  openLogin,
+  tapOk,
+  typeAmount,
+} from "./support/credit_journey";
 
 describe("Tarvo open in two tabs of one browser", () => {
   const rig = journeyRig({
@@ -13,10 +21,7 @@ describe("Tarvo open in two tabs of one browser", () => {
 
   async function openOfflineForm(page: Page) {
     await page.bringToFront();
-    await page.getByTestId("_noInternetDialog_").waitFor();
-    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await page.getByTestId("_offlineFunctionalityText_").tap();
-    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    await continueOffline(page);
   }
 
   async function saveOffline(page: Page, amount: string): Promise<string> {

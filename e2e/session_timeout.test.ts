@@ -4,7 +4,7 @@ import { journeyRig } from "./support/journey_rig";
 import { readSecureLoginData } from "./support/auth_journey";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { newPhoneContext } from "./support/chromium";
-import { creditAppDir, signIn, trustDevice } from "./support/credit_journey";
+import { continueOffline, creditAppDir, signIn, trustDevice } from "./support/credit_journey";
 
 const timeoutDialog = "_sessionTimeoutDialog_";
 const start = new Date("2026-03-02T09:00:00.000Z");
@@ -127,9 +127,7 @@ describe("the session times out after 30 minutes without a tap", () => {
     await page.goto("/");
     await page.getByTestId("_loginFormSubmitButton_").waitFor();
     await context.setOffline(true);
-    await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await page.getByTestId("_offlineFunctionalityText_").tap();
-    await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    await continueOffline(page);
 
     await page.clock.fastForward("45:00");
     await tapEuroSign();

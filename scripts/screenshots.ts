@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { axeFindings } from "../e2e/support/accessibility";
 import { launchChromium } from "../e2e/support/chromium";
-import { creditAppDir, memberCard, typeAmount } from "../e2e/support/credit_journey";
+import { creditAppDir, memberCard, tapOk, typeAmount } from "../e2e/support/credit_journey";
 import { type DemoCredentials, demoOf, startServer } from "../e2e/support/server";
 
 const sizes = [
@@ -26,7 +26,6 @@ interface Walk {
 }
 
 const byId = (page: Page, id: string) => page.getByTestId(id).last();
-const tapOk = (page: Page) => page.getByTestId("_simpleVODIDialogPositiveButton_").last().tap();
 const back = (page: Page) => page.getByTestId("_TARVOAppBarBackButton_").last().tap();
 
 /** Every screen in the order a new user meets them; each step leaves the app where the next begins. */

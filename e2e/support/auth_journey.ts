@@ -1,6 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { expect } from "vitest";
-import { expectNoSeriousAxeViolations } from "./accessibility";
 
 /** Marks the phone as having passed the passcode step (before any script of the app runs). */
 export async function trustThisDevice(context: BrowserContext, preferences: Record<string, boolean> = {}) {
@@ -30,13 +29,9 @@ export async function fillSignIn(page: Page, username: string, password: string)
   await page.getByTestId("_loginFormSubmitButton_").tap();
 }
 
-/** The message of the dialog `key`, once it is shown; the dialog must pass the accessibility check. */
-export async function dialogMessage(page: Page, key: string): Promise<string> {
-  const text = page.getByTestId(`${key}Text`);
-  await text.waitFor();
-  await expectNoSeriousAxeViolations(page, `dialog ${key}`);
-  return (await text.textContent()) ?? "";
-}
+// The message of the dialog `key` (accessibility-checked): the crediting journeys' helper, by the name
+// the sign-in journeys know it under.
+export { dialogText as dialogMessage } from "./credit_journey";
 
 export async function closeDialog(page: Page, key: string) {
   await page.getByTestId(key).getByTestId("_simpleVODIDialogPositiveButton_").tap();

@@ -42,6 +42,14 @@ export async function openLogin(page: Page): Promise<void> {
   await expectNoSeriousAxeViolations(page, "login page");
 }
 
+/** From the login page's no-internet dialog, the way into the offline credit form. */
+export async function continueOffline(page: Page): Promise<void> {
+  await page.getByTestId("_noInternetDialog_").waitFor();
+  await page.getByTestId("_noInternetDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
+  await page.getByTestId("_offlineFunctionalityText_").tap();
+  await page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+}
+
 /** Signs in with the demo account and waits for the credit form. */
 export async function signIn(page: Page, account: DemoAccount): Promise<void> {
   await openLogin(page);

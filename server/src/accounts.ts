@@ -1,6 +1,6 @@
 import type { Limits } from "./config";
 import type { Db } from "./db";
-import { type CheckOutcome, Lockout } from "./lockout";
+import { Lockout } from "./lockout";
 import { hashSecret, passwordRuleBroken, spendDecoyHash, verifySecret } from "./passwords";
 import { randomText, readableLower, readableUpper } from "./random";
 
@@ -87,18 +87,14 @@ export class Accounts {
     const check = this.lockout.admit(user.id);
     if (!check.admitted) {
       await spendRefusalCost(password);
-      return check.outcome.kind === "ok" ? { kind: "bad" } : check.outcome;
+      return check.outcome;
     }
-    let usedTemporary: boolean;
-    let outcome: CheckOutcome;
-    try {
+    let usedTemporary = false;
+    const outcome = await check.run(async () => {
       const matchesCurrent = await verifySecret(password, user.password_hash);
       usedTemporary = (await this.matchesTemporary(user, password)) && !matchesCurrent;
-      outcome = check.finish(matchesCurrent || usedTemporary);
-    } catch (error) {
-      check.abandon();
-      throw error;
-    }
+      return matchesCurrent || usedTemporary;
+    });
     if (outcome.kind !== "ok") return outcome;
     if (usedTemporary) this.db.prepare("UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
     return { kind: "ok", user: this.findById(user.id) as UserRow };
@@ -109,19 +105,13 @@ export class Accounts {
     const user = this.findById(userId);
     if (user?.active !== 1) return { ok: false, message: "The user does not exist." };
     const check = this.lockout.admit(user.id);
-    let outcome: CheckOutcome;
-    if (!check.admitted) outcome = check.outcome;
-    else {
-      try {
-        const oldMatches =
-          (await verifySecret(oldPassword, user.password_hash)) ||
-          (await this.matchesTemporary(user, oldPassword));
-        outcome = check.finish(oldMatches);
-      } catch (error) {
-        check.abandon();
-        throw error;
-      }
-    }
+    const outcome = check.admitted
+      ? await check.run(
+          async () =>
+            (await verifySecret(oldPassword, user.password_hash)) ||
+            (await this.matchesTemporary(user, oldPassword)),
+        )
+      : check.outcome;
     if (outcome.kind === "locked") return { ok: false, message: lockedText(outcome.untilMs) };
     if (outcome.kind === "bad") return { ok: false, message: "The old password is not correct." };
     if (newPassword === oldPassword)

@@ -26,7 +26,7 @@ import { initialSettings } from "./settings";
 import { AccessTokens } from "./tokens";
 
 /** Below this an answer is sent as it is: compressing it would save less than it costs. */
-export const compressionThresholdBytes = 1024;
+const compressionThresholdBytes = 1024;
 
 export interface ServerParts {
   readonly config: ServerConfig;

@@ -1,6 +1,6 @@
 import { scrypt } from "node:crypto";
-import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { defaultHashThreads } from "./config";
 
 export interface ScryptOptions {
   readonly N: number;
@@ -101,4 +101,4 @@ export class HashPool {
 }
 
 /** The server's pool; `buildServer` sizes it by the setting TARVO_HASH_THREADS (half the cores). */
-export const passwordHashPool = new HashPool(Math.max(1, availableParallelism() - 1));
+export const passwordHashPool = new HashPool(defaultHashThreads());

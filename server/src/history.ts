@@ -98,9 +98,10 @@ export function historyPage(db: Db, merchantId: number, query: HistoryQuery): Hi
     `SELECT t.*, m.property FROM transactions t LEFT JOIN members m ON m.card_number = t.card_number
      WHERE ${filter} ORDER BY t.date_ms DESC, t.id DESC LIMIT ? OFFSET ?`,
   ).all(...values, query.size, query.page * query.size) as Row[];
-  const totalElements = query.cardNumber
-    ? countMatching(db, filter, values)
-    : (keptCount(db, merchantId, status, bounds) ?? countMatching(db, filter, values));
+  // The kept counts are per status only: a card filter is always counted.
+  const totalElements =
+    (query.cardNumber ? undefined : keptCount(db, merchantId, status, bounds)) ??
+    countMatching(db, filter, values);
   return { ok: true, transactions: rows.map(item), totalElements };
 }
 

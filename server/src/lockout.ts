@@ -1,21 +1,24 @@
 import type { Limits } from "./config";
 import type { Db } from "./db";
 
-export type CheckOutcome =
-  { readonly kind: "ok" } | { readonly kind: "bad" } | { readonly kind: "locked"; readonly untilMs: number };
+/** A check that did not let the password through. */
+export type RefusedOutcome = { readonly kind: "bad" } | { readonly kind: "locked"; readonly untilMs: number };
 
-/** A password check the lockout let through; `finish` must be called exactly once. */
+export type CheckOutcome = { readonly kind: "ok" } | RefusedOutcome;
+
+/** A password check the lockout let through. */
 export interface AdmittedCheck {
   readonly admitted: true;
-  /** Books the result of the check (counting a failure, perhaps locking). */
-  finish(matched: boolean): CheckOutcome;
-  /** The check could not be made (an error): it counts neither way. */
-  abandon(): void;
+  /**
+   * Runs the check and books its result (counting a failure, perhaps locking). A check that
+   * throws could not be made: it counts neither way.
+   */
+  run(matches: () => Promise<boolean>): Promise<CheckOutcome>;
 }
 
 export interface RefusedCheck {
   readonly admitted: false;
-  readonly outcome: CheckOutcome;
+  readonly outcome: RefusedOutcome;
 }
 
 interface LockRow {
@@ -54,31 +57,36 @@ export class Lockout {
         return { admitted: false, outcome: this.countFailure(userId, now) };
       }
       this.running.set(userId, running + 1);
-      let done = false;
       const end = () => {
-        if (done) throw new Error("a password check ended twice");
-        done = true;
         const left = (this.running.get(userId) ?? 1) - 1;
         if (left > 0) this.running.set(userId, left);
         else this.running.delete(userId);
       };
+      const finish = this.db.transaction((matched: boolean): CheckOutcome => {
+        end();
+        const at = this.now();
+        if (!matched) return this.countFailure(userId, at);
+        const current = this.stateOf(userId, at);
+        if (current.locked_until > at) return { kind: "locked", untilMs: current.locked_until };
+        // Only a count there is to clear is written: a sign-in without earlier failures stays a
+        // read, so the usual sign-in does not wait for a commit to reach the disk.
+        if (current.failed_sign_ins > 0) {
+          this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
+        }
+        return { kind: "ok" };
+      });
       return {
         admitted: true,
-        finish: (matched) =>
-          this.db.transaction((): CheckOutcome => {
+        run: async (matches) => {
+          let matched: boolean;
+          try {
+            matched = await matches();
+          } catch (error) {
             end();
-            const at = this.now();
-            if (!matched) return this.countFailure(userId, at);
-            const current = this.stateOf(userId, at);
-            if (current.locked_until > at) return { kind: "locked", untilMs: current.locked_until };
-            // Only a count there is to clear is written: a sign-in without earlier failures stays a
-            // read, so the usual sign-in does not wait for a commit to reach the disk.
-            if (current.failed_sign_ins > 0) {
-              this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
-            }
-            return { kind: "ok" };
-          })(),
-        abandon: end,
+            throw error;
+          }
+          return finish(matched);
+        },
       };
     })();
   }
@@ -101,7 +109,7 @@ export class Lockout {
       .get(userId) as LockRow;
   }
 
-  private countFailure(userId: number, now: number): CheckOutcome {
+  private countFailure(userId: number, now: number): RefusedOutcome {
     this.stateOf(userId, now);
     const row = this.addFailure(userId);
     if (row.locked_until > now) return { kind: "locked", untilMs: row.locked_until };

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ApiContext } from "../context";
-import { isApiPath, oauthError, sameSecret } from "./api_support";
+import { decodedPath, isApiPath, oauthError, sameSecret } from "./api_support";
 
 /** Every character but letters and digits as a numeric entity, as the CDN writes the address. */
 const entityText = (text: string) => text.replace(/[^A-Za-z0-9]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -27,21 +27,11 @@ export function blockPage(host: string, path: string, reference: string): string
   ].join("\n");
 }
 
-/** The path as the router reads it: percent escapes decoded (undefined when they are broken). */
-function decodedPath(url: string): string | undefined {
-  const path = url.split("?")[0] ?? "";
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Whether the request is for the API: judged on the route the router matched and on the decoded
  * path, never on the raw text alone, which can spell a prefix with percent escapes.
  */
-export function isApiRequest(request: FastifyRequest): boolean {
+function isApiRequest(request: FastifyRequest): boolean {
   const matched = request.routeOptions.url;
   if (matched !== undefined && isApiPath(matched)) return true;
   const path = decodedPath(request.url);

@@ -9,6 +9,16 @@ export const v3 = "/nuvra/v3/";
 
 export const isApiPath = (url: string): boolean => url.startsWith(v1) || url.startsWith(v3);
 
+/** The path as the router reads it: percent escapes decoded (undefined when they are broken). */
+export function decodedPath(url: string): string | undefined {
+  const path = url.split("?")[0] ?? "";
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Constant-time comparison of two texts. */
 export function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { decodedPath } from "./api_support";
 
 export interface StaticAppOptions {
   readonly appDir: string;
@@ -34,7 +35,7 @@ function scriptSafeJson(value: unknown): string {
 }
 
 /** Built files carry a content hash in their name and never change; everything else is checked. */
-export function cacheControlOf(path: string): string {
+function cacheControlOf(path: string): string {
   return path.includes(join("/", "assets", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
@@ -47,7 +48,7 @@ const copies = [
  * The encodings whose compressed copy of `file` is older than the file itself: such a copy holds
  * what the file was before it was replaced in place, and must not be sent for it.
  */
-export function staleCopies(file: string): string[] {
+function staleCopies(file: string): string[] {
   const original = statSync(file, { throwIfNoEntry: false });
   if (!original?.isFile()) return [];
   return copies
@@ -93,12 +94,8 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
   app.addHook("onRequest", async (request) => {
     const accepted = request.headers["accept-encoding"];
     if (typeof accepted !== "string" || (request.method !== "GET" && request.method !== "HEAD")) return;
-    let pathName: string;
-    try {
-      pathName = decodeURIComponent(request.url.split("?")[0] ?? "");
-    } catch {
-      return;
-    }
+    const pathName = decodedPath(request.url);
+    if (pathName === undefined) return;
     const file = join(root, pathName);
     if (!file.startsWith(root) || !/\.[a-z0-9]+$/i.test(file)) return;
     const stale = staleCopies(file);

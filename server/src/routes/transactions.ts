@@ -83,7 +83,7 @@ const rejected = (status: number, errorMessage: string) => ({
 });
 
 /** Longest product agent text kept with a credit; the rest of a longer one is cut off. */
-export const clientAgentMaxLength = 512;
+const clientAgentMaxLength = 512;
 
 /**
  * The app's product agent text: browsers replace a page's "User-Agent", so the app sends it

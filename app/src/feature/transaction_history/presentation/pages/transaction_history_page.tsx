@@ -195,9 +195,8 @@ export function TransactionHistoryPage({
 
   const autoCompleteTransactionSearch = (text: string) => {
     model.searchText = text;
-    model.onlineTransactions = [];
+    model.startOver();
     model.offlineTransactions = [];
-    model.pageNumber = 0;
     rebuild();
     bloc.add(
       new GetAutocompleteHistoryEvent(historyPageSize, "0", historyFilterParams(model, dates), isOffline),

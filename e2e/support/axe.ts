@@ -1,2 +1,0 @@
-// The journeys' accessibility check lives in ./accessibility; this name stays for older imports.
-export { seriousAxeFindings } from "./accessibility";
