@@ -75,7 +75,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
   /** Signs in online and answers the offline prompt with "Later". */
   async function signInOnline(): Promise<void> {
     await context.setOffline(false);
-    await signIn(page, { username: rig.account.username, password: rig.account.password } as never);
+    await signIn(page, rig.account);
     const prompt = page.getByTestId("_offlineTransactionsDetected_");
     await prompt.or(countLine()).first().waitFor();
     if (await prompt.isVisible()) await prompt.getByTestId("_simpleVODIDialogNegativeButton_").tap();

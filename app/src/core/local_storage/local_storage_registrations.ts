@@ -38,7 +38,7 @@ export function registerPreferencesStore(di: ServiceLocator, store: PreferencesS
   di.registerLazySingleton(PreferencesStoreToken, () => store);
 }
 
-/** UserDetails and SharedPreferenceManager. */
+/** UserDetails, CreditSendActivity and SharedPreferenceManager. */
 export function registerUserSession(di: ServiceLocator): void {
   di.registerLazySingleton(UserDetailsToken, () => new UserDetails());
   di.registerLazySingleton(CreditSendActivityToken, () => new CreditSendActivity());

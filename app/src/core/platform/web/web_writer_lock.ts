@@ -47,31 +47,24 @@ export class WebWriterLock implements WriterLock {
     channel.close();
     const timer = setTimeout(() => patience.abort(), this.patienceMs);
     try {
-      return (await queued) ?? (await this.steal(locks));
+      return await queued;
     } catch (error) {
       if (!patience.signal.aborted) throw error;
-      return this.steal(locks);
+      return this.hold(locks, { steal: true });
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async steal(locks: LockRequester): Promise<WriterLease> {
-    const lease = await this.hold(locks, { steal: true });
-    if (!lease) throw new Error(`The lock ${this.name} was not granted`);
-    return lease;
-  }
-
-  /** Requests the lock; resolves with the lease once granted, or null when it was not available. */
-  private hold(locks: LockRequester, options: LockOptions): Promise<WebWriterLease | null> {
+  /**
+   * Requests the lock; resolves with the lease once granted. No request here asks "if available",
+   * so the lock is always granted (or the request fails), never answered with none.
+   */
+  private hold(locks: LockRequester, options: LockOptions): Promise<WebWriterLease> {
     return new Promise((resolve, reject) => {
       let lease: WebWriterLease | undefined;
       locks
-        .request(this.name, options, (lock) => {
-          if (!lock) {
-            resolve(null);
-            return undefined;
-          }
+        .request(this.name, options, () => {
           lease = new WebWriterLease(this.openChannel(this.name));
           resolve(lease);
           return lease.held;
