@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { Token } from "@/core/di/locator";
-import { AkamaiFailure, Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
-import { reportUncaught } from "@/core/error/uncaught";
+import { AkamaiFailure } from "@/core/error/failures";
+import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
 import type { PackageInfo } from "@/core/platform/package_info";
 import type { PreferencesStore } from "@/core/platform/preferences_store";
@@ -116,13 +116,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       await clearPreferencesKeepingDevice(this.preferences);
       emit(new AuthenticationUnauthenticated());
     } catch (error) {
-      if (error instanceof Failure) {
-        emit(new AuthenticationFailure(error));
-        return;
-      }
-      // Anything else must not leave the screen loading for ever: report it, show the technical text.
-      reportUncaught(error);
-      emit(new AuthenticationFailure(new HttpFailure(technicalErrorMessage)));
+      emit(new AuthenticationFailure(failureOfThrown(error)));
     }
   }
 }

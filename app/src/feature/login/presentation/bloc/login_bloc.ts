@@ -4,8 +4,7 @@ import { AppUpdateType } from "@/core/common_features/app_version_update/domain/
 import type { GetAppVersionDataUseCase } from "@/core/common_features/app_version_update/domain/get_app_version_data_usecase";
 import { optionalUpdateMessage } from "@/core/common_features/app_version_update/presentation/update_texts";
 import { Token } from "@/core/di/locator";
-import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
-import { reportUncaught } from "@/core/error/uncaught";
+import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import type { SecureStorageManager } from "@/core/local_storage/secure_storage_manager";
 import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
@@ -130,7 +129,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         emit(new LoginSuccess());
       }
     } catch (error) {
-      emit(new LoginFailure(asFailure(error)));
+      emit(new LoginFailure(failureOfThrown(error)));
     }
   }
 
@@ -164,10 +163,4 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 }
 
 /** A thrown failure as it is; anything else is reported and shown with the technical text. */
-function asFailure(error: unknown): Failure {
-  if (error instanceof Failure) return error;
-  reportUncaught(error);
-  return new HttpFailure(technicalErrorMessage);
-}
-
 export const LoginBlocToken = new Token<LoginBloc>("LoginBloc");

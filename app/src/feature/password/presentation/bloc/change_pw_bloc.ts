@@ -4,7 +4,7 @@ import type { UserDetails } from "@/core/singleton/user_details";
 import { type AuthenticationBloc, LoggedOut } from "@/feature/login";
 import { ChangePWParams } from "../../domain/entities/change_pw_params";
 import type { ChangePasswordUseCase } from "../../domain/usecases/change_password_usecase";
-import { asFailure } from "./as_failure";
+import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { ChangePWButtonPressed, type ChangePwEvent } from "./change_pw_event";
 import {
   ChangePWFailure,
@@ -48,7 +48,7 @@ export class ChangePwBloc extends Bloc<ChangePwEvent, ChangePwState> {
       this.authenticationBloc.add(new LoggedOut());
       emit(new ChangePWSuccess());
     } catch (error) {
-      emit(new ChangePWFailure(asFailure(error)));
+      emit(new ChangePWFailure(failureOfThrown(error)));
     }
   }
 }

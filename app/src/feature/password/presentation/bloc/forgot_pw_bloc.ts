@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { Token } from "@/core/di/locator";
 import type { ForgotPasswordUseCase } from "../../domain/usecases/forgot_password_usecase";
-import { asFailure } from "./as_failure";
+import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { ForgotPasswordButtonPressedEvent, type ForgotPwEvent } from "./forgot_pw_event";
 import {
   ForgotPasswordFailure,
@@ -25,7 +25,7 @@ export class ForgotPwBloc extends Bloc<ForgotPwEvent, ForgotPwState> {
       if (result.isLeft) emit(new ForgotPasswordFailure(result.value));
       else emit(result.value ? new ForgotPasswordSuccess() : new ForgotPasswordFailure());
     } catch (error) {
-      emit(new ForgotPasswordFailure(asFailure(error)));
+      emit(new ForgotPasswordFailure(failureOfThrown(error)));
     }
   }
 }

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { Token } from "@/core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
 import { reportUncaught } from "@/core/error/uncaught";
+import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { CreditSendActivity } from "@/core/singleton/credit_send_activity";
 import type { UserDetails } from "@/core/singleton/user_details";
 import { type TransactionTransferUseCase, TransferTransParams } from "@/feature/credit";
@@ -389,10 +390,4 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
 }
 
 /** A thrown failure as it is; anything else is reported and becomes the technical-error failure. */
-function failureOfThrown(error: unknown): Failure {
-  if (error instanceof Failure) return error;
-  reportUncaught(error);
-  return new HttpFailure(technicalErrorMessage);
-}
-
 export const TransactionHistoryBlocToken = new Token<TransactionHistoryBloc>("TransactionHistoryBloc");
