@@ -3,7 +3,8 @@ import { AmountFormatError, formatAmountInput, milesForAmount, parseAmount } fro
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
 import { useCaretAtEnd } from "@/core/widgets/use_caret_at_end";
 import "./history_dialogs.css";
-import { CloseIcon, EuroIcon } from "./history_icons";
+import { EuroIcon } from "@/core/widgets/euro_icon";
+import { CloseIcon } from "./history_icons";
 import "./transaction_refund_page.css";
 
 export const refundAmountUnreadable = "Please input valid amount.";
