@@ -21,6 +21,7 @@ import { passwordRoutes } from "./routes/password";
 import { staticAppRoutes } from "./routes/static_app";
 import { transactionRoutes } from "./routes/transactions";
 import "./schema";
+import { installSecurityHeaders } from "./security_headers";
 import { seedDemoData } from "./seed";
 import { initialSettings } from "./settings";
 import { AccessTokens } from "./tokens";
@@ -86,6 +87,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   capConnectionsPerAddress(app.server, parts.config.connections);
+  installSecurityHeaders(app);
 
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; validation?: unknown }, _request, reply) => {
@@ -100,9 +102,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   );
 
   // An empty JSON body counts as no body: the resend request declares JSON but sends nothing.
+  // JSON is UTF-8: a body labelled with another character set is refused, never read as UTF-8.
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers["content-type"] ?? "")?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      return done(Object.assign(new Error("JSON bodies must be UTF-8."), { statusCode: 415 }), undefined);
+    }
     if (typeof body === "string" && body.trim() === "") return done(null, undefined);
     jsonParser(request, body as string, done);
   });
