@@ -205,3 +205,73 @@ describe("refused sign-ins take the same time whatever the name's state", () => 
     expect(costs).toEqual(Object.fromEntries(names.map((name) => [name, plain])));
   });
 });
+
+describe("sign-ins at the same time as each other or as a password change", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  let accounts: Accounts;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_LOCKOUT_THRESHOLD: String(threshold),
+      TARVO_SIGN_IN_RATE_LIMIT: "1000000",
+      TARVO_CONNECTIONS_PER_ADDRESS: "1000",
+    });
+    client = await ProgrammeClient.of(server);
+    accounts = new Accounts(server.db, server.config.limits);
+  });
+  afterAll(() => server.close());
+
+  const user = async (id: number, username: string) => {
+    await accounts.createUser({
+      id,
+      merchantId: demoMerchant.id,
+      username,
+      email: `${username}@lindenhof.example`,
+      password: rightPassword,
+    });
+  };
+
+  it("gives every one of twice the threshold of right-password sign-ins at once a token, and locks nothing", async () => {
+    await user(3300, "busy.till");
+    const answers = await Promise.all(
+      Array.from({ length: 2 * threshold }, () => client.tokenRequest("busy.till", rightPassword)),
+    );
+    expect(answers.map((a) => a.json.error_description ?? a.status)).toEqual(Array(2 * threshold).fill(200));
+    // (Wrong guesses arriving at once still lock after the threshold: the tests above.)
+    expect(
+      server.db.prepare("SELECT failed_sign_ins, locked_until FROM users WHERE id = 3300").get(),
+    ).toEqual({
+      failed_sign_ins: 0,
+      locked_until: 0,
+    });
+  });
+
+  it("leaves no live token from a sign-in that overlapped a password change", async () => {
+    await user(3301, "changing.till");
+    let password = rightPassword;
+    const live: string[] = [];
+    for (let trial = 0; trial < 8; trial++) {
+      const token = await client.signIn("changing.till", password);
+      const next = `Changed-pass-${trial}!`;
+      const change = client.send(
+        "PUT",
+        "/v1/nuvra/useradministration/user/password",
+        client.authorizedJsonHeaders(token),
+        JSON.stringify({ oldPassword: password, newPassword: next, accessToken: token }),
+      );
+      const signIns = [0, 1, 2, 3].map(
+        (i) =>
+          new Promise<Awaited<ReturnType<ProgrammeClient["tokenRequest"]>>>((resolve) =>
+            setTimeout(() => resolve(client.tokenRequest("changing.till", password)), i * 25),
+          ),
+      );
+      expect((await change).status).toBe(200);
+      for (const answer of await Promise.all(signIns)) {
+        if (answer.status !== 200) continue;
+        if ((await client.history(answer.json.access_token)).status === 200) live.push(`trial ${trial}`);
+      }
+      password = next;
+    }
+    expect(live).toEqual([]);
+  });
+});
