@@ -161,9 +161,10 @@ export class Accounts {
 
   /**
    * Gives every active account of `email` a temporary password and hands each to `send`, unless
-   * `mayIssue` says no. The hashes are made first; the question, the stored passwords and the
-   * sending are then one synchronous transaction, so concurrent requests cannot all pass the
-   * question before any of them has sent. Answers how many were issued.
+   * `mayIssue` says no. The hashes are made first (for an address without accounts, one decoy
+   * hash of the same cost); the question, the stored passwords and the sending are then one
+   * synchronous transaction, so concurrent requests cannot all pass the question before any of
+   * them has sent. Answers how many were issued.
    */
   async issueTemporaryPasswords(
     email: string,
@@ -174,6 +175,7 @@ export class Accounts {
       .prepare("SELECT * FROM users WHERE email = ? AND active = 1")
       .all(email) as UserRow[];
     const prepared: { user: UserRow; password: string; hash: string }[] = [];
+    if (users.length === 0) await spendDecoyHash(email);
     for (const user of users) {
       const password = `${randomText(4, readableUpper)}+${randomText(4, readableLower)}+${randomText(4, "23456789")}`;
       prepared.push({ user, password, hash: await hashSecret(password) });

@@ -17,7 +17,7 @@ import { controlRoutes } from "./routes/control";
 import { crashReportRoutes } from "./routes/crash_reports";
 import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
-import { passwordRoutes } from "./routes/password";
+import { passwordRoutes, resetRequestsPerEmailAndHour } from "./routes/password";
 import { staticAppRoutes } from "./routes/static_app";
 import { transactionRoutes } from "./routes/transactions";
 import "./schema";
@@ -66,6 +66,9 @@ export function buildContext(parts: ServerParts): ApiContext {
       signIn: new RateLimiter(config.limits.signInPerMinute),
       passcode: new RateLimiter(config.limits.passcodePerMinute),
       forgotPassword: new RateLimiter(config.limits.forgotPasswordPerMinute),
+      passcodeAllAddresses: new RateLimiter(config.limits.passcodeAllAddressesPerMinute),
+      forgotPasswordAllAddresses: new RateLimiter(config.limits.forgotPasswordAllAddressesPerMinute),
+      forgotPasswordPerEmail: new RateLimiter(resetRequestsPerEmailAndHour, Date.now, 3_600_000),
     },
   };
 }

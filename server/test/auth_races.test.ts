@@ -275,3 +275,85 @@ describe("sign-ins at the same time as each other or as a password change", () =
     expect(live).toEqual([]);
   });
 });
+
+describe("password work is capped before it is done", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  const budget = 8;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_DEMO_EMAIL: "known@lindenhof.example",
+      TARVO_FORGOT_PASSWORD_RATE_LIMIT: "1000000",
+      TARVO_FORGOT_PASSWORD_GLOBAL_RATE_LIMIT: String(budget),
+      TARVO_PASSCODE_RATE_LIMIT: "1000000",
+      TARVO_PASSCODE_GLOBAL_RATE_LIMIT: String(budget),
+      TARVO_CONNECTIONS_PER_ADDRESS: "1000",
+    });
+    client = await ProgrammeClient.of(server);
+    await client.send("POST", "/nuvra/v3/validatepasscode", client.jsonHeaders(), "{}");
+  });
+  afterAll(() => server.close());
+
+  /** The key derivations that `act` sets off, counted once they have all begun. */
+  async function derivationsOf(act: () => Promise<unknown>): Promise<number> {
+    const derive = vi.spyOn(passwordHashPool, "derive");
+    try {
+      await act();
+      // Reset work runs after its answer; wait until no further derivation starts.
+      let seen = -1;
+      while (seen !== derive.mock.calls.length) {
+        seen = derive.mock.calls.length;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      return derive.mock.calls.length;
+    } finally {
+      derive.mockRestore();
+    }
+  }
+
+  const reset = (email: string) =>
+    client.send(
+      "POST",
+      "/v1/nuvra/auth/forgotPassword",
+      client.formHeaders(),
+      `email=${encodeURIComponent(email)}`,
+    );
+
+  it("hashes at most the per-address cap for a known address and the same for an unknown one", async () => {
+    await client.control("POST", "reset-limits");
+    const known = await derivationsOf(() =>
+      Promise.all(Array.from({ length: 10 }, () => reset("known@lindenhof.example"))),
+    );
+    await client.control("POST", "reset-limits");
+    const unknown = await derivationsOf(() =>
+      Promise.all(Array.from({ length: 10 }, () => reset("nobody@lindenhof.example"))),
+    );
+    expect(known).toBeLessThanOrEqual(3);
+    expect(unknown).toBe(known);
+  });
+
+  it("holds reset requests and passcode checks from everyone together to one budget a minute", async () => {
+    await client.control("POST", "reset-limits");
+    const resets: number[] = [];
+    const resetWork = await derivationsOf(async () => {
+      for (let i = 0; i < 3 * budget; i++)
+        resets.push((await reset(`someone.${i}@lindenhof.example`)).status);
+    });
+    expect(resetWork).toBeLessThanOrEqual(budget);
+    expect(resets.filter((status) => status === 429).length).toBe(2 * budget);
+
+    const checks: number[] = [];
+    const body = JSON.stringify({ passcode: "12345678", timestamp: "2024-05-01T13:45:12.045+02:00" });
+    const passcodeWork = await derivationsOf(async () => {
+      for (let i = 0; i < 3 * budget; i++) {
+        checks.push(
+          (await client.send("POST", "/nuvra/v3/validatepasscode", client.jsonHeaders(), body)).status,
+        );
+      }
+    });
+    expect(checks.filter((status) => status === 200).length).toBe(budget);
+    expect(passcodeWork).toBeLessThanOrEqual(
+      budget * (server.db.prepare("SELECT count(*) AS n FROM device_passcodes").pluck().get() as number),
+    );
+  });
+});
