@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { isSecretName, redactSecrets, redacted } from "../../../app/src/core/platform/secret_redaction";
 import type { CrashReportLimits } from "../config";
 import type { Db } from "../db";
 import { RateLimiter } from "../rate_limit";
+import { RedactionThread } from "../redaction_thread";
 import { tooManyRequests } from "./api_support";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
@@ -76,6 +76,9 @@ export async function crashReportRoutes(
        ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
      )`,
   );
+  // Redaction reads every character of up to half a megabyte: on its own thread, never this one.
+  const redaction = new RedactionThread();
+  app.addHook("onClose", () => redaction.close());
   const store = db.transaction((values: unknown[], size: number) => {
     const id = Number(insert.run(...values, size).lastInsertRowid);
     dropOldest.run(limits.maxBytes, limits.maxCount);
@@ -99,24 +102,23 @@ export async function crashReportRoutes(
     async (request, reply) => {
       // Reports of older apps (or of anyone) may carry secrets: they are never stored.
       const body = request.body;
-      const information = body.information ? JSON.stringify(body.information.map(redactSecrets)) : null;
-      const customKeys = JSON.stringify(
-        Object.fromEntries(
-          Object.entries(body.customKeys ?? {}).map(([key, value]) => [
-            key,
-            isSecretName(key) ? redacted : redactSecrets(value),
-          ]),
-        ),
-      );
+      const receivedAt = new Date().toISOString();
+      const clean = await redaction.redact({
+        error: body.error,
+        reason: body.reason,
+        stack: body.stack,
+        information: body.information,
+        customKeys: body.customKeys,
+      });
       const userAgent = request.headers["user-agent"]?.slice(0, 512) ?? null;
       const values = [
-        new Date().toISOString(),
+        receivedAt,
         body.fatal ? 1 : 0,
-        redactSecrets(body.error),
-        body.reason === undefined ? null : redactSecrets(body.reason),
-        body.stack === undefined ? null : redactSecrets(body.stack),
-        information,
-        customKeys,
+        clean.error,
+        clean.reason ?? null,
+        clean.stack ?? null,
+        clean.information ? JSON.stringify(clean.information) : null,
+        JSON.stringify(clean.customKeys ?? {}),
         userAgent,
       ];
       const size = values.reduce<number>(
