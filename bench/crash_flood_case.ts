@@ -11,13 +11,20 @@ export interface FloodOptions {
   readonly flooders: number;
   /** Characters of text per report (about its size in bytes). */
   readonly reportChars: number;
+  /**
+   * Crafted reports: texts of "{a} " repeated, every one a bracketed part that is not JSON, the
+   * shape that made redaction cost most per byte; ordinary ones are one letter repeated.
+   */
+  readonly crafted?: boolean;
 }
 
 export interface FloodResult {
   readonly quietMedianMs: number;
   readonly quietP95Ms: number;
+  readonly quietP99Ms: number;
   readonly floodMedianMs: number;
   readonly floodP95Ms: number;
+  readonly floodP99Ms: number;
   /** Flood median over quiet median. */
   readonly ratio: number;
   readonly reportsSent: number;
@@ -74,7 +81,9 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
     await timeCredits(client, token, Math.min(20, options.credits));
     const quiet = await timeCredits(client, token, options.credits);
 
-    const text = "x".repeat(Math.floor(options.reportChars / 4));
+    const text = (options.crafted ? "{a} " : "x").repeat(
+      Math.floor(options.reportChars / 4 / (options.crafted ? 4 : 1)),
+    );
     const flooder = new Worker(flooderSource, {
       eval: true,
       workerData: {
@@ -110,8 +119,10 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
     return {
       quietMedianMs,
       quietP95Ms: percentile(quiet.times, 0.95),
+      quietP99Ms: percentile(quiet.times, 0.99),
       floodMedianMs,
       floodP95Ms: percentile(flood.times, 0.95),
+      floodP99Ms: percentile(flood.times, 0.99),
       ratio: floodMedianMs / quietMedianMs,
       reportsSent: statuses.length,
       reportsTaken: statuses.filter((s) => s === 201).length,

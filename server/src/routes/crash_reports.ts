@@ -7,15 +7,18 @@ import { tooManyRequests } from "./api_support";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
 
+/** The longest texts of a report, checked in the handler: the schema's check walks every character. */
+const longest = { error: 20_000, stack: 100_000, information: 100_000 } as const;
+
 const reportSchema = {
   type: "object",
   required: ["error", "fatal"],
   additionalProperties: false,
   properties: {
-    error: text(20_000),
-    stack: text(100_000),
+    error: { type: "string" },
+    stack: { type: "string" },
     reason: text(5_000),
-    information: { type: "array", maxItems: 50, items: text(100_000) },
+    information: { type: "array", maxItems: 50, items: { type: "string" } },
     fatal: { type: "boolean" },
     customKeys: {
       type: "object",
@@ -25,6 +28,17 @@ const reportSchema = {
     time: text(64),
   },
 } as const;
+
+/** The first text of `body` over its length, as the schema would name it; undefined when none is. */
+function overlongText(body: ReportBody): string | undefined {
+  if (body.error.length > longest.error) return `body/error must NOT have more than ${longest.error} characters`;
+  if (body.stack !== undefined && body.stack.length > longest.stack) {
+    return `body/stack must NOT have more than ${longest.stack} characters`;
+  }
+  const index = body.information?.findIndex((item) => item.length > longest.information) ?? -1;
+  if (index >= 0) return `body/information/${index} must NOT have more than ${longest.information} characters`;
+  return undefined;
+}
 
 const listQuerySchema = {
   type: "object",
@@ -102,6 +116,8 @@ export async function crashReportRoutes(
     async (request, reply) => {
       // Reports of older apps (or of anyone) may carry secrets: they are never stored.
       const body = request.body;
+      const overlong = overlongText(body);
+      if (overlong) return reply.code(400).send({ error: "invalid_request", error_description: overlong });
       const receivedAt = new Date().toISOString();
       const clean = await redaction.redact({
         error: body.error,
