@@ -51,11 +51,13 @@ const post = (agent, localAddress) => new Promise((resolve) => {
   sending.on("error", () => resolve(0));
   sending.end(body);
 });
+// The credits are timed from the first report on: the reports the collector takes come first,
+// before its budget of the minute is spent, and they are the ones that cost the server work.
+setImmediate(() => parentPort.postMessage({ started: true }));
 Promise.all(addresses.map(async (address) => {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   while (flooding) {
     statuses.push(await post(agent, address));
-    if (statuses.length === addresses.length) parentPort.postMessage({ started: true });
   }
   agent.destroy();
 })).then(() => parentPort.postMessage({ statuses }));
@@ -101,7 +103,7 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
         };
         flooder.on("message", listen);
       });
-    // The credits are timed once the flood is going.
+    // The credits are timed as soon as the flood is going.
     await messages("started");
     const flood = await timeCredits(client, token, options.credits);
     const ended = messages("statuses");
