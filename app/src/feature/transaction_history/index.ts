@@ -4,3 +4,8 @@ export {
   OfflineTransactionGetHistoryUseCase,
   OfflineTransactionGetHistoryUseCaseToken,
 } from "./domain/usecases/offline_transaction_get_history_usecase";
+export {
+  OfflineTransactionGetAllUseCase,
+  OfflineTransactionGetAllUseCaseToken,
+} from "./domain/usecases/offline_transaction_get_all_usecase";
+export { OfflineTransactionHistoryItem } from "./domain/entities/offline_transaction_history_item";
