@@ -5,7 +5,7 @@ export {
   OfflineTransactionGetHistoryUseCaseToken,
 } from "./domain/usecases/offline_transaction_get_history_usecase";
 export {
-  OfflineTransactionGetAllUseCase,
-  OfflineTransactionGetAllUseCaseToken,
-} from "./domain/usecases/offline_transaction_get_all_usecase";
+  TransactionHistoryFilterParams,
+  TransactionHistoryParams,
+} from "./domain/params/transaction_history_params";
 export { OfflineTransactionHistoryItem } from "./domain/entities/offline_transaction_history_item";

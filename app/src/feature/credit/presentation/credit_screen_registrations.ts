@@ -8,10 +8,8 @@ import { UserDetailsToken } from "@/core/singleton/user_details";
 import { ClockToken } from "@/core/platform/clock";
 import { TabSessionStoreToken } from "@/core/platform/tab_session_store";
 import { WebTabSessionStore } from "@/core/platform/web/web_tab_session_store";
-import {
-  OfflineTransactionGetAllUseCaseToken,
-  OfflineTransactionGetHistoryUseCaseToken,
-} from "@/feature/transaction_history";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { OfflineTransactionGetHistoryUseCaseToken } from "@/feature/transaction_history";
 import { SaveTransactionUseCaseToken } from "../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCaseToken } from "../domain/usecases/transaction_transfer_usecase";
 import { TransactionBloc, TransactionBlocToken } from "./bloc/transaction_bloc";
@@ -40,7 +38,10 @@ export function registerDoubleCreditCheck(di: ServiceLocator): void {
       new DoubleCreditCheck(
         di.get(TabSessionStoreToken),
         di.get(ClockToken),
-        offlineCreditsReader(di.get(OfflineTransactionGetAllUseCaseToken)),
+        offlineCreditsReader(
+          di.get(OfflineTransactionGetHistoryUseCaseToken),
+          new DateTimeUtils(di.get(ClockToken)),
+        ),
       ),
   );
 }
