@@ -58,8 +58,8 @@ export async function syncOfflineTransaction(
     if (result.isRight) return { result, deleted: await deleteRecord() };
     if (isCodedCreditRefusal(result.value)) {
       // Kept among the refused credits with the server's text; when that cannot be written it waits on.
-      const refused = await deleteOne.refuse(transactionKey, result.value.message ?? "");
-      return { result, deleted: refused.isRight ? 0 : 1, refused: refused.isRight };
+      const moved = await deleteOne.refuse(transactionKey, result.value.message ?? "");
+      return { result, deleted: moved.isRight ? 0 : 1, refused: moved.isRight && moved.value };
     }
     return { result };
   } catch (error) {
