@@ -81,6 +81,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       const appender = appenderOf(request.appender);
       const bytes = typeof request.data === "string" ? encoder.encode(request.data) : request.data;
       writeAll(appender.handle, bytes, appender.size, appender.path);
+      if (request.flush) flushOrCutBack(appender.handle, appender.size, appender.path);
       appender.size += bytes.length;
       syncWrites++;
       bytesWritten += bytes.length;
@@ -123,6 +124,20 @@ function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number, path:
       // Writing stays at `at`; the database rewrites its file after a failed append anyway.
     }
     throw error instanceof OpfsError ? error : new OpfsError(codeOf(error), `${path}: ${messageOf(error)}`);
+  }
+}
+
+/** Makes what was written durable; when that fails, cuts the file back to `at` and fails. */
+function flushOrCutBack(handle: SyncAccessHandle, at: number, path: string): void {
+  try {
+    handle.flush();
+  } catch (error) {
+    try {
+      handle.truncate(at);
+    } catch {
+      // As after a failed write: the database rewrites its file.
+    }
+    throw new OpfsError(codeOf(error), `${path}: ${messageOf(error)}`);
   }
 }
 
