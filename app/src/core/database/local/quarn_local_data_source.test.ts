@@ -104,6 +104,22 @@ describe("QuarnLocalDataSource", () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it("fails a delete and a clear whose lines cannot be written, and keeps the records", async () => {
+    const files = new MemoryFileSystem();
+    const failing = new QuarnLocalDataSource(await wrapperOver(files, reporter).initDatabase(), reporter);
+    await failing.addTransaction(record("308000000000001"));
+    await failing.addTransaction(record("308000000000002"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    const deleteFailure = new CacheException("Unable to delete data from cache");
+    await expect(failing.deleteTransaction(1)).rejects.toEqual(deleteFailure);
+    await expect(failing.clearTransactions()).rejects.toEqual(deleteFailure);
+    expect(keys(await failing.getAllTransactions())).toEqual([2, 1]);
+    expect(reporter.reports.map((report) => report.reason)).toEqual([
+      quarnFailureReasons.delete,
+      quarnFailureReasons.clear,
+    ]);
+  });
+
   it("stores and finds nothing when the database did not open", async () => {
     const closedReporter = new FakeCrashReporter();
     const unopened = await wrapperOver(new MemoryFileSystem(null), closedReporter).initDatabase();
@@ -117,7 +133,7 @@ describe("QuarnLocalDataSource", () => {
   });
 
   type Operation = (source: QuarnLocalDataSource) => Promise<unknown>;
-  const operations: [string, Operation, string, string | null][] = [
+  const operations: [string, Operation, string, string][] = [
     ["add", (s) => s.addTransaction(record("1")), quarnFailureReasons.write, "Unable to add data to cache"],
     ["list", (s) => s.getAllTransactions(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
     [
@@ -132,15 +148,14 @@ describe("QuarnLocalDataSource", () => {
       quarnFailureReasons.read,
       "Unable to retrieve data from cache",
     ],
-    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, null],
-    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, null],
+    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, "Unable to delete data from cache"],
+    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, "Unable to delete data from cache"],
   ];
 
   it.each(operations)("reports an engine failure of %s with its reason", async (_, run, reason, message) => {
     await wrapper._database?.close();
-    const outcome = run(source);
-    if (message) await expect(outcome).rejects.toEqual(new CacheException(message));
-    else await expect(outcome).resolves.toBeUndefined();
+    // A failed delete or clear is a failure too: the records are still there.
+    await expect(run(source)).rejects.toEqual(new CacheException(message));
     expect(reporter.reports.map((report) => report.reason)).toEqual([reason]);
   });
 
@@ -150,7 +165,7 @@ describe("QuarnLocalDataSource", () => {
       const early = new QuarnLocalDataSource(wrapperOver(new MemoryFileSystem(), reporter), reporter);
       const error = await run(early).catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(CacheException);
-      expect((error as CacheException).message).toBe(message ?? "Unable to delete data from cache");
+      expect((error as CacheException).message).toBe(message);
       expect(reporter.reports).toEqual([]);
     },
   );

@@ -52,7 +52,7 @@ export class QuarnLocalDataSource {
    */
   addTransaction(value: Readonly<Record<string, unknown>>): Promise<number | null> {
     return this.written(
-      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
+      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, (database) =>
         store.add(database, value as JsonMap),
       ),
     );
@@ -63,7 +63,7 @@ export class QuarnLocalDataSource {
    * the engine without listing or decoding them. Throws `CacheException`.
    */
   countTransactions(): Promise<number | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, (database) =>
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
       store.count(database),
     );
   }
@@ -83,19 +83,19 @@ export class QuarnLocalDataSource {
     return this.find(dateRangeFilter(filter));
   }
 
-  /** Deletes the record with `key` (nothing when there is none); throws `CacheException` before initialisation. */
+  /** Deletes the record with `key` (nothing when there is none); throws `CacheException` when that fails. */
   async deleteTransaction(key: number): Promise<void> {
     await this.written(
-      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, false, (database) =>
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, (database) =>
         store.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
       ),
     );
   }
 
-  /** Deletes every record; throws `CacheException` before initialisation. */
+  /** Deletes every record; throws `CacheException` when that fails. */
   async clearTransactions(): Promise<void> {
     await this.written(
-      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, (database) =>
         store.delete(database),
       ),
     );
@@ -110,7 +110,7 @@ export class QuarnLocalDataSource {
   }
 
   private find(filter: QuarnFilter | undefined): Promise<OfflineTransactionRecord[] | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, async (database) => [
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, async (database) => [
       ...(await store.find(
         database,
         new QuarnFinder({ ...(filter ? { filter } : {}), sortOrders: newestFirst }),
@@ -120,13 +120,12 @@ export class QuarnLocalDataSource {
 
   /**
    * Runs one store operation on the open database. An engine failure is reported with
-   * `reason`, then passed on (`passOn`) or counted as done; anything passed on becomes a
-   * `CacheException` with `message`.
+   * `reason` and becomes a `CacheException` with `message`, as does anything else that fails:
+   * a delete that did not reach the file is not done.
    */
   private async guard<T>(
     message: string,
     reason: string,
-    passOn: boolean,
     operation: (database: QuarnDatabase) => Promise<T>,
   ): Promise<T | null> {
     try {
@@ -138,8 +137,7 @@ export class QuarnLocalDataSource {
         return await operation(database);
       } catch (error) {
         reportStorageError(this.crashReporter, error, reason, []);
-        if (passOn) throw error;
-        return null;
+        throw error;
       }
     } catch {
       throw new CacheException(message);

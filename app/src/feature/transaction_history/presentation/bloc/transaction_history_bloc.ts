@@ -44,6 +44,7 @@ import {
   OfflineTransactionHistorySuccessState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
   SyncTransactionSuccessState,
   TransactionAutocompleteSuccessState,
   TransactionHistoryErrorState,
@@ -263,9 +264,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
       emit(new InitialTransactionHistoryState());
       outcome.result.fold(
         (failure) => emit(new OfflineTransactionHistoryErrorState(failure)),
-        () => {
-          if (outcome.deleted === 0) emit(new SyncTransactionSuccessState());
-        },
+        () =>
+          emit(outcome.deleted === 0 ? new SyncTransactionSuccessState() : new SyncRecordNotRemovedState()),
       );
     } catch (error) {
       emit(new OfflineTransactionHistoryErrorState(failureOfThrown(error)));
@@ -280,6 +280,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit(new TransactionHistoryLoadingState());
     try {
       let failedSteps = 0;
+      let notRemoved = 0;
       for (const item of event.transactions) {
         const session = this.session();
         if (!session) {
@@ -298,9 +299,11 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
           params,
         );
         if (outcome.result.isLeft) failedSteps++;
+        else if (outcome.deleted !== 0) notRemoved++;
       }
       emit(new InitialTransactionHistoryState());
-      emit(failedSteps > 0 ? new SyncOfflineTransactionErrorState() : new SyncAllTransactionSuccessState());
+      if (failedSteps > 0) emit(new SyncOfflineTransactionErrorState());
+      else emit(notRemoved > 0 ? new SyncRecordNotRemovedState() : new SyncAllTransactionSuccessState());
     } catch (error) {
       if (!(error instanceof Failure)) reportUncaught(error);
       emit(new SyncOfflineTransactionErrorState());
