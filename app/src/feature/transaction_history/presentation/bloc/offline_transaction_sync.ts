@@ -3,7 +3,7 @@ import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failur
 import { reportUncaught } from "@/core/error/uncaught";
 import type { SendingSuccess } from "@/core/success/success";
 import {
-  isCodedCreditRefusal,
+  isCreditDecision,
   TransactionEntity,
   type TransactionTransferUseCase,
   type TransferTransParams,
@@ -38,9 +38,10 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
 
 /**
  * Sends one offline credit and removes its record only when the server decided on it: booked,
- * or refused with a coded refusal other than code "95". Anything else (no connection, a CDN
- * block, a server error, an unexpected status or answer) keeps the record for a later retry,
- * which carries the same idempotency key because the key is derived from the stored record.
+ * or decided by `isCreditDecision` (a coded refusal other than code "95", or a booking the server
+ * keeps as failed and resends itself). Anything else (no connection, a CDN block, a server error,
+ * an unexpected status or answer) keeps the record for a later retry, which carries the same
+ * idempotency key because the key is derived from the stored record.
  */
 export async function syncOfflineTransaction(
   transfer: TransactionTransferUseCase,
@@ -52,7 +53,7 @@ export async function syncOfflineTransaction(
   try {
     const result = await transfer.call(params);
     if (result.isRight) return { result, deleted: await deleteRecord() };
-    if (isCodedCreditRefusal(result.value)) return { result, deleted: await deleteRecord() };
+    if (isCreditDecision(result.value)) return { result, deleted: await deleteRecord() };
     return { result };
   } catch (error) {
     // The record stays; an error that is not a failure is a fault worth reporting.
