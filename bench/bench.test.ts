@@ -6,6 +6,7 @@ import {
   measureAdds,
   measureCompaction,
   measureCount,
+  measureCursor,
   measureOpen,
   measureSearches,
   measureSort,
@@ -45,6 +46,14 @@ describe("offline database benchmark (tiny run)", () => {
       expect(sort.checks).toEqual({ ourFirst: 300, peerFirst: 300, ourCount: 300, expected: 300 });
       const count = await measureCount(fixture, database, options);
       expect(count.checks).toEqual({ ourCount: 300, listed: 300, peerCount: 300, expected: 300 });
+      const cursor = await measureCursor(fixture, database, options);
+      expect(cursor.checks).toEqual({
+        stepped: 1000,
+        found: 1000,
+        listed: 300,
+        expected: 1000,
+        records: 300,
+      });
     } finally {
       await database.close();
     }

@@ -1,7 +1,13 @@
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Finder, intMapStoreFactory, type QuarnDatabase, SortOrder } from "../app/src/core/database/engine";
+import {
+  Filter,
+  Finder,
+  intMapStoreFactory,
+  type QuarnDatabase,
+  SortOrder,
+} from "../app/src/core/database/engine";
 import {
   cardNumberFilter,
   dateRangeFilter,
@@ -362,6 +368,64 @@ export async function measureCount(
     ratio,
     met: ratio >= 100,
     checks: { ourCount, listed, peerCount, expected: options.records },
+  };
+}
+
+/** Cursor steps inside one timed run, so that its time is well above the timer's grain. */
+const cursorSteps = 1000;
+
+/**
+ * What the sync takes per credit: the next record after a key and the lookup of one key (the
+ * delete's find), against listing every record, which it took before.
+ */
+export async function measureCursor(
+  _fixture: Fixture,
+  database: QuarnDatabase,
+  options: NodeBenchOptions,
+): Promise<CaseResult> {
+  const stride = Math.max(1, Math.floor(options.records / cursorSteps));
+  let stepped = 0;
+  let found = 0;
+  let listed = 0;
+  const [steps, lookups, listing] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        stepped = 0;
+        for (let i = 0; i < cursorSteps; i++) {
+          const next = await store.next(database, (i * stride) % options.records);
+          if (next?.key === ((i * stride) % options.records) + 1) stepped++;
+        }
+      },
+    }),
+    () => ({
+      run: async () => {
+        found = 0;
+        for (let i = 0; i < cursorSteps; i++) {
+          const key = ((i * stride) % options.records) + 1;
+          found += (await store.find(database, new Finder({ filter: Filter.byKey(key) }))).length;
+        }
+      },
+    }),
+    () => ({
+      run: async () => {
+        listed = (await store.find(database, new Finder({ sortOrders: newestFirst }))).length;
+      },
+    }),
+  ])) as [number, number, number];
+  const step = steps / cursorSteps;
+  const lookup = lookups / cursorSteps;
+  const ratio = listing / Math.max(step, lookup);
+  return {
+    name: `the next waiting credit among ${options.records}: one cursor step and one key lookup`,
+    figures: [
+      ["ours: next record after a key", `${(step * 1000).toFixed(2)} µs (median of ${cursorSteps} in a row)`],
+      ["ours: find by key (what a delete by key selects)", `${(lookup * 1000).toFixed(2)} µs`],
+      ["full listing: engine find, newest first, into a list", ms(listing)],
+    ],
+    target: "each at least 100x faster than the full listing",
+    ratio,
+    met: ratio >= 100,
+    checks: { stepped, found, listed, expected: cursorSteps, records: options.records },
   };
 }
 

@@ -104,12 +104,24 @@ describe("QuarnLocalDataSource", () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it("hands out the records oldest first, one after a key at a time", async () => {
+    for (const card of ["308000000000001", "308000000000002", "308000000000003"]) {
+      await source.addTransaction(record(card));
+    }
+    await source.deleteTransaction(2);
+    expect(keys(await source.getNextTransaction())).toEqual([1]);
+    expect(keys(await source.getNextTransaction(1))).toEqual([3]);
+    expect((await source.getNextTransaction(1))?.[0]?.value).toEqual(record("308000000000003"));
+    expect(await source.getNextTransaction(3)).toEqual([]);
+  });
+
   it("stores and finds nothing when the database did not open", async () => {
     const closedReporter = new FakeCrashReporter();
     const unopened = await wrapperOver(new MemoryFileSystem(null), closedReporter).initDatabase();
     const offline = new QuarnLocalDataSource(unopened, closedReporter);
     expect(await offline.addTransaction(record("308000000000001"))).toBeNull();
     expect(await offline.getAllTransactions()).toBeNull();
+    expect(await offline.getNextTransaction()).toBeNull();
     expect(await offline.getTransactionsByCardNumber(filter({}))).toBeNull();
     expect(await offline.getTransactionsByDateRange(filter({}))).toBeNull();
     await expect(offline.deleteTransaction(1)).resolves.toBeUndefined();
@@ -120,6 +132,7 @@ describe("QuarnLocalDataSource", () => {
   const operations: [string, Operation, string, string | null][] = [
     ["add", (s) => s.addTransaction(record("1")), quarnFailureReasons.write, "Unable to add data to cache"],
     ["list", (s) => s.getAllTransactions(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
+    ["next", (s) => s.getNextTransaction(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
     [
       "card search",
       (s) => s.getTransactionsByCardNumber(filter({})),

@@ -73,6 +73,18 @@ export class QuarnLocalDataSource {
     return this.find(undefined);
   }
 
+  /**
+   * The oldest record after `afterKey` (the oldest of all without one) as a list of at most
+   * one, or null when the database is not open; one step of the store's key cursor, whatever
+   * the number of records. Throws `CacheException`.
+   */
+  getNextTransaction(afterKey?: number): Promise<OfflineTransactionRecord[] | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, async (database) => {
+      const record = await store.next(database, afterKey);
+      return record ? [record] : [];
+    });
+  }
+
   /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
   getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
     return this.find(cardNumberFilter(filter));

@@ -16,6 +16,7 @@ import type { TransactionHistoryRemoteDataSource } from "../datasources/transact
 /** What this repository needs of the offline store. */
 export interface OfflineTransactionStore {
   getAllTransactions(): Promise<OfflineRecord[] | null>;
+  getNextTransaction(afterKey?: number): Promise<OfflineRecord[] | null>;
   getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   deleteTransaction(key: number): Promise<void>;
@@ -59,6 +60,10 @@ export class TransactionHistoryRepositoryImpl
 
   getAllOfflineTransactions(): Promise<Result<OfflineRecords>> {
     return offline(() => this.localDataSource.getAllTransactions());
+  }
+
+  getNextOfflineTransaction(afterKey?: number): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getNextTransaction(afterKey));
   }
 
   deleteOfflineTransaction(key: number): Promise<Result<boolean>> {

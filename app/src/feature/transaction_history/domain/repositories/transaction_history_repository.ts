@@ -19,6 +19,8 @@ export interface TransactionHistoryRepository {
   getOfflineTransactionHistoryByCardNumber(params: TransactionHistoryParams): Promise<Result<OfflineRecords>>;
   /** Every offline record, newest key first; `CacheFailure` on a read error. */
   getAllOfflineTransactions(): Promise<Result<OfflineRecords>>;
+  /** The oldest offline record after `afterKey` (of all without one), at most one; `CacheFailure` on a read error. */
+  getNextOfflineTransaction(afterKey?: number): Promise<Result<OfflineRecords>>;
   /** True once the record with `key` is gone; `CacheFailure` when the store was never set up. */
   deleteOfflineTransaction(key: number): Promise<Result<boolean>>;
   /** True once every offline record is gone; `CacheFailure` when the store was never set up. */

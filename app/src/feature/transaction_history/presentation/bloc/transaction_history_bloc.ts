@@ -45,6 +45,7 @@ import {
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
   SyncTransactionSuccessState,
+  TransactionAutocompleteLoadingState,
   TransactionAutocompleteSuccessState,
   TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
@@ -234,9 +235,10 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     event: GetPostTimerAutocompleteEvent,
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
-    emit(new TransactionHistoryLoadingState());
+    // The full-screen loader would take the focus from the search field and drop keystrokes.
+    emit(new TransactionAutocompleteLoadingState());
     await this.onlineListing(event.page, event.size, event.filterParams, emit, (history) => {
-      if (!history) return;
+      if (!history) return emit(new InitialTransactionHistoryState());
       emit(new InitialTransactionHistoryState());
       emit(new TransactionAutocompleteSuccessState(history));
     });

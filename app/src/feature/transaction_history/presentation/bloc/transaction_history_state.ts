@@ -10,6 +10,9 @@ export class InitialTransactionHistoryState extends TransactionHistoryState {}
 
 export class TransactionHistoryLoadingState extends TransactionHistoryState {}
 
+/** A card search is under way while the cashier types: shown in the search bar, never over the page. */
+export class TransactionAutocompleteLoadingState extends TransactionHistoryState {}
+
 export class TransactionHistorySuccessState extends TransactionHistoryState {
   constructor(readonly transactionHistory: TransactionHistoryEntity) {
     super();

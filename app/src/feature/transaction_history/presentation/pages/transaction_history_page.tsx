@@ -24,6 +24,7 @@ import {
 import {
   AutoCompleteOfflineTransactionHistorySuccessState,
   OfflineTransactionHistorySuccessState,
+  TransactionAutocompleteLoadingState,
   TransactionAutocompleteSuccessState,
   TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
@@ -347,6 +348,7 @@ export function TransactionHistoryPage({
             onClose={closeSearchView}
             onSearch={searchTransactionHistory}
             onAutocomplete={autoCompleteTransactionSearch}
+            searching={currentState instanceof TransactionAutocompleteLoadingState}
           />
         )}
         {isOffline && <OfflineHistoryActions onDeleteAll={deleteAll} onSyncAll={syncAll} />}
