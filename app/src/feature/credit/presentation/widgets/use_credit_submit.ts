@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useRef } from "react";
+import { type RefObject, useCallback, useRef, useState } from "react";
 import type { Navigator } from "@/core/navigation/navigator";
 import { milesForAmount } from "@/core/utils/amount_utils";
 import { hasSessionExpired } from "@/core/utils/session_activity";
@@ -6,6 +6,8 @@ import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/transaction_event";
+import { doubleCreditGuard } from "../double_credit/double_credit_guard";
+import { useRememberedCredits } from "../double_credit/use_remembered_credits";
 import type { CreditFormServices } from "./credit_form_services";
 import { type FieldTexts, readAmount } from "./credit_form_fields";
 import { creditTexts } from "./credit_texts";
@@ -51,33 +53,57 @@ export function useCreditSubmit(
 
   const lastCredit = useRef<TransactionEntity | null>(null);
   const unbooked = useRef<TransactionEntity | null>(null);
+  const lastSaved = useRef<TransactionEntity | null>(null);
+  // A new credit like one booked or saved in the last minutes is asked about first; a retry never.
+  const [unlessDouble] = useState(() =>
+    services.doubleCredit
+      ? doubleCreditGuard(services.doubleCredit, navigator)
+      : (_entity: TransactionEntity, send: () => void) => send(),
+  );
+  useRememberedCredits(bloc, services.doubleCredit, lastCredit, lastSaved);
 
   const sendCredit = (amountText: string) => {
     const amount = readAmount(amountText) ?? 0;
     const entity = entityOf(milesForAmount(amount), amount);
-    // A credit without a decision is entered again as itself: sent or saved, it keeps its key.
+    // A credit without a decision entered again is that credit: sent or saved, it keeps its key,
+    // and it is no double of itself.
     const retried = unbooked.current;
-    const credit = retried && isRetryOf(retried, entity) ? retried : entity;
+    const retry = retried && isRetryOf(retried, entity) ? retried : null;
     if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
-      lastCredit.current = credit;
-      bloc.add(new CreditTransactionEvent(credit));
+      const send = (credit: TransactionEntity) => {
+        lastCredit.current = credit;
+        bloc.add(new CreditTransactionEvent(credit));
+      };
+      if (retry) send(retry);
+      else unlessDouble(entity, () => send(entity));
       return;
     }
-    saveOffline(credit);
+    if (retry) saveOffline(retry);
+    else if (isBelowMinimum(entity)) showBelowMinimum();
+    else unlessDouble(entity, () => saveOffline(entity));
   };
 
+  const showBelowMinimum = () =>
+    void showSimpleDialog(navigator, {
+      keyPrefix: "_creditTransactionMinimumAmountMessage_",
+      message: creditTexts.belowMinimum,
+    });
+
   const saveOffline = (credit: TransactionEntity) => {
-    if (typeof credit.amount === "number" && credit.amount < 1) {
-      void showSimpleDialog(navigator, {
-        keyPrefix: "_creditTransactionMinimumAmountMessage_",
-        message: creditTexts.belowMinimum,
-      });
+    if (isBelowMinimum(credit)) {
+      showBelowMinimum();
       return;
     }
+    lastSaved.current = credit;
     bloc.add(new SaveOfflineTransactionEvent(credit));
   };
 
   return { entityOf, lastCredit, unbooked, sendCredit, saveOffline };
+}
+
+/** Offline, a credit needs 1.00 euro at the least. */
+function isBelowMinimum(credit: TransactionEntity): boolean {
+  return typeof credit.amount === "number" && credit.amount < 1;
 }
 
 /** The same card, miles and amount as a credit that failed: another try of that credit. */
