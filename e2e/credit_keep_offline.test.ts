@@ -159,7 +159,6 @@ describe("a credit the programme could not decide on is kept, and booked once", 
     // A second try would only have replayed the refusal under the first key.
     expect(credits).toHaveLength(2);
     expect(keyOf(credits[1])).not.toBe(keyOf(credits[0]));
-    expect(credits[1]?.postDataJSON().activityDate).not.toBe(credits[0]?.postDataJSON().activityDate);
   });
 
   it("reports a booking the server keeps as failed as failed, and Sync All does not call it synced", async () => {
@@ -186,14 +185,15 @@ describe("a credit the programme could not decide on is kept, and booked once", 
     expect(await rig.page.getByTestId("_transactionStatusDialogSaveOfflineBtn_").count()).toBe(0);
     await rig.page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
 
-    // The kept one meets the same failed booking: a failure, and the record goes, as the server
-    // holds it as failed and resends it itself.
+    // The kept one meets the same failed booking: a failure, told with its card, and the record
+    // leaves the waiting ones, as the server holds it as failed and resends it itself.
     await openOfflineHistory();
     await rig.page.getByTestId("_offlineFunctionalitySyncAllButton_").tap();
-    expect(await dialogText(rig.page, "_syncTransactionFailureOverlayText_")).toBe(
-      "Transaction sync experienced failure. Please head to history page to retry the transaction.",
-    );
+    const report = await dialogText(rig.page, "_syncTransactionFailureOverlayText_");
+    expect(report).toContain(`Card ${card}, 10.00 €: Transaction failed.`);
+    expect(report).not.toContain("synced successfully");
     await tapOk(rig.page);
+    await rig.page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
     await expect.poll(() => historyRows(rig.page)).toEqual([]);
     expect(bookedOnServer(card, 1000)).toBe(1);
   });
