@@ -18,6 +18,8 @@ export interface TransactionStatusDialogProps {
   readonly onSaveOffline?: (() => void) | undefined;
   /** Removes the dialog from the screen. */
   readonly onClose: () => void;
+  /** The receipt's SHARE of a booked credit, above the buttons. */
+  readonly share?: ReactNode;
 }
 
 /** The outcome of one credit: its number, status, card, miles and amount. */
@@ -65,6 +67,7 @@ export function TransactionStatusDialog(props: TransactionStatusDialogProps): Re
         <span data-testid="_transactionStatusDialogCreditAmountText_">Amount</span>
         <span data-testid="_transactionStatusDialogCreditAmountNumber_">{dialogAmount(props.amount)}</span>
       </div>
+      {props.share && <div className="transaction-status-dialog__share">{props.share}</div>}
       {props.onSaveOffline && (
         <button
           type="button"

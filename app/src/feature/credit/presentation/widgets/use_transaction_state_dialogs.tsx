@@ -22,6 +22,8 @@ import { type FieldTexts, readAmount } from "./credit_form_fields";
 import { creditTexts, successMessage } from "./credit_texts";
 import { TransactionStatusDialog } from "./transaction_status_dialog";
 import type { CreditSubmit } from "./use_credit_submit";
+import { ReceiptShareButton } from "@/core/widgets/receipt/receipt_share_button";
+import { creditReceipt } from "./credit_receipt";
 
 /**
  * The dialogs the form's transaction state machine calls for: offline credits found, a credit
@@ -36,7 +38,7 @@ export function useTransactionStateDialogs(
   clearFields: () => void,
 ): void {
   // What the last success reported; both are "" at start and after every failure.
-  const remembered = useRef({ transactionId: "", miles: "" });
+  const remembered = useRef({ transactionId: "", miles: "", waitTime: 0 });
 
   const openStatusDialog = useCallback(
     (isSuccess: boolean, message: string, keepOffline?: () => void) => {
@@ -49,6 +51,7 @@ export function useTransactionStateDialogs(
       // Fixed when the dialog opens: it reports this credit, whatever comes later.
       const transactionId = remembered.current.transactionId;
       const credit = lastCredit.current;
+      const receipt = creditReceipt(credit, cardNow, amount, miles, remembered.current);
       // However the dialog goes (DONE or the back gesture), the form ends as DONE leaves it.
       let finished = false;
       const finish = () => {
@@ -75,6 +78,11 @@ export function useTransactionStateDialogs(
                 }
                 onDone={finish}
                 onSaveOffline={keepOffline}
+                share={
+                  isSuccess && (
+                    <ReceiptShareButton testId="_transactionStatusDialogShareBtn_" receipt={() => receipt} />
+                  )
+                }
               />
             ),
             { name: "_transactionStatusDialog_" },
@@ -104,10 +112,10 @@ export function useTransactionStateDialogs(
       });
     } else if (next instanceof TransactionSuccess) {
       unbooked.current = null;
-      remembered.current = { transactionId: next.transactionId, miles: next.miles };
+      remembered.current = { transactionId: next.transactionId, miles: next.miles, waitTime: next.waitTime };
       openStatusDialog(true, successMessage(next.waitTime));
     } else if (next instanceof TransactionFailure) {
-      remembered.current = { transactionId: "", miles: "" };
+      remembered.current = { transactionId: "", miles: "", waitTime: 0 };
       const { failure } = next;
       if (failure instanceof CacheFailure) {
         // A save that did not happen says so in its own words; nothing will resend it. A credit
@@ -129,7 +137,7 @@ export function useTransactionStateDialogs(
       // The server decided: a retry could only replay that answer, so the next SUBMIT is new.
       unbooked.current = null;
       if (failure instanceof BookingFailedFailure) {
-        remembered.current = { transactionId: failure.transactionId, miles: "" };
+        remembered.current = { transactionId: failure.transactionId, miles: "", waitTime: 0 };
         openStatusDialog(false, failure.message);
       } else {
         void showSimpleDialog(navigator, {
