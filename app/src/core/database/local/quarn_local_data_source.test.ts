@@ -24,8 +24,12 @@ const filter = (changes: Partial<{ from: string; to: string; cardNumber: string 
 });
 const keys = (records: readonly { key: number }[] | null) => records?.map((found) => found.key);
 
-function wrapperOver(files: MemoryFileSystem, reporter: FakeCrashReporter): QuarnDBWrapper {
-  return new QuarnDBWrapper("tarvo.db", new SecureStorageManager(new FakeSecureKeyStore(), reporter), {
+function wrapperOver(
+  files: MemoryFileSystem,
+  reporter: FakeCrashReporter,
+  keys = new FakeSecureKeyStore(),
+): QuarnDBWrapper {
+  return new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keys, reporter), {
     factory: new DatabaseFactoryIo(files),
     fileSystem: files,
     crashReporter: reporter,
@@ -167,6 +171,58 @@ describe("QuarnLocalDataSource", () => {
       expect(reporter.reports).toEqual([]);
     },
   );
+});
+
+describe("QuarnLocalDataSource refused credits", () => {
+  const inactive = "Member is inactive. Please ask member to contact customer support.";
+  // The same phone: one file system and one key store, so a reopened file decodes.
+  const phone = () => {
+    const files = new MemoryFileSystem();
+    const reporter = new FakeCrashReporter();
+    const keyStore = new FakeSecureKeyStore();
+    const open = async () => {
+      const wrapper = await wrapperOver(files, reporter, keyStore).initDatabase();
+      return { wrapper, source: new QuarnLocalDataSource(wrapper, reporter) };
+    };
+    return { files, reporter, open };
+  };
+
+  it("moves a refused record out of the waiting ones with its refusal, keeps it across a reopen, and dismisses it", async () => {
+    const { reporter, open } = phone();
+    const { wrapper, source } = await open();
+    await source.addTransaction(record("333031000000108"));
+    await source.addTransaction(record("333031000000017"));
+    expect(await source.refuseTransaction(1, inactive)).toBe(true);
+    expect(await source.refuseTransaction(1, inactive)).toBe(false);
+    expect(keys(await source.getAllTransactions())).toEqual([2]);
+    await wrapper._database?.close();
+
+    const reopened = (await open()).source;
+    const refused = await reopened.getRefusedTransactions();
+    expect(refused?.map((found) => found.value)).toEqual([
+      { ...record("333031000000108"), refusal: inactive },
+    ]);
+    expect(keys(await reopened.getAllTransactions())).toEqual([2]);
+    await reopened.dismissRefusedTransaction(refused?.[0]?.key ?? -1);
+    expect(await reopened.getRefusedTransactions()).toEqual([]);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it("keeps the record waiting when the refusal cannot be written", async () => {
+    const { files, open } = phone();
+    const { wrapper, source } = await open();
+    await source.addTransaction(record("333031000000108"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    await expect(source.refuseTransaction(1, inactive)).rejects.toEqual(
+      new CacheException("Unable to add data to cache"),
+    );
+    files.injectFaults();
+    expect(keys(await source.getAllTransactions())).toEqual([1]);
+    expect(await source.getRefusedTransactions()).toEqual([]);
+    await wrapper._database?.close();
+    const reopened = (await open()).source;
+    expect(keys(await reopened.getAllTransactions())).toEqual([1]);
+  });
 });
 
 describe("QuarnLocalDataSource values", () => {

@@ -23,6 +23,8 @@ import {
 export type OfflineTransactionRecord = QuarnRecordSnapshot<number, JsonMap>;
 
 export const offlineTransactionStoreName = "transaction";
+/** The offline credits the server refused, kept with its refusal until the cashier dismisses them. */
+export const refusedTransactionStoreName = "refusedTransaction";
 
 export const quarnFailureReasons = {
   write: "Failed to write an object to Quarn DB",
@@ -32,6 +34,7 @@ export const quarnFailureReasons = {
 } as const;
 
 const store = intMapStoreFactory.store(offlineTransactionStoreName);
+const refusedStore = intMapStoreFactory.store(refusedTransactionStoreName);
 const newestFirst = [new SortOrder("_key", false)];
 
 /**
@@ -110,6 +113,40 @@ export class QuarnLocalDataSource {
       this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
         store.delete(database),
       ),
+    );
+  }
+
+  /**
+   * Moves the waiting record `key` to the refused credits, with the server's `refusal` text, in
+   * one transaction: it is never in neither store. True once moved, false when no record has
+   * that key, null when the database is not open; throws `CacheException`, and the record stays.
+   */
+  refuseTransaction(key: number, refusal: string): Promise<boolean | null> {
+    return this.written(
+      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
+        database.transaction(async (transaction) => {
+          const byKey = new QuarnFinder({ filter: Filter.byKey(key) });
+          const [waiting] = await store.find(transaction, byKey);
+          if (!waiting) return false;
+          await refusedStore.add(transaction, { ...waiting.value, refusal });
+          await store.delete(transaction, byKey);
+          return true;
+        }),
+      ),
+    );
+  }
+
+  /** The refused credits, newest first, each with its "refusal"; null when the database is not open. */
+  getRefusedTransactions(): Promise<OfflineTransactionRecord[] | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, async (database) => [
+      ...(await refusedStore.find(database, new QuarnFinder({ sortOrders: newestFirst }))),
+    ]);
+  }
+
+  /** Forgets the refused credit `key` once the cashier has seen it; throws `CacheException`. */
+  async dismissRefusedTransaction(key: number): Promise<void> {
+    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, true, (database) =>
+      refusedStore.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
     );
   }
 

@@ -21,6 +21,9 @@ export interface OfflineTransactionStore {
   getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   deleteTransaction(key: number): Promise<void>;
   clearTransactions(): Promise<void>;
+  refuseTransaction(key: number, refusal: string): Promise<boolean | null>;
+  getRefusedTransactions(): Promise<OfflineRecord[] | null>;
+  dismissRefusedTransaction(key: number): Promise<void>;
 }
 
 /** The history over the server and the offline store. */
@@ -76,6 +79,21 @@ export class TransactionHistoryRepositoryImpl
   clearAllOfflineTransactions(): Promise<Result<boolean>> {
     return offline(async () => {
       await this.localDataSource.clearTransactions();
+      return true;
+    });
+  }
+
+  refuseOfflineTransaction(key: number, refusal: string): Promise<Result<boolean>> {
+    return offline(async () => (await this.localDataSource.refuseTransaction(key, refusal)) === true);
+  }
+
+  getRefusedOfflineTransactions(): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getRefusedTransactions());
+  }
+
+  dismissRefusedOfflineTransaction(key: number): Promise<Result<boolean>> {
+    return offline(async () => {
+      await this.localDataSource.dismissRefusedTransaction(key);
       return true;
     });
   }

@@ -25,6 +25,15 @@ export interface TransactionHistoryRepository {
   deleteOfflineTransaction(key: number): Promise<Result<boolean>>;
   /** True once every offline record is gone; `CacheFailure` when the store was never set up. */
   clearAllOfflineTransactions(): Promise<Result<boolean>>;
+  /**
+   * True once the record with `key` is kept among the refused credits with `refusal` and no longer
+   * waits; false when there is no such record (or no open database); `CacheFailure` when it stays waiting.
+   */
+  refuseOfflineTransaction(key: number, refusal: string): Promise<Result<boolean>>;
+  /** The refused credits, newest first, each with its "refusal"; `CacheFailure` on a read error. */
+  getRefusedOfflineTransactions(): Promise<Result<OfflineRecords>>;
+  /** True once the refused credit `key` is forgotten; `CacheFailure` when it could not be. */
+  dismissRefusedOfflineTransaction(key: number): Promise<Result<boolean>>;
 }
 
 export const TransactionHistoryRepositoryToken = new Token<TransactionHistoryRepository>(

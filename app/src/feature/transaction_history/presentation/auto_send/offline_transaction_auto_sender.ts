@@ -32,7 +32,7 @@ interface Session {
 
 /**
  * Sends the waiting offline credits by themselves when the user has switched it on: when a
- * signed-in session sees connectivity return, or begins while online. One run at a time in
+ * signed-in session sees connectivity return, or begins while online, or the switch goes on. One run at a time in
  * this tab (and only the tab holding the offline database sees any credit); the credits go
  * one after the other, oldest first, through the same step as "Sync All", each with its
  * record's idempotency key. A run stands back while the user sends a credit or syncs, and
@@ -61,6 +61,14 @@ export class OfflineTransactionAutoSender {
     networkInfo.addListener(onConnectivity);
     this.detachers.push(() => networkInfo.removeListener(onConnectivity));
     this.detachers.push(userDetails.addListener(() => (this.session() ? this.requestRun() : this.stopRun())));
+    // Switched on while online and signed in: the waiting credits go now, not at some later event.
+    this.detachers.push(
+      this.dependencies.preferences.addBoolListener((key, value) => {
+        if (key !== StorageKeys.sendOfflineTransactionsAutomatically) return;
+        if (value) this.requestRun();
+        else this.stopRun();
+      }),
+    );
     this.detachers.push(
       activity.addListener((userSending) => {
         if (userSending) {

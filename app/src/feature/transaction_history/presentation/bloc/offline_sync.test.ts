@@ -20,6 +20,7 @@ import {
   OfflineTransactionHistoryErrorState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRefusal,
   SyncTransactionSuccessState,
   TransactionHistoryLoadingState,
   type TransactionHistoryState,
@@ -81,10 +82,10 @@ describe("synchronising one offline credit against the server", () => {
   it.each<[string, string, () => Promise<unknown>, TransactionHistoryState, boolean]>([
     ["booked: removed", "immediate", async () => {}, new SyncTransactionSuccessState(), false],
     [
-      "refused with a code: removed, its text reported",
+      "refused with a code: kept as refused, reported with its card, amount and text",
       "unknown",
       async () => {},
-      new OfflineTransactionHistoryErrorState(new HttpFailure(refusedWithCode2)),
+      new SyncOfflineTransactionErrorState([new SyncRefusal("333039999999999", 12.5, refusedWithCode2)], 0),
       false,
     ],
     [
@@ -126,6 +127,8 @@ describe("synchronising one offline credit against the server", () => {
       outcome,
     ]);
     expect(await storedKeys()).toEqual(kept ? [item.id] : []);
+    const refused = (await store.getRefusedTransactions())?.map((record) => record.value.cardNo);
+    expect(refused).toEqual(outcome instanceof SyncOfflineTransactionErrorState ? [card] : []);
     if (outcome instanceof SyncTransactionSuccessState) expect(creditBodies()[0]?.amount).toBe("12.50");
   });
 
@@ -153,13 +156,13 @@ describe("synchronising all offline credits against the server", () => {
     [
       "the second refused with a code",
       ["immediate", "unknown", "waiting"],
-      new SyncOfflineTransactionErrorState(),
+      new SyncOfflineTransactionErrorState([new SyncRefusal("333039999999999", 12.5, refusedWithCode2)], 0),
       [],
     ],
     [
       "the second undecided (95)",
       ["immediate", "unreachable", "waiting"],
-      new SyncOfflineTransactionErrorState(),
+      new SyncOfflineTransactionErrorState([], 1),
       [1],
     ],
     ["none at all", [], new SyncAllTransactionSuccessState(), []],

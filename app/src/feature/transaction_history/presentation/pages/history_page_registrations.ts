@@ -23,6 +23,10 @@ import {
   OfflineTransactionGetHistoryByCardNumberUseCase,
   OfflineTransactionGetHistoryByCardNumberUseCaseToken,
 } from "../../domain/usecases/offline_transaction_get_history_by_card_number_usecase";
+import {
+  RefusedOfflineTransactionsUseCase,
+  RefusedOfflineTransactionsUseCaseToken,
+} from "../../domain/usecases/refused_offline_transactions_usecase";
 import { OfflineTransactionGetHistoryUseCaseToken } from "../../domain/usecases/offline_transaction_get_history_usecase";
 import {
   SyncAllOfflineTransactionUseCase,
@@ -84,6 +88,7 @@ function registerTransactionHistoryBloc(di: ServiceLocator): void {
         di.get(TransactionResendUsecaseToken),
         di.get(UserDetailsToken),
         di.get(CreditSendActivityToken),
+        di.get(RefusedOfflineTransactionsUseCaseToken),
       ),
   );
 }
@@ -97,6 +102,10 @@ function registerHistoryPageUseCases(di: ServiceLocator): void {
   di.registerLazySingleton(
     OfflineTransactionGetHistoryByCardNumberUseCaseToken,
     () => new OfflineTransactionGetHistoryByCardNumberUseCase(di.get(TransactionHistoryRepositoryToken)),
+  );
+  di.registerLazySingleton(
+    RefusedOfflineTransactionsUseCaseToken,
+    () => new RefusedOfflineTransactionsUseCase(di.get(TransactionHistoryRepositoryToken)),
   );
   di.registerLazySingleton(
     SyncAllOfflineTransactionUseCaseToken,

@@ -28,7 +28,18 @@ export const historyTexts = {
   resendFailed:
     "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
   resendAllCredited: "Transaction successful. All miles have been credited to the user account.",
+  refusedBelow: "Refused by the server, listed under Refused:",
 } as const;
+
+/** What a sync that did not send everything says: the retry note, then each refused credit by name. */
+export function syncFailureText(state: SyncOfflineTransactionErrorState): string {
+  const lines: string[] = [];
+  if (state.undecided > 0) lines.push(historyTexts.syncFailed);
+  if (state.refusals.length > 0) {
+    lines.push(historyTexts.refusedBelow, ...state.refusals.map((refusal) => refusal.text));
+  }
+  return lines.join("\n");
+}
 
 /** Refund refusals after which the row may have changed, so OK reloads the history. */
 const refundMessagesThatRefresh: readonly string[] = [
@@ -95,7 +106,7 @@ export function historyReaction(
     return message(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
   }
   if (state instanceof SyncOfflineTransactionErrorState) {
-    return message(historyTexts.syncFailed, "refetch", "_syncTransactionFailureOverlayText_");
+    return message(syncFailureText(state), "refetch", "_syncTransactionFailureOverlayText_");
   }
   if (state instanceof ClearTransactionSuccessState) {
     return message(state.message, "refetch", "_clearAllTransactionSuccess_");
