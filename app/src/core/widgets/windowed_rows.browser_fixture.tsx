@@ -12,6 +12,37 @@ export interface MountedList {
   settle(): Promise<void>;
 }
 
+function List(props: {
+  readonly count: number;
+  readonly viewport: number;
+  readonly windowFrom: number | undefined;
+  readonly onSetCount: (set: (count: number) => void) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [rows, setRows] = useState(props.count);
+  props.onSetCount(setRows);
+  return (
+    <div ref={scroller} data-testid="scroller" style={{ height: props.viewport, overflowY: "auto" }}>
+      <WindowedRows
+        count={rows}
+        rowKey={(index) => `row-${index}`}
+        renderRow={(index) => (
+          <button
+            key={index}
+            type="button"
+            data-index={index}
+            style={{ display: "block", width: "100%", height: index % 5 === 0 ? 120 : 60 }}
+          >
+            {`Row ${index}`}
+          </button>
+        )}
+        scrollRef={scroller}
+        {...(props.windowFrom === undefined ? {} : { windowFrom: props.windowFrom })}
+      />
+    </div>
+  );
+}
+
 /**
  * A list of `count` rows in a scroller `viewport` pixels high; every row is a button, and each
  * fifth row is taller than the others.
@@ -20,32 +51,18 @@ export function mountList(count: number, viewport: number, windowFrom?: number):
   const host = document.createElement("div");
   document.body.append(host);
   let setCount: (count: number) => void = () => {};
-  function List() {
-    const scroller = useRef<HTMLDivElement>(null);
-    const [rows, setRows] = useState(count);
-    setCount = setRows;
-    return (
-      <div ref={scroller} data-testid="scroller" style={{ height: viewport, overflowY: "auto" }}>
-        <WindowedRows
-          count={rows}
-          rowKey={(index) => `row-${index}`}
-          renderRow={(index) => (
-            <button
-              key={index}
-              type="button"
-              data-index={index}
-              style={{ display: "block", width: "100%", height: index % 5 === 0 ? 120 : 60 }}
-            >
-              {`Row ${index}`}
-            </button>
-          )}
-          scrollRef={scroller}
-          {...(windowFrom === undefined ? {} : { windowFrom })}
-        />
-      </div>
-    );
-  }
-  flushSync(() => createRoot(host).render(<List />));
+  flushSync(() =>
+    createRoot(host).render(
+      <List
+        count={count}
+        viewport={viewport}
+        windowFrom={windowFrom}
+        onSetCount={(set) => {
+          setCount = set;
+        }}
+      />,
+    ),
+  );
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   return {
     scroller: host.querySelector('[data-testid="scroller"]') as HTMLElement,
