@@ -26,6 +26,8 @@ export async function startBrowserHarness(prebundle: readonly string[] = []): Pr
     server: { port: 0, host: "127.0.0.1", hmr: false },
     logLevel: "silent",
     optimizeDeps: { noDiscovery: true, include: [...prebundle] },
+    // Harnesses run side by side: one that bundles packages keeps them apart from the others.
+    ...(prebundle.length > 0 ? { cacheDir: "node_modules/.vite-prebundled" } : {}),
   });
   await vite.listen();
   const address = vite.httpServer?.address();
