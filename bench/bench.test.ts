@@ -26,11 +26,13 @@ describe("offline database benchmark (tiny run)", () => {
 
   it("adds, opens and compacts with every side holding all records", async () => {
     const adds = await measureAdds(fixture, options);
-    expect(adds.checks).toEqual({ ourCount: 40, peerCount: 40, expected: 40 });
+    for (const result of adds) {
+      expect(result.checks).toEqual({ ourCount: 40, unflushedCount: 40, peerCount: 40, expected: 40 });
+    }
     const open = await measureOpen(fixture, options);
     expect(open.checks).toEqual({ ourCount: 300, peerCount: 300, baselineCount: 300, expected: 300 });
     expect((await measureCompaction(fixture, options)).checks).toEqual({ sameBytes: true });
-    expect(Number.isFinite(adds.ratio) && Number.isFinite(open.ratio)).toBe(true);
+    expect(adds.every((result) => Number.isFinite(result.ratio)) && Number.isFinite(open.ratio)).toBe(true);
   });
 
   it("finds what a plain filter finds, newest first, and sorts like the peer", async () => {

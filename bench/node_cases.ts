@@ -17,6 +17,7 @@ import { alternatingMedians, repeated, repeatsFor } from "./measure";
 import {
   appendPlainLines,
   openOurs,
+  openOursUnflushed,
   openPeer,
   type PeerDocument,
   readAndParse,
@@ -93,28 +94,39 @@ export class Fixture {
   }
 }
 
-/** Awaited adds, one after the other, into an empty database of each kind. */
-export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
+/**
+ * Awaited adds, one after the other, into an empty database of each kind. Ours flushes every
+ * add to the disk before it resolves, as the app saves; the same adds without the flush and a
+ * plain append with and without an fdatasync per line show what the flush costs.
+ */
+export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult[]> {
   const values = fixture.records.slice(0, options.adds);
   const { codec } = benchCodec();
   const lines = values.map((value, index) => codec.encode({ key: index + 1, store: storeName, value }));
   let round = 0;
   const fresh = () => fixture.path(`adds-${round++}`);
   let ourCount = 0;
+  let unflushedCount = 0;
   let peerCount = 0;
-  const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
-    async () => {
-      const database = await openOurs(fresh());
-      return {
-        run: async () => {
-          for (const value of values) await store.add(database, { ...value });
-        },
-        after: async () => {
-          ourCount = (await store.find(database)).length;
-          await database.close();
-        },
-      };
-    },
+  const ourSide = (openDatabase: typeof openOurs, count: (found: number) => void) => async () => {
+    const database = await openDatabase(fresh());
+    return {
+      run: async () => {
+        for (const value of values) await store.add(database, { ...value });
+      },
+      after: async () => {
+        count((await store.find(database)).length);
+        await database.close();
+      },
+    };
+  };
+  const [ours, unflushed, peer, baseline, durableBaseline] = (await alternatingMedians(options.rounds, [
+    ourSide(openOurs, (found) => {
+      ourCount = found;
+    }),
+    ourSide(openOursUnflushed, (found) => {
+      unflushedCount = found;
+    }),
     async () => {
       const datastore = await openPeer(fresh());
       return {
@@ -132,21 +144,46 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
       const path = fresh();
       return { run: () => appendPlainLines(path, lines) };
     },
-  ])) as [number, number, number];
+    () => {
+      const path = fresh();
+      return { run: () => appendPlainLines(path, lines, { flush: true }) };
+    },
+  ])) as [number, number, number, number, number];
   const ratio = peer / ours;
-  return {
-    name: `${options.adds} awaited adds`,
-    figures: [
-      ["ours", `${ms(ours)} (${perSecond(values.length, ours)})`],
-      ["nedb", `${ms(peer)} (${perSecond(values.length, peer)})`],
-      ["baseline: fs append per line", `${ms(baseline)} (${perSecond(values.length, baseline)})`],
-      ["ours vs baseline", `${(ours / baseline).toFixed(2)}x the time`],
-    ],
-    target: "throughput at least 3x nedb's",
-    ratio,
-    met: ratio >= 3,
-    checks: { ourCount, peerCount, expected: values.length },
-  };
+  const durableRatio = ours / durableBaseline;
+  const flushCost = `${(((ours - unflushed) / values.length) * 1000).toFixed(0)} µs per add`;
+  const checks = { ourCount, unflushedCount, peerCount, expected: values.length };
+  return [
+    {
+      name: `${options.adds} awaited adds`,
+      figures: [
+        ["ours (each add flushed to the disk)", `${ms(ours)} (${perSecond(values.length, ours)})`],
+        ["ours without the flush", `${ms(unflushed)} (${perSecond(values.length, unflushed)})`],
+        ["cost of the flush", flushCost],
+        ["nedb (no flush per insert)", `${ms(peer)} (${perSecond(values.length, peer)})`],
+        ["baseline: fs append per line", `${ms(baseline)} (${perSecond(values.length, baseline)})`],
+        ["ours vs baseline", `${(ours / baseline).toFixed(2)}x the time`],
+      ],
+      target: "throughput at least 3x nedb's",
+      ratio,
+      met: ratio >= 3,
+      checks,
+    },
+    {
+      name: `${options.adds} awaited adds, each durable`,
+      figures: [
+        ["ours (each add flushed to the disk)", ms(ours)],
+        [
+          "baseline: fs append + fdatasync per line",
+          `${ms(durableBaseline)} (${perSecond(values.length, durableBaseline)})`,
+        ],
+      ],
+      target: "within 1.3x of the durable append baseline",
+      ratio: durableRatio,
+      met: durableRatio <= 1.3,
+      checks,
+    },
+  ];
 }
 
 /** Opening the whole file into memory. */

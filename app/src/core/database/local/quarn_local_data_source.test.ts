@@ -108,6 +108,22 @@ describe("QuarnLocalDataSource", () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it("fails a delete and a clear whose lines cannot be written, and keeps the records", async () => {
+    const files = new MemoryFileSystem();
+    const failing = new QuarnLocalDataSource(await wrapperOver(files, reporter).initDatabase(), reporter);
+    await failing.addTransaction(record("308000000000001"));
+    await failing.addTransaction(record("308000000000002"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    const deleteFailure = new CacheException("Unable to delete data from cache");
+    await expect(failing.deleteTransaction(1)).rejects.toEqual(deleteFailure);
+    await expect(failing.clearTransactions()).rejects.toEqual(deleteFailure);
+    expect(keys(await failing.getAllTransactions())).toEqual([2, 1]);
+    expect(reporter.reports.map((report) => report.reason)).toEqual([
+      quarnFailureReasons.delete,
+      quarnFailureReasons.clear,
+    ]);
+  });
+
   it("hands out the records oldest first, one after a key at a time", async () => {
     for (const card of ["308000000000001", "308000000000002", "308000000000003"]) {
       await source.addTransaction(record(card));
@@ -133,7 +149,7 @@ describe("QuarnLocalDataSource", () => {
   });
 
   type Operation = (source: QuarnLocalDataSource) => Promise<unknown>;
-  const operations: [string, Operation, string, string | null][] = [
+  const operations: [string, Operation, string, string][] = [
     ["add", (s) => s.addTransaction(record("1")), quarnFailureReasons.write, "Unable to add data to cache"],
     ["list", (s) => s.getAllTransactions(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
     ["next", (s) => s.getNextTransaction(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
@@ -149,15 +165,14 @@ describe("QuarnLocalDataSource", () => {
       quarnFailureReasons.read,
       "Unable to retrieve data from cache",
     ],
-    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, null],
-    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, null],
+    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, "Unable to delete data from cache"],
+    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, "Unable to delete data from cache"],
   ];
 
   it.each(operations)("reports an engine failure of %s with its reason", async (_, run, reason, message) => {
     await wrapper._database?.close();
-    const outcome = run(source);
-    if (message) await expect(outcome).rejects.toEqual(new CacheException(message));
-    else await expect(outcome).resolves.toBeUndefined();
+    // A failed delete or clear is a failure too: the records are still there.
+    await expect(run(source)).rejects.toEqual(new CacheException(message));
     expect(reporter.reports.map((report) => report.reason)).toEqual([reason]);
   });
 
@@ -167,7 +182,7 @@ describe("QuarnLocalDataSource", () => {
       const early = new QuarnLocalDataSource(wrapperOver(new MemoryFileSystem(), reporter), reporter);
       const error = await run(early).catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(CacheException);
-      expect((error as CacheException).message).toBe(message ?? "Unable to delete data from cache");
+      expect((error as CacheException).message).toBe(message);
       expect(reporter.reports).toEqual([]);
     },
   );

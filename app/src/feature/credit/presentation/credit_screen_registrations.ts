@@ -9,6 +9,7 @@ import { ClockToken } from "@/core/platform/clock";
 import { TabSessionStoreToken } from "@/core/platform/tab_session_store";
 import { WebTabSessionStore } from "@/core/platform/web/web_tab_session_store";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
 import { OfflineTransactionGetHistoryUseCaseToken } from "@/feature/transaction_history";
 import { SaveTransactionUseCaseToken } from "../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCaseToken } from "../domain/usecases/transaction_transfer_usecase";
@@ -25,6 +26,7 @@ export function registerCreditScreenServices(di: ServiceLocator): void {
   if (!di.isRegistered(TransactionBlocToken)) registerTransactionBloc(di);
   if (!di.isRegistered(CameraToken)) registerScannerPlatform(di);
   if (!di.isRegistered(DoubleCreditCheckToken)) registerDoubleCreditCheck(di);
+  registerReceiptSharing(di);
 }
 
 /** This tab's recent credits and the offline store, read before a new credit is sent. */

@@ -48,6 +48,7 @@ import {
   RefusedOfflineTransactionsState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
   SyncRefusal,
   SyncTransactionSuccessState,
   TransactionAutocompleteLoadingState,
@@ -279,9 +280,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
       }
       outcome.result.fold(
         (failure) => emit(new OfflineTransactionHistoryErrorState(failure)),
-        () => {
-          if (outcome.deleted === 0) emit(new SyncTransactionSuccessState());
-        },
+        () =>
+          emit(outcome.deleted === 0 ? new SyncTransactionSuccessState() : new SyncRecordNotRemovedState()),
       );
     } catch (error) {
       emit(new OfflineTransactionHistoryErrorState(failureOfThrown(error)));
@@ -296,6 +296,7 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit(new TransactionHistoryLoadingState());
     try {
       let failedSteps = 0;
+      let notRemoved = 0;
       const refusals: SyncRefusal[] = [];
       for (const item of event.transactions) {
         const session = this.session();
@@ -315,16 +316,15 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
           params,
         );
         if (outcome.result.isLeft) failedSteps++;
+        else if (outcome.deleted !== 0) notRemoved++;
         if (outcome.refused) {
           refusals.push(new SyncRefusal(item.cardNumber, item.amount, outcome.result.value.message ?? ""));
         }
       }
       emit(new InitialTransactionHistoryState());
-      emit(
-        failedSteps > 0
-          ? new SyncOfflineTransactionErrorState(refusals, failedSteps - refusals.length)
-          : new SyncAllTransactionSuccessState(),
-      );
+      if (failedSteps > 0)
+        emit(new SyncOfflineTransactionErrorState(refusals, failedSteps - refusals.length));
+      else emit(notRemoved > 0 ? new SyncRecordNotRemovedState() : new SyncAllTransactionSuccessState());
     } catch (error) {
       if (!(error instanceof Failure)) reportUncaught(error);
       emit(new SyncOfflineTransactionErrorState());

@@ -89,6 +89,12 @@ export class RefusedOfflineTransactionsState extends TransactionHistoryState {
   }
 }
 
+/**
+ * The server booked the credit (every one of them, for Sync All) but the offline store could not
+ * remove a record: it stays listed, and sending it again replays the booking under its key.
+ */
+export class SyncRecordNotRemovedState extends TransactionHistoryState {}
+
 export const clearTransactionSuccessMessage = "All the offline transactions are deleted.";
 
 export class ClearTransactionSuccessState extends TransactionHistoryState {

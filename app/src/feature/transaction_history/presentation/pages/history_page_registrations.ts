@@ -1,4 +1,5 @@
 import type { ServiceLocator } from "@/core/di/locator";
+import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
 import { NetworkInfoToken } from "@/core/network/network_info";
 import { SimpleClientToken } from "@/core/network/simple_client";
 import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
@@ -53,7 +54,7 @@ import {
 
 /**
  * What only the history screens use, registered when their code arrives: the state machine,
- * its presentation rules, the lookups, "Sync All", refund and resend. Registering again is a
+ * its presentation rules, the lookups, "Sync All", refund, resend and the receipt's share sheet. Registering again is a
  * no-op, so every load of the screens may call it.
  */
 export function registerHistoryPageServices(di: ServiceLocator): void {
@@ -62,6 +63,7 @@ export function registerHistoryPageServices(di: ServiceLocator): void {
   registerTransactionHistoryBloc(di);
   registerHistoryPageUseCases(di);
   registerRefundAndResend(di);
+  registerReceiptSharing(di);
 }
 
 /** The history screens' presentation rules; they keep no data, so one serves every screen. */

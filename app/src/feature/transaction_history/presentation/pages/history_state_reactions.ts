@@ -5,6 +5,7 @@ import {
   OfflineTransactionHistoryErrorState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
   SyncTransactionSuccessState,
   TransactionHistoryErrorState,
   type TransactionHistoryState,
@@ -22,6 +23,8 @@ export const historyTexts = {
   synced: "Transaction synced successfully. Please head to history page to view the transactions.",
   syncedAll: "All the transaction synced successfully. Please head to history page to view the transactions.",
   syncFailed: "Transaction sync experienced failure. Please head to history page to retry the transaction.",
+  syncedNotRemoved:
+    "Transaction synced successfully, but it could not be removed from the offline list. Syncing it again will not credit the miles twice.",
   deleteAllQuestion: "Are you sure, you want to delete all the offline data?",
   refundAccepted: "Your refund request has been accepted",
   refundRejected: "Your refund request has been rejected.",
@@ -107,6 +110,9 @@ export function historyReaction(
   }
   if (state instanceof SyncOfflineTransactionErrorState) {
     return message(syncFailureText(state), "refetch", "_syncTransactionFailureOverlayText_");
+  }
+  if (state instanceof SyncRecordNotRemovedState) {
+    return message(historyTexts.syncedNotRemoved, "refetch", "_syncTransactionNotRemovedOverlayText_");
   }
   if (state instanceof ClearTransactionSuccessState) {
     return message(state.message, "refetch", "_clearAllTransactionSuccess_");

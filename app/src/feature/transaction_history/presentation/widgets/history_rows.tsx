@@ -3,6 +3,7 @@ import { WindowedRows } from "@/core/widgets/windowed_rows";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import type { TransactionHistoryItemEntity } from "../../domain/entities/transaction_history_entity";
 import type { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
+import { historyReceiptShare } from "./history_receipt";
 import { PaymentDescription } from "./payment_description";
 
 /**
@@ -40,6 +41,7 @@ export function OnlineHistoryRows(props: {
         viewLogic={viewLogic}
         onRefund={onRefund}
         onResend={onResend}
+        share={historyReceiptShare(item, index, viewLogic)}
       />
     );
   };
