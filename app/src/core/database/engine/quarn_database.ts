@@ -62,6 +62,13 @@ export class QuarnDatabase implements TransactionOwner {
     return this.content.stat;
   }
 
+  /** How many live records the stores hold together. */
+  get recordCount(): number {
+    let count = 0;
+    for (const store of this.content.stores.values()) count += store.size;
+    return count;
+  }
+
   get isOpen(): boolean {
     return this.state === "open";
   }
@@ -281,7 +288,8 @@ export class QuarnDatabase implements TransactionOwner {
     }
     try {
       this.appender ??= await this.fileSystem.openAppender(this.path);
-      await this.appender.append(text);
+      // Durable before the write is reported as done: a saved credit survives a power cut.
+      await this.appender.append(text, { flush: true });
       this.needsLineBreak = false;
     } catch (error) {
       this.needsRewrite = true;

@@ -1,10 +1,12 @@
 import { httpExceptionMessages } from "@/core/error/exceptions";
 import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import { isCreditDecision } from "@/feature/credit";
 import {
   ClearTransactionSuccessState,
   OfflineTransactionHistoryErrorState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
   SyncTransactionSuccessState,
   TransactionHistoryErrorState,
   type TransactionHistoryState,
@@ -22,13 +24,26 @@ export const historyTexts = {
   synced: "Transaction synced successfully. Please head to history page to view the transactions.",
   syncedAll: "All the transaction synced successfully. Please head to history page to view the transactions.",
   syncFailed: "Transaction sync experienced failure. Please head to history page to retry the transaction.",
+  syncedNotRemoved:
+    "Transaction synced successfully, but it could not be removed from the offline list. Syncing it again will not credit the miles twice.",
   deleteAllQuestion: "Are you sure, you want to delete all the offline data?",
   refundAccepted: "Your refund request has been accepted",
   refundRejected: "Your refund request has been rejected.",
   resendFailed:
     "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
   resendAllCredited: "Transaction successful. All miles have been credited to the user account.",
+  refusedBelow: "Refused by the server, listed under Refused:",
 } as const;
+
+/** What a sync that did not send everything says: the retry note, then each refused credit by name. */
+export function syncFailureText(state: SyncOfflineTransactionErrorState): string {
+  const lines: string[] = [];
+  if (state.undecided > 0) lines.push(historyTexts.syncFailed);
+  if (state.refusals.length > 0) {
+    lines.push(historyTexts.refusedBelow, ...state.refusals.map((refusal) => refusal.text));
+  }
+  return lines.join("\n");
+}
 
 /** Refund refusals after which the row may have changed, so OK reloads the history. */
 const refundMessagesThatRefresh: readonly string[] = [
@@ -83,7 +98,10 @@ export function historyReaction(
   if (state instanceof OfflineTransactionHistoryErrorState) {
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);
-    if (failure instanceof HttpFailure) return message(failure.message, "refetch");
+    // A decision of the server (a failed booking too) took the record away: the list changed.
+    if (failure instanceof HttpFailure || isCreditDecision(failure)) {
+      return message(failure.message ?? "", "refetch");
+    }
     // A sync that kept its record (a CDN block, a server error) says so instead of nothing.
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
     return shownMessage(failure);
@@ -95,7 +113,10 @@ export function historyReaction(
     return message(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
   }
   if (state instanceof SyncOfflineTransactionErrorState) {
-    return message(historyTexts.syncFailed, "refetch", "_syncTransactionFailureOverlayText_");
+    return message(syncFailureText(state), "refetch", "_syncTransactionFailureOverlayText_");
+  }
+  if (state instanceof SyncRecordNotRemovedState) {
+    return message(historyTexts.syncedNotRemoved, "refetch", "_syncTransactionNotRemovedOverlayText_");
   }
   if (state instanceof ClearTransactionSuccessState) {
     return message(state.message, "refetch", "_clearAllTransactionSuccess_");
@@ -107,9 +128,10 @@ export function historyReaction(
   }
   if (state instanceof TransactionResendErrorState) {
     const { failure } = state;
-    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed);
+    // The server may have changed the credit (a third failed resend gives it up): OK shows its state.
+    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed, "refresh");
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
-    return message(failure.message ?? "");
+    return message(failure.message ?? "", failure instanceof ConnectionFailure ? "close" : "refresh");
   }
   return null;
 }

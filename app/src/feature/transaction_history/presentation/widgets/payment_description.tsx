@@ -25,6 +25,8 @@ export interface PaymentDescriptionProps {
   readonly onRefund?: ((index: number) => void) | undefined;
   /** Resends a failed row or synchronises an offline one. */
   readonly onResend: (index: number) => void;
+  /** The receipt's SHARE of a booked credit, in the expanded part. */
+  readonly share?: ReactNode;
 }
 
 type Action = "Refund" | "Resend" | "Sync";
@@ -48,6 +50,10 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
   const { index, viewLogic } = props;
   const action = rowAction(props);
   const sign = props.type === "REFUND" ? "-" : "";
+  // A credit refunded in part says what is left of it, as the server counts it.
+  const left = Number(props.refundableAmount);
+  const partlyRefunded =
+    props.onRefund !== undefined && props.type !== "REFUND" && left > 0 && left < Number(props.amount);
   const storageKey = `paymentDescription:${props.transactionKey ?? ""}:${props.transactionDate}:${index}`;
 
   const actionButton = action && (
@@ -105,6 +111,14 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
             >
               {`${sign}${props.amount} €`}
             </span>
+            {partlyRefunded && (
+              <span
+                className="payment-description__refundable"
+                data-testid={`_transactionHistoryRefundableAmount_${index}`}
+              >
+                {`${props.refundableAmount} € still refundable`}
+              </span>
+            )}
           </span>
         }
       >
@@ -119,6 +133,7 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
             {pendingText(viewLogic.remainingDays(props.transactionDate, props.waitTime))}
           </p>
         )}
+        {props.share && <div className="payment-description__share">{props.share}</div>}
       </TARVOExpansionTile>
     </div>
   );
