@@ -176,6 +176,14 @@ describe("crafted crash reports", () => {
     expect(JSON.stringify(kept)).not.toContain("Secret-6");
   });
 
+  it.each([
+    ["error", { error: "e".repeat(20_001) }],
+    ["stack", { error: "e", stack: "s".repeat(100_001) }],
+    ["information", { error: "e", information: ["ok", "i".repeat(100_001)] }],
+  ])("refuses a report whose %s is too long with 400", async (_name, texts) => {
+    expect((await postReport(server, { ...texts, fatal: false })).status).toBe(400);
+  });
+
   it("keeps a report its thread cannot redact in time, with none of its texts, and goes on", async () => {
     const thread = new RedactionThread(1);
     try {

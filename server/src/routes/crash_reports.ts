@@ -31,12 +31,14 @@ const reportSchema = {
 
 /** The first text of `body` over its length, as the schema would name it; undefined when none is. */
 function overlongText(body: ReportBody): string | undefined {
-  if (body.error.length > longest.error) return `body/error must NOT have more than ${longest.error} characters`;
+  if (body.error.length > longest.error)
+    return `body/error must NOT have more than ${longest.error} characters`;
   if (body.stack !== undefined && body.stack.length > longest.stack) {
     return `body/stack must NOT have more than ${longest.stack} characters`;
   }
   const index = body.information?.findIndex((item) => item.length > longest.information) ?? -1;
-  if (index >= 0) return `body/information/${index} must NOT have more than ${longest.information} characters`;
+  if (index >= 0)
+    return `body/information/${index} must NOT have more than ${longest.information} characters`;
   return undefined;
 }
 
