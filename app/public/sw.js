@@ -5,6 +5,8 @@ const shellCache = "tarvo-shell-v2";
 // The build this worker belongs to, written in by the build (app/build/service_worker_build.ts):
 // a new build is a new worker, which the browser installs.
 const shellBuild = "dev";
+// Which build this worker is, for a look from the developer tools.
+self.tarvoShellBuild = shellBuild;
 // The page of this app carries <meta name="tarvo-shell" content="build">; an answer without it
 // (a maintenance page, a captive portal, a proxy's error) is never kept as the shell.
 const shellMarker = /<meta name="tarvo-shell" content="[\w-]+"/;
