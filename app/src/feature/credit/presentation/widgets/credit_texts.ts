@@ -1,9 +1,10 @@
+import { bookingFailedMessage } from "../../domain/failures/booking_failed_failure";
+
 /** The credit form's own texts and their rules. */
 export const creditTexts = {
   offlineSaved: "Transaction is saved successfully.",
   belowMinimum: "Credit amount less than 1.00 euro is not possible.",
-  failedWithResend:
-    "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+  failedWithResend: bookingFailedMessage,
   offlineDetected: "Offline transactions are detected.",
   internetReceived:
     "Dear user your device is now connected to the internet please login to credit offline miles.",
