@@ -5,6 +5,7 @@ import {
   cacheExceptionMessages,
   HttpException,
   ServerException,
+  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   CacheFailure,
@@ -51,6 +52,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       return left(new HttpFailure(technicalErrorMessage));
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
+      // No answer in time: the credit may be booked all the same; its retry carries the same key.
+      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
       throw error;
     }

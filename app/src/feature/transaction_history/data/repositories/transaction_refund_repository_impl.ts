@@ -1,5 +1,10 @@
 import { type Result, left, right } from "@/core/either/either";
-import { HttpException, httpExceptionMessages, ServerException } from "@/core/error/exceptions";
+import {
+  HttpException,
+  httpExceptionMessages,
+  ServerException,
+  TimeoutException,
+} from "@/core/error/exceptions";
 import { ConnectionFailure, HttpFailure, ServerFailure, technicalErrorMessage } from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
 import { SendingSuccess } from "@/core/success/success";
@@ -33,6 +38,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
       // No answer at all: the refund may not have reached the server, so it is not told as rejected.
+      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
       if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
         return left(new ConnectionFailure(error.message));
       }
