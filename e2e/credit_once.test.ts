@@ -58,7 +58,7 @@ describe("one SUBMIT, one credit", () => {
     await typeAmount(rig.page, "1234");
     await cardField().fill(memberCard(rig.account, "immediate"));
     await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();
-    expect(await dialogText(rig.page, "_creditTransactionErrorMessage_")).toBe(
+    expect(await dialogText(rig.page, "_creditTransactionConnectionErrorMessage_")).toBe(
       "There was some error in sending the request",
     );
     await rig.page.getByTestId("_simpleVODIDialogPositiveButton_").tap();

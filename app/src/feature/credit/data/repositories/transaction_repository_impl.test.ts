@@ -245,7 +245,7 @@ describe("credit request", () => {
     expect(received).toEqual([]);
   });
 
-  it("reports an exchange without an answer as the request layer's failure", async () => {
+  it("reports an exchange without an answer as a want of connectivity, in the request layer's words", async () => {
     const constants = new NetworkConstantsProd(
       { apiOrigin: "http://127.0.0.1:9", apiKey: "k" },
       "http://unused",
@@ -266,9 +266,9 @@ describe("credit request", () => {
       "transaction",
     );
     const result = await unreachable.transferTransaction(entity, "tok", "merchant1");
-    expect(result.equals(new Left(new HttpFailure("There was some error in sending the request")))).toBe(
-      true,
-    );
+    expect(
+      result.equals(new Left(new ConnectionFailure("There was some error in sending the request"))),
+    ).toBe(true);
   });
 
   it("ends a credit without an answer in time as a ConnectionFailure, and sends nothing more until the programme answers", async () => {
