@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { creditAppDir, memberCard } from "./support/credit_journey";
-import { historyRows, openHistoryTab } from "./support/history_journey";
+import { creditAppDir, memberCard, typeAmount } from "./support/credit_journey";
+import { historyRows, openHistoryTab, pickDateTime } from "./support/history_journey";
 import { journeyRig } from "./support/journey_rig";
 
 describe("what the History tab shows is what the cashier typed and what the server holds", () => {
@@ -33,5 +33,58 @@ describe("what the History tab shows is what the cashier typed and what the serv
       await rig.page.getByTestId("_transactionHistorySearchBarCloseIcon_").tap();
       await rig.page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
     }
+  });
+
+  /** Books a credit of `digits` cents to `card` from the credit form and closes its status dialog. */
+  async function bookCredit(card: string, digits: string): Promise<void> {
+    await typeAmount(rig.page, digits);
+    await rig.page.getByTestId("_creditTransactionEuroTextForm_").fill(card);
+    await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();
+    await rig.page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
+    await rig.page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
+  }
+
+  it('finds the credit of a moment ago with the filter\'s "to now", and says which filter is on', async () => {
+    await rig.page.setViewportSize({ width: 390, height: 844 });
+    const card = memberCard(rig.account, "immediate");
+    await bookCredit(card, "1717");
+    await openHistoryTab(rig.page);
+    expect(await rig.page.getByTestId("_transactionHistoryFilterSummary_").count()).toBe(0);
+
+    await rig.page.getByTestId("_transactionHistoryAppBarFilterIcon_").tap();
+    // Each date field shows its whole text at 390 px.
+    for (const field of ["_startDateFilterTH_", "_endDateFilterTH_"]) {
+      const clipped = await rig.page
+        .getByTestId(field)
+        .evaluate((input) => input.scrollWidth > input.clientWidth);
+      expect({ field, clipped }).toEqual({ field, clipped: false });
+    }
+    const start = await rig.page.getByTestId("_startDateFilterTH_").inputValue();
+    const end = await rig.page.getByTestId("_endDateFilterTH_").inputValue();
+    await rig.page.getByTestId("_filterStatusSelectBtnTH_0").tap();
+    await rig.page.getByTestId("_filterApplyBtnTH_").tap();
+    await rig.page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    await rig.page.getByTestId("_transactionHistoryTransactionStatus_0").waitFor();
+    expect((await historyRows(rig.page))[0]).toMatchObject({ status: "SUCCESS", card, amount: "17.17 €" });
+    expect(await rig.page.getByTestId("_transactionHistoryFilterSummaryText_").textContent()).toBe(
+      `Success, ${start} to ${end}`,
+    );
+    await expectNoSeriousAxeViolations(rig.page, "history with a filter on");
+
+    // The time is picked on a 24-hour clock.
+    await rig.page.getByTestId("_transactionHistoryAppBarFilterIcon_").tap();
+    await pickDateTime(rig.page, "_startDateFilterTH_", "latest", "1830");
+    expect(await rig.page.getByTestId("_startDateFilterTH_").inputValue()).toMatch(/ (18:30|00:00)$/);
+    await rig.page.getByTestId("_startDateFilterTH_").tap();
+    await rig.page.getByTestId("_startDateFilterTH_DatePickerOk").tap();
+    const time = rig.page.getByTestId("_startDateFilterTH_TimePickerInput");
+    await time.fill("");
+    await time.pressSequentially("2145");
+    expect(await time.inputValue()).toBe("21:45");
+    await rig.page.getByTestId("_startDateFilterTH_TimePickerCancel").tap();
+    await rig.page.getByTestId("_filterHeaderCloseIconTH_").tap();
+
+    await rig.page.getByTestId("_transactionHistoryFilterSummaryClear_").tap();
+    await rig.page.getByTestId("_transactionHistoryFilterSummary_").waitFor({ state: "detached" });
   });
 });

@@ -11,6 +11,7 @@ import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
+import { type DoubleCreditCheck, DoubleCreditCheckToken } from "../double_credit/double_credit_check";
 
 /** What the credit form takes from the composition root. */
 export interface CreditFormServices {
@@ -24,6 +25,8 @@ export interface CreditFormServices {
   /** Gives every credit entered its own identity. */
   readonly random: SecureRandom;
   readonly lifecycle: AppLifecycle | null;
+  /** The warning before a double credit; without it every credit goes as entered. */
+  readonly doubleCredit?: DoubleCreditCheck;
 }
 
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
@@ -36,5 +39,6 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     dates: new DateTimeUtils(di.get(ClockToken)),
     random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
+    ...(di.isRegistered(DoubleCreditCheckToken) ? { doubleCredit: di.get(DoubleCreditCheckToken) } : {}),
   };
 }
