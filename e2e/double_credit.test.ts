@@ -101,7 +101,7 @@ describe("the warning before a double credit", () => {
     });
     await enter(rig.page, "500", card);
     await answer(rig.page, "Positive");
-    expect(await dialogText(rig.page, "_creditTransactionErrorMessage_")).toBe(
+    expect(await dialogText(rig.page, "_creditTransactionConnectionErrorMessage_")).toBe(
       "There was some error in sending the request",
     );
     await tapOk(rig.page);

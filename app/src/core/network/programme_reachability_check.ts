@@ -5,8 +5,8 @@ export const reachabilityCheckPath = "/health";
 
 /**
  * The short check that the programme answers: a HEAD of its health route without sign-in or
- * body, past every cache, bounded by `timeoutMs`. Any response counts, whatever its status: the
- * question is only whether something answers.
+ * body, past every cache, bounded by `timeoutMs`. Any response counts, whatever its status (an
+ * opaque one from another origin too): the question is only whether something answers.
  */
 export class ProgrammeReachabilityCheck {
   constructor(
@@ -25,6 +25,8 @@ export class ProgrammeReachabilityCheck {
         headers: {},
         timeoutMs: this.timeoutMs,
         cache: "no-store",
+        // The API may live on another origin that sends no CORS headers for this path.
+        mode: "no-cors",
       });
       return response !== null;
     } catch {

@@ -11,6 +11,11 @@ export interface HttpClientRequest {
   readonly timeoutMs?: number;
   /** "no-store": never answered from, nor kept in, the browser's HTTP cache. */
   readonly cache?: "no-store";
+  /**
+   * "no-cors": another origin's answer counts even without CORS headers, but stays opaque
+   * (status 0, no body); for a question that only asks whether something answers.
+   */
+  readonly mode?: "no-cors";
 }
 
 /** The request's `timeoutMs` passed before its answer was complete. */

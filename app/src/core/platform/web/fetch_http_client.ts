@@ -30,6 +30,7 @@ export class FetchHttpClient implements HttpClient {
         headers: { ...request.headers },
         ...(request.body !== undefined ? { body: request.body } : {}),
         ...(request.cache ? { cache: request.cache } : {}),
+        ...(request.mode ? { mode: request.mode } : {}),
         ...(abort ? { signal: abort.signal } : {}),
       });
       text = await response.text();
