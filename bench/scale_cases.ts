@@ -58,7 +58,7 @@ interface Phone {
   creditRequests: number;
 }
 
-async function phoneWith(
+export async function phoneWith(
   browser: Browser,
   server: RunningServer,
   options: ScaleBenchOptions,
@@ -89,7 +89,7 @@ async function phoneWith(
 }
 
 /** Signs in; the credit form then offers the waiting credits ("Sync Now"). */
-async function signIn(page: Page, origin: string, account: DemoCredentials): Promise<void> {
+export async function signIn(page: Page, origin: string, account: DemoCredentials): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByTestId("_loginFormUserNameTextForm_").fill(account.username, { timeout: longWait });
   await page.getByTestId("_loginFormPasswordTextForm_").fill(account.password);
@@ -125,7 +125,9 @@ const openMarker = `(() => {
 })()`;
 
 /** Taps "Sync Now" and times the offline page until its first row shows and its loader is gone. */
-async function openOfflinePage(phone: Phone): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes">> {
+export async function openOfflinePage(
+  phone: Phone,
+): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes">> {
   const { page } = phone;
   const start = (await page.evaluate(openMarker)) as number;
   await page

@@ -158,6 +158,12 @@ describe("a refund against the reference server", () => {
     expect(outcome(await refund(credit, amount, changes))).toBe(expected);
   });
 
+  it("blocked by the CDN: told as the block, not as a refused refund", async () => {
+    const credit = await bookCredit("immediate");
+    await stack.settings({ cdnBlock: true });
+    expect(outcome(await refund(credit, 5))).toMatch(/^AkamaiFailure: /);
+  });
+
   it("without connectivity sends nothing; with no answer at all it is told as not sent", async () => {
     const credit = await bookCredit("immediate");
     stack.http.requests.length = 0;

@@ -128,9 +128,10 @@ export function historyReaction(
   }
   if (state instanceof TransactionResendErrorState) {
     const { failure } = state;
-    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed);
+    // The server may have changed the credit (a third failed resend gives it up): OK shows its state.
+    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed, "refresh");
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
-    return message(failure.message ?? "");
+    return message(failure.message ?? "", failure instanceof ConnectionFailure ? "close" : "refresh");
   }
   return null;
 }
