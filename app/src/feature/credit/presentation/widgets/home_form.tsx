@@ -86,13 +86,17 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   };
 
   const openScanner = () => {
+    services.scanFeedback?.scannerOpening();
     let routeId = -1;
     void navigator.push(
       pageRoute(
         () => (
           <CameraScanPage
             onClose={() => navigator.remove(routeId)}
-            onDetected={(value) => setCardText(cardNumberFromScan(value))}
+            onDetected={(value) => {
+              services.scanFeedback?.cardRead();
+              setCardText(cardNumberFromScan(value));
+            }}
           />
         ),
         { name: "cameraScan" },
