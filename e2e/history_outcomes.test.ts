@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { creditAppDir, memberCard, typeAmount } from "./support/credit_journey";
-import { historyRows, openHistoryTab, pickDateTime } from "./support/history_journey";
+import { creditAppDir, dialogText, memberCard, tapOk, typeAmount } from "./support/credit_journey";
+import { firstRowWithAction, historyRows, openHistoryTab, pickDateTime } from "./support/history_journey";
 import { journeyRig } from "./support/journey_rig";
+import { control } from "./support/server";
 
 describe("what the History tab shows is what the cashier typed and what the server holds", () => {
   const rig = journeyRig({
@@ -86,5 +87,75 @@ describe("what the History tab shows is what the cashier typed and what the serv
 
     await rig.page.getByTestId("_transactionHistoryFilterSummaryClear_").tap();
     await rig.page.getByTestId("_transactionHistoryFilterSummary_").waitFor({ state: "detached" });
+  });
+
+  it("shows the server's state after each resend: given up after the third, no Resend any more", async () => {
+    await openHistoryTab(rig.page);
+    await rig.page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
+    await rig.page
+      .getByTestId("_transactionHistorySearchBarSearchText_")
+      .fill(memberCard(rig.account, "booking_fails"));
+    await rig.page.keyboard.press("Enter");
+    await rig.page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    const index = await firstRowWithAction(rig.page, "Resend");
+    const date = await rig.page.getByTestId(`_transactionHistoryTransactionDate_${index}`).textContent();
+    for (const attempt of [1, 2, 3]) {
+      await rig.page.getByTestId(`_transactionHistoryRefundInkWell_${index}`).tap();
+      expect(await dialogText(rig.page, "_transactionHistoryAlertDialog_")).toBe(
+        "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
+      );
+      await tapOk(rig.page);
+      await rig.page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+      await rig.page.getByTestId(`_transactionHistoryTransactionStatus_${index}`).waitFor();
+      expect(await rig.page.getByTestId(`_transactionHistoryTransactionDate_${index}`).textContent()).toBe(
+        date,
+      );
+      const status = await rig.page
+        .getByTestId(`_transactionHistoryTransactionStatus_${index}`)
+        .textContent();
+      expect({ attempt, status }).toEqual({ attempt, status: attempt < 3 ? "FAILED" : "PERMANENTLY FAILED" });
+    }
+    expect(await rig.page.getByTestId(`_transactionHistoryRefundInkWell_${index}`).count()).toBe(0);
+  });
+
+  it("shows what is left to refund on a credit refunded in part", async () => {
+    const card = memberCard(rig.account, "immediate");
+    await bookCredit(card, "1234");
+    await openHistoryTab(rig.page);
+    expect(await rig.page.getByTestId("_transactionHistoryRefundableAmount_0").count()).toBe(0);
+    await rig.page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
+    const amount = rig.page.getByTestId("_refundDialogMilesText_");
+    await amount.fill("");
+    await amount.tap();
+    for (const digit of "500") await rig.page.keyboard.type(digit);
+    await rig.page.getByTestId("_refundDialogSubmitBtn_").tap();
+    await tapOk(rig.page);
+    await rig.page
+      .getByTestId("_transactionHistoryTransactionAmount_0")
+      .filter({ hasText: "-5.00 €" })
+      .waitFor();
+    expect((await historyRows(rig.page))[1]).toMatchObject({ status: "SUCCESS", card, amount: "12.34 €" });
+    expect(await rig.page.getByTestId("_transactionHistoryRefundableAmount_1").textContent()).toBe(
+      "7.34 € still refundable",
+    );
+  });
+
+  it("shows the CDN-block dialog for a blocked refund", async () => {
+    const card = memberCard(rig.account, "immediate");
+    await bookCredit(card, "1111");
+    await openHistoryTab(rig.page);
+    await control(rig.server, "PUT", "settings", { cdnBlock: true });
+    try {
+      await rig.page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
+      await rig.page.getByTestId("_refundDialogSubmitBtn_").tap();
+      const blocked = rig.page.getByTestId("_commonAkamaiFailurerDialog_");
+      await blocked.waitFor();
+      expect(await blocked.getByTestId("_commonAkamaiFailurerDialog_Title").textContent()).toBe(
+        "Your connection has been blocked",
+      );
+      await expectNoSeriousAxeViolations(rig.page, "blocked refund");
+    } finally {
+      await control(rig.server, "PUT", "settings", { cdnBlock: false });
+    }
   });
 });

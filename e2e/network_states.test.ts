@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxeViolations } from "./support/accessibility";
 import { closeDialog, dialogMessage } from "./support/auth_journey";
 import { launchChromium, newPhoneContext } from "./support/chromium";
 import {
@@ -10,7 +11,6 @@ import {
   memberCard,
   openLogin,
   signIn,
-  tapOk,
   trustDevice,
   typeAmount,
 } from "./support/credit_journey";
@@ -158,15 +158,17 @@ describe("network states", () => {
       try {
         const [, ms] = await timed(async () => {
           await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();
-          await rig.page.getByTestId("_creditTransactionConnectionErrorMessage_Text").waitFor();
+          await rig.page.getByTestId("_transactionStatusDialog_").waitFor();
         });
-        const text = await dialogText(rig.page, "_creditTransactionConnectionErrorMessage_");
+        const text = (await rig.page.getByTestId("_transactionStatusDialogMessage_").textContent()) ?? "";
+        await expectNoSeriousAxeViolations(rig.page, "failed credit");
         shown = text;
         waits.push({ state: state.name, does: "taps SUBMIT, signed in", offered: text, ms });
         // The loader has gone; the cashier can act, and the banner agrees with the dialog.
         expect(await rig.page.getByTestId("_tarvoProgressLoader_").count()).toBe(0);
         await rig.page.getByTestId("_noInternetAvailableText_").waitFor();
-        await tapOk(rig.page);
+        await rig.page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
+        await rig.page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
       } finally {
         await state.leave(rig);
       }

@@ -1,6 +1,13 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
-import { AkamaiException, HttpException, ServerException, TimeoutException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  CacheException,
+  HttpException,
+  ServerException,
+  TimeoutException,
+} from "@/core/error/exceptions";
+import { reportUncaught } from "@/core/error/uncaught";
 import {
   AkamaiFailure,
   ConnectionFailure,
@@ -27,6 +34,13 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
+  if (error instanceof CacheException) return new HttpFailure(error.message);
+  // A fault of the code ("Cannot read properties of null") is no text for the cashier: it is
+  // reported, and the screen says there was a technical error.
+  if (error instanceof Error) {
+    reportUncaught(error);
+    return new HttpFailure(technicalErrorMessage);
+  }
   if (typeof error === "string") return new HttpFailure(error);
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return new HttpFailure(typeof message === "string" ? message : technicalErrorMessage);

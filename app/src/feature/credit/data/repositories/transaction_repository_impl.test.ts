@@ -22,6 +22,7 @@ import {
   MalformedCreditResponseError,
   TransactionRemoteDataSource,
 } from "../datasources/transaction_remote_data_source";
+import { isCreditDecision } from "../datasources/credit_outcome";
 import type { OfflineTransactionJson } from "../models/offline_transaction_model";
 import { type OfflineTransactionWriter, TransactionRepositoryImpl } from "./transaction_repository_impl";
 
@@ -109,8 +110,8 @@ beforeEach(() => {
 });
 
 const credit = (which = entity) => repository.transferTransaction(which, "tok", "merchant1");
-const failureMessage = async (which = entity) =>
-  (await credit(which)).fold(
+const outcomeText = (result: Awaited<ReturnType<typeof credit>>) =>
+  result.fold(
     (failure: Failure) => `${failure.kind}: ${failure.message}`,
     (success) => `success ${success.transactionId}`,
   );
@@ -178,63 +179,100 @@ describe("credit request", () => {
     }
   });
 
-  it.each<[string, Answer, string]>([
+  // The last column: whether the server decided on the credit, so that it is neither kept
+  // offline nor synchronised again.
+  it.each<[string, Answer, string, boolean]>([
     [
       "200 with a null id and code 4",
       { status: 200, body: { transactionId: null, code: "4" } },
       "HttpFailure: Member cannot be identified. Please ask member to contact customer support.",
+      true,
     ],
-    ["201 with code 8", { status: 201, body: { code: 8 } }, "HttpFailure: Please input valid amount."],
+    ["201 with code 8", { status: 201, body: { code: 8 } }, "HttpFailure: Please input valid amount.", true],
     [
       "200 with code 9",
       { status: 200, body: { code: "9" } },
       "HttpFailure: Accrual may not be processed. Please ask member to contact customer support.",
+      true,
     ],
     [
       "200 with code 10105",
       { status: 200, body: { code: 10105 } },
       "HttpFailure: Member is inactive. Please ask member to contact customer support.",
+      true,
     ],
     [
       "200 with neither id nor code",
       { status: 200, body: {} },
       "HttpFailure: We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.",
+      false,
     ],
     [
       "400 with code 35",
       { status: 400, body: { code: "35" } },
       "HttpFailure: Please input a valid card number.",
+      true,
     ],
     [
       "400 with the number 44",
       { status: 400, body: { code: 44 } },
       "HttpFailure: Credit amount less than 1.00 euro is not possible",
+      true,
     ],
-    ["400 with code 49", { status: 400, body: { code: "49" } }, "HttpFailure: Please input valid amount."],
+    [
+      "400 with code 49",
+      { status: 400, body: { code: "49" } },
+      "HttpFailure: Please input valid amount.",
+      true,
+    ],
     [
       "400 with code 95",
       { status: 400, body: { code: "95" } },
       "HttpFailure: Server Error: Error reaching the server.",
+      false,
     ],
     [
       "400 without a code",
       { status: 400, body: { message: "bad" } },
       "HttpFailure: We were unable to process your transaction. Please try again with a valid input.",
+      true,
     ],
     [
       "500",
       { status: 500, body: { code: "35" } },
       "HttpFailure: There was a technical error. Please try again later.",
+      false,
     ],
-    ["401", { status: 401 }, "HttpFailure: There was a technical error. Please try again later."],
+    ["401", { status: 401 }, "HttpFailure: There was a technical error. Please try again later.", false],
     [
       "a 403 block page",
       { status: 403, text: "<HTML><BODY>Reference #1\n</BODY></HTML>" },
       "HttpFailure: There was a technical error. Please try again later.",
+      false,
     ],
-  ])("%s", async (_name, given, expected) => {
+    [
+      "200 with an id and status FAILURE",
+      {
+        status: 200,
+        body: { transactionId: 7001, cardNumber: card, bookedMiles: 0, waitTime: 0, status: "FAILURE" },
+      },
+      "BookingFailedFailure: Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+      true,
+    ],
+    [
+      "200 with an id and status PENDING",
+      {
+        status: 200,
+        body: { transactionId: 7002, cardNumber: card, bookedMiles: 1, waitTime: 14, status: "PENDING" },
+      },
+      "success 7002",
+      true,
+    ],
+  ])("%s", async (_name, given, expected, decided) => {
     answer = given;
-    expect(await failureMessage()).toBe(expected);
+    const result = await credit();
+    expect(outcomeText(result)).toBe(expected);
+    expect(result.isRight || isCreditDecision(result.value)).toBe(decided);
   });
 
   it("sends nothing while offline", async () => {

@@ -18,6 +18,7 @@ import {
 import type { NetworkInfo } from "@/core/network/network_info";
 import { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { BookingFailedFailure } from "../../domain/failures/booking_failed_failure";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
 import type { TransactionRemoteDataSource } from "../datasources/transaction_remote_data_source";
 import type { OfflineTransactionJson } from "../models/offline_transaction_model";
@@ -47,6 +48,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (!(await this.networkInfo.isConnected())) return left(new ConnectionFailure());
     try {
       const model = await this.remoteDataSource.transferTransaction(entity, accessToken, username);
+      if (model.sendSuccessful === true && model.bookingFailed) {
+        return left(new BookingFailedFailure(model.transactionId));
+      }
       if (model.sendSuccessful === true) {
         return right(new SendingSuccess(sendingSuccessMessage, model.transactionId, model.waitTime));
       }

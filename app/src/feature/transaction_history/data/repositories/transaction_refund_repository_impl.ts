@@ -1,11 +1,18 @@
 import { type Result, left, right } from "@/core/either/either";
 import {
+  AkamaiException,
   HttpException,
   httpExceptionMessages,
   ServerException,
   TimeoutException,
 } from "@/core/error/exceptions";
-import { ConnectionFailure, HttpFailure, ServerFailure, technicalErrorMessage } from "@/core/error/failures";
+import {
+  AkamaiFailure,
+  ConnectionFailure,
+  HttpFailure,
+  ServerFailure,
+  technicalErrorMessage,
+} from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
 import { SendingSuccess } from "@/core/success/success";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
@@ -43,6 +50,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
         return left(new ConnectionFailure(error.message));
       }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
+      if (error instanceof AkamaiException) return left(new AkamaiFailure(error.message));
       throw error;
     }
   }

@@ -1,5 +1,6 @@
 import { httpExceptionMessages } from "@/core/error/exceptions";
 import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import { isCreditDecision } from "@/feature/credit";
 import {
   ClearTransactionSuccessState,
   OfflineTransactionHistoryErrorState,
@@ -97,7 +98,10 @@ export function historyReaction(
   if (state instanceof OfflineTransactionHistoryErrorState) {
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);
-    if (failure instanceof HttpFailure) return message(failure.message, "refetch");
+    // A decision of the server (a failed booking too) took the record away: the list changed.
+    if (failure instanceof HttpFailure || isCreditDecision(failure)) {
+      return message(failure.message ?? "", "refetch");
+    }
     // A sync that kept its record (a CDN block, a server error) says so instead of nothing.
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
     return shownMessage(failure);
@@ -124,9 +128,10 @@ export function historyReaction(
   }
   if (state instanceof TransactionResendErrorState) {
     const { failure } = state;
-    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed);
+    // The server may have changed the credit (a third failed resend gives it up): OK shows its state.
+    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed, "refresh");
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
-    return message(failure.message ?? "");
+    return message(failure.message ?? "", failure instanceof ConnectionFailure ? "close" : "refresh");
   }
   return null;
 }

@@ -324,13 +324,19 @@ export function TransactionHistoryPage({
   }, openFilter);
 
   const rows = isOffline ? (
-    <OfflineHistoryRows items={model.offlineTransactions} viewLogic={viewLogic} onSync={resendTransaction} />
+    <OfflineHistoryRows
+      items={model.offlineTransactions}
+      viewLogic={viewLogic}
+      onSync={resendTransaction}
+      scrollRef={list}
+    />
   ) : (
     <OnlineHistoryRows
       items={model.onlineTransactions}
       viewLogic={viewLogic}
       onRefund={openRefund}
       onResend={resendTransaction}
+      scrollRef={list}
     />
   );
 
