@@ -47,7 +47,9 @@ describe("the settings page and the pages it opens", () => {
 
     await rig.context.setOffline(true);
     await rig.page.getByTestId("_accountPageLogOutButton_").tap();
-    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe("ConnectionFailure");
+    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
+      "No Internet connection. Check your internet settings and try again.",
+    );
     await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
     expect(await rig.page.getByTestId("_accountPage_").isVisible()).toBe(true);
 

@@ -1,6 +1,12 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
-import { AkamaiException, CacheException, HttpException, ServerException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  CacheException,
+  HttpException,
+  ServerException,
+  TimeoutException,
+} from "@/core/error/exceptions";
 import { reportUncaught } from "@/core/error/uncaught";
 import {
   AkamaiFailure,
@@ -24,6 +30,7 @@ export function bindNetworkInfoLocator(locator: ServiceLocator): void {
 
 /** The failure a caught error becomes. */
 export function failureOf(error: unknown): Failure {
+  if (error instanceof TimeoutException) return new ConnectionFailure(error.message);
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);

@@ -11,6 +11,10 @@ export interface RowRange {
 export class RowHeights {
   private readonly byKey = new Map<string, number>();
   private total = 0;
+  /** The last offsets handed out and what they were made of: a re-render without news reuses them. */
+  private last: { keys: readonly string[]; version: number; offsets: Float64Array } | undefined;
+  /** Grows with every change of a height. */
+  private version = 0;
 
   constructor(private readonly estimate: number) {}
 
@@ -21,6 +25,7 @@ export class RowHeights {
     if (known === height) return false;
     this.total += height - (known ?? 0);
     this.byKey.set(key, height);
+    this.version++;
     return true;
   }
 
@@ -31,6 +36,8 @@ export class RowHeights {
 
   /** Where each row begins, from the list's top, and (last) where the list ends: `keys.length + 1` offsets. */
   offsets(keys: readonly string[]): Float64Array {
+    const last = this.last;
+    if (last && last.keys === keys && last.version === this.version) return last.offsets;
     const typical = this.typical;
     const offsets = new Float64Array(keys.length + 1);
     let at = 0;
@@ -39,6 +46,7 @@ export class RowHeights {
       at += this.byKey.get(keys[i] as string) ?? typical;
     }
     offsets[keys.length] = at;
+    this.last = { keys, version: this.version, offsets };
     return offsets;
   }
 }

@@ -12,6 +12,7 @@ import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
 import { type DoubleCreditCheck, DoubleCreditCheckToken } from "../double_credit/double_credit_check";
+import { type ScanFeedback, ScanFeedbackToken } from "../scan_feedback/scan_feedback";
 
 /** What the credit form takes from the composition root. */
 export interface CreditFormServices {
@@ -27,6 +28,8 @@ export interface CreditFormServices {
   readonly lifecycle: AppLifecycle | null;
   /** The warning before a double credit; without it every credit goes as entered. */
   readonly doubleCredit?: DoubleCreditCheck;
+  /** The buzz and tone of a card read; without it a read is silent. */
+  readonly scanFeedback?: ScanFeedback;
 }
 
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
@@ -40,5 +43,6 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
     ...(di.isRegistered(DoubleCreditCheckToken) ? { doubleCredit: di.get(DoubleCreditCheckToken) } : {}),
+    ...(di.isRegistered(ScanFeedbackToken) ? { scanFeedback: di.get(ScanFeedbackToken) } : {}),
   };
 }

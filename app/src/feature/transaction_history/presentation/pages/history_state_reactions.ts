@@ -153,7 +153,9 @@ function refundErrorReaction(failure: Failure): HistoryReaction | null {
   if (failure instanceof ConnectionFailure) {
     // No answer: the refund may have been booked all the same, so OK reloads the history and the
     // row shows what is still refundable before it can be refunded a second time.
-    const mayBeBooked = failure.message === httpExceptionMessages.noResponse;
+    const mayBeBooked =
+      failure.message === httpExceptionMessages.noResponse ||
+      failure.message === httpExceptionMessages.timedOut;
     return message(failure.message, mayBeBooked ? "refresh" : "close");
   }
   if (failure instanceof HttpFailure) {
