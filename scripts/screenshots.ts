@@ -137,9 +137,31 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "credit_undecided",
+    async ({ page, context, demo }) => {
+      await tapOk(page);
+      await context.setOffline(true);
+      await byId(page, "_creditTransactionAmountTextForm_").fill("");
+      await typeAmount(page, "1999");
+      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "immediate"));
+      await byId(page, "_creditTransactionSubmitButton_").tap();
+      await byId(page, "_transactionStatusDialogSaveOfflineBtn_").waitFor();
+      await page.waitForTimeout(400);
+    },
+  ],
+  [
+    "credit_working_offline",
+    async ({ page, context }) => {
+      await byId(page, "_transactionStatusDialogDoneBtn_").tap();
+      await byId(page, "_creditWorkOfflineButton_").tap();
+      await context.setOffline(false);
+      await byId(page, "_creditBackOnlineButton_").waitFor();
+    },
+  ],
+  [
     "history",
     async ({ page }) => {
-      await tapOk(page);
+      await byId(page, "_creditBackOnlineButton_").tap();
       await byId(page, "_homeBottomNavigation1_").tap();
       await page.getByTestId("_transactionHistoryTransactionStatus_0").waitFor();
       await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
