@@ -80,7 +80,8 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     "offline_credit_saved",
     async ({ page, demo }) => {
       await typeAmount(page, "1234");
-      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "immediate"));
+      // A member the server refuses: the offline history shows it refused after Sync All.
+      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "inactive"));
       await byId(page, "_creditTransactionSubmitButton_").tap();
       await byId(page, "_creditTransactionErrorMessage_Text").waitFor();
     },
@@ -182,10 +183,17 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "history_filter_on",
+    async ({ page }) => {
+      await byId(page, "_filterStatusSelectBtnTH_0").tap();
+      await byId(page, "_filterApplyBtnTH_").tap();
+      await byId(page, "_transactionHistoryFilterSummary_").waitFor();
+      await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    },
+  ],
+  [
     "history_refund",
     async ({ page }) => {
-      await byId(page, "_filterHeaderCloseIconTH_").tap();
-      await byId(page, "_transactionHistoryFilterView_").waitFor({ state: "detached" });
       await page.locator('[data-testid^="_transactionHistoryRefundInkWell_"]').first().tap();
       await byId(page, "_refundDialogMilesText_").waitFor();
       await page.waitForTimeout(400);
@@ -206,6 +214,23 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
       await page.getByTestId("_accountPage_").getByRole("button", { name: "Offline Transactions" }).tap();
       await byId(page, "_offlineHistoryPage_").waitFor();
       await page.waitForTimeout(400);
+    },
+  ],
+  [
+    "offline_history_sync_report",
+    async ({ page }) => {
+      await byId(page, "_offlineFunctionalitySyncAllButton_").tap();
+      await byId(page, "_syncTransactionFailureOverlayText_").waitFor();
+      await page.waitForTimeout(300);
+    },
+  ],
+  [
+    "offline_history_refused",
+    async ({ page }) => {
+      await tapOk(page);
+      await byId(page, "_refusedOfflineCredits_").waitFor();
+      await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+      await page.waitForTimeout(300);
     },
   ],
   [
