@@ -28,6 +28,10 @@ interface Opening {
   readonly domNodes: number;
   /** The number the page's title shows (every waiting credit). */
   readonly shownCount: string;
+  /** One row's Sync until its dialog, OK until the list shows again, closing the search likewise. */
+  readonly syncMs: number;
+  readonly okMs: number;
+  readonly closeSearchMs: number;
 }
 
 interface SyncRun {
@@ -124,10 +128,76 @@ const openMarker = `(() => {
   return marks.start;
 })()`;
 
+// Marks when the list shows again after an action: the loader came and went, the element the
+// action closed (a dialog, the search bar) is gone, and the first row is in the page.
+const shownAgainMarker = (gone: string) => `(() => {
+  const marks = { start: performance.now(), done: 0, sawLoader: false };
+  window.__again = marks;
+  const loader = ${JSON.stringify(loaderSelector)};
+  const observer = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element && (node.matches(loader) || node.querySelector(loader))) marks.sawLoader = true;
+    if (document.querySelector(loader)) marks.sawLoader = true;
+    if (
+      marks.sawLoader &&
+      !document.querySelector(loader) &&
+      !document.querySelector(${JSON.stringify(gone)}) &&
+      document.querySelector(${JSON.stringify(rowSelector)})
+    ) {
+      marks.done = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  return marks.start;
+})()`;
+
+/** Milliseconds from `act` until the list shows again with `gone` closed. */
+async function untilShownAgain(page: Page, gone: string, act: () => Promise<void>): Promise<number> {
+  const start = (await page.evaluate(shownAgainMarker(gone))) as number;
+  await act();
+  await page.waitForFunction(
+    () => (window as unknown as { __again: { done: number } }).__again.done > 0,
+    null,
+    {
+      timeout: longWait,
+      polling: 100,
+    },
+  );
+  const done = (await page.evaluate(
+    () => (window as unknown as { __again: { done: number } }).__again.done,
+  )) as number;
+  return done - start;
+}
+
+/**
+ * One row's Sync until its dialog, then OK until the list shows again; then opening the card
+ * search and closing it until the whole list shows again.
+ */
+async function rowSyncAndSearch(
+  page: Page,
+): Promise<{ syncMs: number; okMs: number; closeSearchMs: number }> {
+  const dialog = '[data-testid="_syncTransactionSuccessOverlayText_"]';
+  const started = await page.evaluate(() => performance.now());
+  await page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
+  await page.locator(dialog).waitFor({ timeout: longWait });
+  const syncMs = (await page.evaluate(() => performance.now())) - started;
+  const okMs = await untilShownAgain(page, dialog, () =>
+    page.locator(dialog).getByTestId("_simpleVODIDialogPositiveButton_").tap(),
+  );
+  await page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
+  await page.getByTestId("_transactionHistorySearchBar_").waitFor({ timeout: longWait });
+  const closeSearchMs = await untilShownAgain(page, '[data-testid="_transactionHistorySearchBar_"]', () =>
+    page.getByTestId("_transactionHistorySearchBarCloseIcon_").tap(),
+  );
+  return { syncMs, okMs, closeSearchMs };
+}
+
 /** Taps "Sync Now" and times the offline page until its first row shows and its loader is gone. */
 export async function openOfflinePage(
   phone: Phone,
-): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes">> {
+): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes" | "syncMs" | "okMs" | "closeSearchMs">> {
   const { page } = phone;
   const start = (await page.evaluate(openMarker)) as number;
   await page
@@ -173,7 +243,8 @@ async function measureOpening(
     await signIn(phone.page, server.url, account);
     const opened = await openOfflinePage(phone);
     const domNodes = await phone.page.evaluate(() => document.getElementsByTagName("*").length);
-    return { count, ...opened, heapBytes: await usedHeap(phone.cdp), domNodes };
+    const heapBytes = await usedHeap(phone.cdp);
+    return { count, ...opened, heapBytes, domNodes, ...(await rowSyncAndSearch(phone.page)) };
   } finally {
     await phone.context.close();
   }
@@ -255,6 +326,9 @@ function scaleResults(
     [`${one.count} waiting: rows shown, loader gone`, ms(one.openMs)],
     [`${one.count} waiting: longest main-thread task while opening`, ms(one.longestTaskMs)],
     [`${one.count} waiting: DOM elements`, String(one.domNodes)],
+    [`${one.count} waiting: one row's Sync until its dialog`, ms(one.syncMs)],
+    [`${one.count} waiting: its OK until the list shows again`, ms(one.okMs)],
+    [`${one.count} waiting: closing the card search until the list shows again`, ms(one.closeSearchMs)],
   ];
   const rateRatio = perSecond(syncMany) / perSecond(syncFew);
   const syncFigures = (one: SyncRun): [string, string][] => [
@@ -272,7 +346,12 @@ function scaleResults(
       figures: openFigures(openFew).concat(openFigures(openMany)),
       target: `<= 2x, and the first row within 1 s with ${openMany.count}`,
       ratio: openRatio,
-      met: openRatio <= 2 && openMany.firstRowMs <= 1000,
+      // Every waiting credit counted on the page, so a page that lost some cannot pass.
+      met:
+        openRatio <= 2 &&
+        openMany.firstRowMs <= 1000 &&
+        openFew.shownCount === String(openFew.count) &&
+        openMany.shownCount === String(openMany.count),
       checks: { shownCounts: [openFew.shownCount, openMany.shownCount] },
     },
     {
@@ -280,7 +359,12 @@ function scaleResults(
       figures: syncFigures(syncFew).concat(syncFigures(syncMany)),
       target: ">= 0.8x",
       ratio: rateRatio,
-      met: rateRatio >= 0.8 && synced(syncFew) && synced(syncMany),
+      met:
+        rateRatio >= 0.8 &&
+        synced(syncFew) &&
+        synced(syncMany) &&
+        syncFew.creditRequests === syncFew.count &&
+        syncMany.creditRequests === syncMany.count,
       checks: {
         creditRequests: [syncFew.creditRequests, syncMany.creditRequests],
         expected: [syncFew.count, syncMany.count],

@@ -98,7 +98,7 @@ describe("the session times out after 30 minutes without a tap", () => {
     expect(await page.getByTestId("_homeForm_").count()).toBe(0);
   });
 
-  it("shows a failed logout by its kind, closes the alert, and asks again on the next tap", async () => {
+  it("says a logout failed for want of a connection, closes the alert, and asks again on the next tap", async () => {
     await openPhone();
     await signIn(page, rig.account);
     await page.clock.fastForward("30:05");
@@ -108,7 +108,7 @@ describe("the session times out after 30 minutes without a tap", () => {
     await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
     const failure = page.getByTestId("_commonAppLogOutAlertMessage_");
     expect(await failure.getByTestId("_commonAppLogOutAlertMessage_Text").textContent()).toBe(
-      "ConnectionFailure",
+      "No Internet connection. Check your internet settings and try again.",
     );
     await failure.getByTestId("_simpleVODIDialogPositiveButton_").tap();
     await page.getByTestId("_commonAppLogOutAlert_").waitFor({ state: "detached" });

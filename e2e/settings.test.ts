@@ -47,7 +47,9 @@ describe("the settings page and the pages it opens", () => {
 
     await rig.context.setOffline(true);
     await rig.page.getByTestId("_accountPageLogOutButton_").tap();
-    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe("ConnectionFailure");
+    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
+      "No Internet connection. Check your internet settings and try again.",
+    );
     await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
     expect(await rig.page.getByTestId("_accountPage_").isVisible()).toBe(true);
 
@@ -140,8 +142,8 @@ describe("the settings page and the pages it opens", () => {
     await rig.page.getByTestId("_offlineHistoryPage_").waitFor();
     await expectNoSeriousAxeViolations(rig.page, "offline history");
     // No credit waits on this phone: the page says so, then back leaves it.
-    expect(await dialogMessage(rig.page, "_transactionHistoryAlertDialog_")).toBe("No record found");
-    await closeDialog(rig.page, "_transactionHistoryAlertDialog_");
+    await rig.page.getByTestId("_transactionHistoryEmptyState_").getByText("No record found").waitFor();
+    expect(await rig.page.getByTestId("_transactionHistoryAlertDialog_").count()).toBe(0);
     await rig.page.goBack();
     await rig.page.getByTestId("_accountPage_").waitFor();
     await tapButton("Login & Security");

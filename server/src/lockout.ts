@@ -1,5 +1,5 @@
 import type { Limits } from "./config";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 
 /** A check that did not let the password through. */
 export type RefusedOutcome = { readonly kind: "bad" } | { readonly kind: "locked"; readonly untilMs: number };
@@ -28,13 +28,18 @@ interface LockRow {
 
 /**
  * The failure count and the lock of each account, decided in one synchronous step on either
- * side of the (awaited) password check. Checks still running count as failures until they end,
- * so however many guesses arrive at once, no more than the threshold are ever checked before
- * the account locks. Guesses at a locked account are refused without a check and still counted;
- * a success resets the count but never lifts a lock that is already set.
+ * side of the (awaited) password check. Only finished checks count: a check still running is
+ * neither a failure nor a success. So that however many guesses arrive at once no more than the
+ * threshold are ever checked before the account locks, a check that would bring the running ones
+ * to the failures left waits until one of them ends, and is then decided afresh (let through
+ * after a success, refused once the failures lock the account). Guesses at a locked account are
+ * refused without a check and still counted; a success resets the count but never lifts a lock
+ * that is already set.
  */
 export class Lockout {
   private readonly running = new Map<number, number>();
+  /** Checks waiting for a running check of the same account to end, woken when one does. */
+  private readonly waiting = new Map<number, (() => void)[]>();
 
   constructor(
     private readonly db: Db,
@@ -42,9 +47,21 @@ export class Lockout {
     private readonly now: () => number,
   ) {}
 
-  /** Whether a password check of `userId` may run now; a refusal is counted at once. */
-  admit(userId: number): AdmittedCheck | RefusedCheck {
-    return this.db.transaction((): AdmittedCheck | RefusedCheck => {
+  /** Whether a password check of `userId` may run, once it may; a refusal is counted at once. */
+  async admit(userId: number): Promise<AdmittedCheck | RefusedCheck> {
+    for (;;) {
+      const decision = this.decide(userId);
+      if (decision !== "wait") return decision;
+      await new Promise<void>((wake) => {
+        const queue = this.waiting.get(userId) ?? [];
+        queue.push(wake);
+        this.waiting.set(userId, queue);
+      });
+    }
+  }
+
+  private decide(userId: number): AdmittedCheck | RefusedCheck | "wait" {
+    return this.db.transaction((): AdmittedCheck | RefusedCheck | "wait" => {
       const now = this.now();
       const row = this.stateOf(userId, now);
       if (row.locked_until > now) {
@@ -52,15 +69,16 @@ export class Lockout {
         return { admitted: false, outcome: { kind: "locked", untilMs: row.locked_until } };
       }
       const running = this.running.get(userId) ?? 0;
-      if (row.failed_sign_ins + running >= this.limits.lockoutThreshold) {
-        // The checks already running would lock the account if they fail: no further check.
-        return { admitted: false, outcome: this.countFailure(userId, now) };
-      }
+      // The checks already running would lock the account if they all fail: wait for one to end.
+      if (running > 0 && row.failed_sign_ins + running >= this.limits.lockoutThreshold) return "wait";
       this.running.set(userId, running + 1);
       const end = () => {
         const left = (this.running.get(userId) ?? 1) - 1;
         if (left > 0) this.running.set(userId, left);
         else this.running.delete(userId);
+        const woken = this.waiting.get(userId) ?? [];
+        this.waiting.delete(userId);
+        for (const wake of woken) wake();
       };
       const finish = this.db.transaction((matched: boolean): CheckOutcome => {
         end();
@@ -71,7 +89,7 @@ export class Lockout {
         // Only a count there is to clear is written: a sign-in without earlier failures stays a
         // read, so the usual sign-in does not wait for a commit to reach the disk.
         if (current.failed_sign_ins > 0) {
-          this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
+          prepared(this.db, "UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
         }
         return { kind: "ok" };
       });
@@ -93,20 +111,19 @@ export class Lockout {
 
   /** The lock state, with a lock whose time is over lifted (and its count restarted). */
   private stateOf(userId: number, now: number): LockRow {
-    const row = this.db
-      .prepare("SELECT failed_sign_ins, locked_until FROM users WHERE id = ?")
-      .get(userId) as LockRow;
+    const row = prepared(this.db, "SELECT failed_sign_ins, locked_until FROM users WHERE id = ?").get(
+      userId,
+    ) as LockRow;
     if (row.locked_until === 0 || row.locked_until > now) return row;
-    this.db.prepare("UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
+    prepared(this.db, "UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
     return { failed_sign_ins: 0, locked_until: 0 };
   }
 
   private addFailure(userId: number): LockRow {
-    return this.db
-      .prepare(
-        "UPDATE users SET failed_sign_ins = failed_sign_ins + 1 WHERE id = ? RETURNING failed_sign_ins, locked_until",
-      )
-      .get(userId) as LockRow;
+    return prepared(
+      this.db,
+      "UPDATE users SET failed_sign_ins = failed_sign_ins + 1 WHERE id = ? RETURNING failed_sign_ins, locked_until",
+    ).get(userId) as LockRow;
   }
 
   private countFailure(userId: number, now: number): RefusedOutcome {
@@ -115,7 +132,7 @@ export class Lockout {
     if (row.locked_until > now) return { kind: "locked", untilMs: row.locked_until };
     if (row.failed_sign_ins < this.limits.lockoutThreshold) return { kind: "bad" };
     const untilMs = now + this.limits.lockoutMinutes * 60_000;
-    this.db.prepare("UPDATE users SET locked_until = ? WHERE id = ?").run(untilMs, userId);
+    prepared(this.db, "UPDATE users SET locked_until = ? WHERE id = ?").run(untilMs, userId);
     return { kind: "locked", untilMs };
   }
 }

@@ -1,6 +1,13 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
-import { AkamaiException, CacheException, HttpException, ServerException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  CacheException,
+  FormatException,
+  HttpException,
+  ServerException,
+  TimeoutException,
+} from "@/core/error/exceptions";
 import { reportUncaught } from "@/core/error/uncaught";
 import {
   AkamaiFailure,
@@ -24,10 +31,14 @@ export function bindNetworkInfoLocator(locator: ServiceLocator): void {
 
 /** The failure a caught error becomes. */
 export function failureOf(error: unknown): Failure {
+  if (error instanceof TimeoutException) return new ConnectionFailure(error.message);
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
   if (error instanceof CacheException) return new HttpFailure(error.message);
+  // An answer of the wrong shape is the server's doing, not a fault of the code: our own text.
+  if (error instanceof FormatException) return new HttpFailure(error.message);
+  if (error instanceof SyntaxError) return new HttpFailure(technicalErrorMessage);
   // A fault of the code ("Cannot read properties of null") is no text for the cashier: it is
   // reported, and the screen says there was a technical error.
   if (error instanceof Error) {

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
-import { CacheException } from "@/core/error/exceptions";
-import { CacheFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import { CacheException, httpExceptionMessages } from "@/core/error/exceptions";
+import { CacheFailure, ConnectionFailure, type Failure } from "@/core/error/failures";
 import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
 import { NetworkInfo } from "@/core/network/network_info";
 import { SimpleClient } from "@/core/network/simple_client";
@@ -30,12 +30,15 @@ interface Answer {
   status: number;
   body?: unknown;
   text?: string;
+  /** Keeps the answer back until the test ends. */
+  held?: boolean;
 }
 
 let server: Server;
 let origin: string;
 let answer: Answer = { status: 200 };
 const received: { url: string; headers: IncomingHttpHeaders; body: string }[] = [];
+const heldBack: (() => void)[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -45,6 +48,10 @@ beforeAll(async () => {
     });
     request.on("end", () => {
       received.push({ url: request.url ?? "", headers: request.headers, body });
+      if (answer.held) {
+        heldBack.push(() => response.end());
+        return;
+      }
       if (answer.text !== undefined) {
         response.writeHead(answer.status, { "Content-Type": "text/html" });
         response.end(answer.text);
@@ -57,7 +64,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  for (const release of heldBack) release();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 class MemoryWriter implements OfflineTransactionWriter {
   readonly records: OfflineTransactionJson[] = [];
@@ -272,7 +282,7 @@ describe("credit request", () => {
     expect(received).toEqual([]);
   });
 
-  it("reports an exchange without an answer as the request layer's failure", async () => {
+  it("reports an exchange without an answer as a want of connectivity, in the request layer's words", async () => {
     const constants = new NetworkConstantsProd(
       { apiOrigin: "http://127.0.0.1:9", apiKey: "k" },
       "http://unused",
@@ -293,9 +303,56 @@ describe("credit request", () => {
       "transaction",
     );
     const result = await unreachable.transferTransaction(entity, "tok", "merchant1");
-    expect(result.equals(new Left(new HttpFailure("There was some error in sending the request")))).toBe(
-      true,
+    expect(
+      result.equals(new Left(new ConnectionFailure("There was some error in sending the request"))),
+    ).toBe(true);
+  });
+
+  it("ends a credit without an answer in time as a ConnectionFailure, and sends nothing more until the programme answers", async () => {
+    let programmeAnswers = true;
+    const networkInfo = new NetworkInfo(new ConnectivityWrapper(monitor), {
+      probe: async () => programmeAnswers,
+      recheckEveryMs: 50,
+    });
+    const client = new SimpleClient(
+      new FetchHttpClient(),
+      new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("x")), {
+        version: "1",
+        buildNumber: "1",
+      }),
+      new AkamaiReferenceIdExtractor(),
+      new FakeCrashReporter(),
+      { timeoutMs: 250, reachability: networkInfo },
     );
+    const constants = new NetworkConstantsProd({ apiOrigin: origin, apiKey: "k" }, "http://unused");
+    const timed = new TransactionRepositoryImpl(
+      new TransactionRemoteDataSource(client, () => constants),
+      networkInfo,
+      writer,
+      "transaction",
+    );
+    expect(await networkInfo.isConnected()).toBe(true);
+    programmeAnswers = false;
+    answer = { status: 201, held: true };
+    const first = await timed.transferTransaction(entity, "tok", "merchant1");
+    expect(first.equals(new Left(new ConnectionFailure(httpExceptionMessages.timedOut)))).toBe(true);
+    // The server has it and may book it: nothing here counts it as saved or sent.
+    expect(received).toHaveLength(1);
+    expect(writer.records).toEqual([]);
+
+    // Unreachable now; a check that finds nothing keeps it so and nothing is sent.
+    expect((await timed.transferTransaction(entity, "tok", "merchant1")).value).toEqual(
+      new ConnectionFailure(),
+    );
+    expect(received).toHaveLength(1);
+
+    // Once the programme answers, the retry of the same credit carries the same key.
+    programmeAnswers = true;
+    await vi.waitFor(async () => expect(await networkInfo.isConnected()).toBe(true));
+    answer = { status: 201, body: { transactionId: 77, cardNumber: card, bookedMiles: 13, waitTime: 0 } };
+    expect((await timed.transferTransaction(entity, "tok", "merchant1")).isRight).toBe(true);
+    expect(received).toHaveLength(2);
+    expect(received[1]?.headers["idempotency-key"]).toBe(received[0]?.headers["idempotency-key"]);
   });
 
   it("passes an accepted answer without whole booked miles and waiting time on as an error", async () => {

@@ -4,7 +4,9 @@ import {
   CacheException,
   cacheExceptionMessages,
   HttpException,
+  httpExceptionMessages,
   ServerException,
+  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   CacheFailure,
@@ -55,6 +57,12 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       return left(new HttpFailure(technicalErrorMessage));
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
+      // No answer, or none in time: the credit may be booked all the same; its retry carries the
+      // same key. Told as a want of connectivity, in the words of what happened.
+      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
+      if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
+        return left(new ConnectionFailure(error.message));
+      }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
       throw error;
     }

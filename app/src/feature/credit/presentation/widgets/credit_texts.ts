@@ -12,6 +12,12 @@ export const creditTexts = {
   offlineModeTitle: "Offline mode",
   offlineModeNotice:
     "Credits are saved on this phone, not booked. They are sent once you sign in online and synchronise them.",
+  stayOffline: "STAY OFFLINE",
+  noProgramme: "No connection to the programme: credits cannot be booked now.",
+  workOffline: "WORK OFFLINE",
+  workingOfflineNotice:
+    "Working offline: credits are saved on this phone, not booked, until they are synchronised.",
+  backOnline: "BACK ONLINE",
 } as const;
 
 /** The message of the status dialog after an accepted credit. */

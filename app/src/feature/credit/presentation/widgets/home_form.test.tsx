@@ -471,4 +471,55 @@ describe("HomeForm", () => {
       "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
     );
   });
+
+  it("keeps a credit being typed offline through a blip: the news waits beside STAY OFFLINE and goes when it is no longer true", async () => {
+    const offline = setUp(true, { connected: false });
+    await settle();
+    fireEvent.change(screen.getByTestId("_creditTransactionEuroTextForm_"), { target: { value: card } });
+    const blip = async (kinds: ("wifi" | "none")[]) => {
+      act(() => offline.monitor.change(kinds));
+      await settle();
+    };
+    await blip(["wifi"]);
+    expect(screen.getByTestId("_receivedInternetDialog_Text").textContent).toBe(
+      "Dear user your device is now connected to the internet please login to credit offline miles.",
+    );
+    expect(screen.getByTestId("_simpleVODIDialogNegativeButtonText_").textContent).toBe("STAY OFFLINE");
+    // Gone again before OK: the dialog closes itself, and comes back with the connection.
+    await blip(["none"]);
+    expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
+    await blip(["wifi"]);
+    expect(screen.getAllByTestId("_receivedInternetDialog_")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogNegativeButton_"));
+    expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
+    expect(value("_creditTransactionEuroTextForm_")).toBe(card);
+    expect(offline.navigator.top.name).not.toBe("login");
+  });
+
+  it("lets a signed-in cashier work offline while the programme does not answer, and go back when it does", async () => {
+    const { repository, monitor } = setUp(false);
+    repository.answer = booked("1201");
+    await settle();
+    expect(screen.queryByTestId("_creditWorkOfflineButton_")).toBeNull();
+    act(() => monitor.change(["none"]));
+    await settle();
+    fireEvent.click(screen.getByTestId("_creditWorkOfflineButton_"));
+    // The connection flickers back: nothing switches by itself, the credit is saved, not sent.
+    act(() => monitor.change(["wifi"]));
+    await settle();
+    await enter("1234", card);
+    expect(screen.getByTestId("_creditTransactionErrorMessage_Text").textContent).toBe(
+      "Transaction is saved successfully.",
+    );
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    expect([repository.saved.length, repository.sent.length]).toEqual([1, 0]);
+    expect(screen.getByTestId("_creditWorkingOffline_")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("_creditBackOnlineButton_"));
+    await enter("500", card);
+    expect(screen.getByTestId("_transactionStatusDialogTransactionID_").textContent).toBe(
+      "Transaction #1201",
+    );
+    expect([repository.saved.length, repository.sent.length]).toEqual([1, 1]);
+    expect(screen.queryByTestId("_creditWorkingOffline_")).toBeNull();
+  });
 });

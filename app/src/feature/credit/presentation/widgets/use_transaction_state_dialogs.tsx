@@ -123,6 +123,7 @@ export function useTransactionStateDialogs(
         void showSimpleDialog(navigator, {
           keyPrefix: "_creditTransactionErrorMessage_",
           message: failure.message,
+          tone: "error",
         });
         return;
       }
@@ -143,6 +144,7 @@ export function useTransactionStateDialogs(
         void showSimpleDialog(navigator, {
           keyPrefix: "_creditTransactionErrorMessage_",
           message: failure.message ?? "",
+          tone: "error",
         });
       }
     } else if (next instanceof TransactionOfflineSuccessState) {
@@ -151,6 +153,7 @@ export function useTransactionStateDialogs(
       void showSimpleDialog(navigator, {
         keyPrefix: "_creditTransactionErrorMessage_",
         message: creditTexts.offlineSaved,
+        tone: "success",
         positiveAction: (close) => {
           clearFields();
           close();

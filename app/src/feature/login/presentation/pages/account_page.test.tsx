@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "@/core/di/locator";
 import { left, type Result, right } from "@/core/either/either";
-import { ConnectionFailure } from "@/core/error/failures";
+import {
+  ConnectionFailure,
+  connectionFailureMessage,
+  type Failure,
+  ServerFailure,
+} from "@/core/error/failures";
 import { type AppRouteName, appRoutes } from "@/core/navigation/app_routes";
 import { DetachedHistory } from "@/core/navigation/browser_history";
 import { Navigator, pageRoute } from "@/core/navigation/navigator";
@@ -89,7 +94,18 @@ describe("AccountPage", () => {
     expect(screen.getByTestId("_accountPage_")).toBeTruthy();
   });
 
-  it("shows the failure's kind after a refused logout and stays; a double tap logs out once", async () => {
+  it.each<[Failure, string]>([
+    [new ConnectionFailure(), connectionFailureMessage],
+    [new ConnectionFailure("The programme did not answer in time."), "The programme did not answer in time."],
+    [new ServerFailure("Server Error"), "ServerFailure"],
+  ])("tells a failed logout (%s) as %j", async (failure, text) => {
+    mount(() => left(failure));
+    act(() => void fireEvent.click(screen.getByTestId("_accountPageLogOutButton_")));
+    await settle();
+    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(text);
+  });
+
+  it("stays after a failed logout; a double tap logs out once", async () => {
     const { logouts } = mount(() => left(new ConnectionFailure()));
     const logOut = screen.getByTestId("_accountPageLogOutButton_");
     act(() => {
@@ -98,7 +114,6 @@ describe("AccountPage", () => {
     });
     await settle();
     expect(logouts()).toBe(1);
-    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe("ConnectionFailure");
     expect(screen.getByTestId("_accountPage_")).toBeTruthy();
     // Once the dialog is answered the user may try again.
     act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));

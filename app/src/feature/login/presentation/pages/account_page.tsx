@@ -19,6 +19,7 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
+import { logoutFailureText } from "../widgets/login_texts";
 import "./account_page.css";
 
 export const accountPageAuthFailedMessageKey = "_accountPageAuthFailedMessage_";
@@ -72,7 +73,7 @@ export function AccountPage(): ReactNode {
       loggingOut.current = false;
       void showSimpleDialog(navigator, {
         keyPrefix: accountPageAuthFailedMessageKey,
-        message: next.error.toString(),
+        message: logoutFailureText(next.error),
       });
     }
   });

@@ -6,6 +6,7 @@ import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import type { AuthenticationBloc } from "../bloc/authentication_bloc";
 import { LoggedOut } from "../bloc/authentication_event";
+import { logoutFailureText } from "./login_texts";
 import {
   AuthenticationFailure,
   AuthenticationLoading,
@@ -18,7 +19,7 @@ export const commonAppLogOutAlertMessageKey = "_commonAppLogOutAlertMessage_";
 /**
  * The logout after a session timeout, shown as a dialog with its own state machine: it
  * logs out once when it appears, shows the loader meanwhile, then opens the login page.
- * A failed logout shows the failure's kind; its OK closes both dialogs, and since the
+ * A failed logout says why (see `logoutFailureText`); its OK closes both dialogs, and since the
  * session stays expired the next tap asks again.
  */
 export function CommonAppLogOutAlert({
@@ -41,7 +42,7 @@ export function CommonAppLogOutAlert({
     if (next instanceof AuthenticationFailure) {
       void showSimpleDialog(navigator, {
         keyPrefix: commonAppLogOutAlertMessageKey,
-        message: next.error.toString(),
+        message: logoutFailureText(next.error),
         canPop: false,
         positiveAction: (close) => {
           close();

@@ -1,3 +1,4 @@
+import { ConnectionFailure, type Failure } from "@/core/error/failures";
 import { isJsonObject } from "@/core/utils/json_object";
 
 export const loginTexts = {
@@ -60,4 +61,12 @@ export function loginFailureText(message: string | undefined): string {
     // Not JSON: the failure's own text is the best there is.
   }
   return text === "" ? "Error" : text;
+}
+
+/**
+ * The text of a failed logout: without connectivity its own words ("No Internet connection…"),
+ * any other failure by its kind.
+ */
+export function logoutFailureText(failure: Failure): string {
+  return failure instanceof ConnectionFailure && failure.message ? failure.message : failure.toString();
 }

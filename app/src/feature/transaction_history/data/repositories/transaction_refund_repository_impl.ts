@@ -4,6 +4,7 @@ import {
   HttpException,
   httpExceptionMessages,
   ServerException,
+  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   AkamaiFailure,
@@ -44,6 +45,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
       // No answer at all: the refund may not have reached the server, so it is not told as rejected.
+      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
       if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
         return left(new ConnectionFailure(error.message));
       }
