@@ -36,14 +36,15 @@ export interface FloodResult {
 }
 
 // The flood runs on a thread of its own, so that sending it costs the server's thread nothing.
-// It posts report after report from each address until told to stop, then hands back the statuses.
+// Once told to go it posts report after report from each address until told to stop, then hands
+// back the statuses.
 const flooderSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { Agent, request } = require("node:http");
 const { url, addresses, body } = workerData;
 let flooding = true;
 const statuses = [];
-parentPort.on("message", () => (flooding = false));
+parentPort.on("message", (message) => (message === "go" ? flood() : (flooding = false)));
 const post = (agent, localAddress) => new Promise((resolve) => {
   const sending = request(url, { method: "POST", agent, localAddress,
     headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
@@ -51,16 +52,14 @@ const post = (agent, localAddress) => new Promise((resolve) => {
   sending.on("error", () => resolve(0));
   sending.end(body);
 });
-// The credits are timed from the first report on: the reports the collector takes come first,
-// before its budget of the minute is spent, and they are the ones that cost the server work.
-setImmediate(() => parentPort.postMessage({ started: true }));
-Promise.all(addresses.map(async (address) => {
+const flood = () => Promise.all(addresses.map(async (address) => {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   while (flooding) {
     statuses.push(await post(agent, address));
   }
   agent.destroy();
 })).then(() => parentPort.postMessage({ statuses }));
+parentPort.postMessage({ started: true });
 `;
 
 async function timeCredits(client: ProgrammeClient, token: string, count: number) {
@@ -103,8 +102,10 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
         };
         flooder.on("message", listen);
       });
-    // The credits are timed as soon as the flood is going.
+    // The credits are timed from the flood's first report on: the reports the collector takes come
+    // first, before its budget of the minute is spent, and they are the ones that cost it work.
     await messages("started");
+    flooder.postMessage("go");
     const flood = await timeCredits(client, token, options.credits);
     const ended = messages("statuses");
     flooder.postMessage("stop");
