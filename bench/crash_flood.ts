@@ -24,6 +24,7 @@ export async function measureCrashFloods(base: FloodOptions = options): Promise<
         ["credit p50 / p99 idle", `${ms(result.quietMedianMs)} / ${ms(result.quietP99Ms)}`],
         ["credit p50 / p99 during the flood", `${ms(result.floodMedianMs)} / ${ms(result.floodP99Ms)}`],
         ["p50 ratio / p99 ratio", `${result.ratio.toFixed(2)}x / ${p99Ratio.toFixed(2)}x`],
+        ["slowest credit idle / during the flood", `${ms(result.quietMaxMs)} / ${ms(result.floodMaxMs)}`],
         [
           "reports sent / taken / refused (429)",
           `${result.reportsSent} / ${result.reportsTaken} / ${result.reportsRefused}`,

@@ -25,6 +25,9 @@ export interface FloodResult {
   readonly floodMedianMs: number;
   readonly floodP95Ms: number;
   readonly floodP99Ms: number;
+  /** The slowest credit of each side: a few stalls of seconds hide below the p99. */
+  readonly quietMaxMs: number;
+  readonly floodMaxMs: number;
   /** Flood median over quiet median. */
   readonly ratio: number;
   readonly reportsSent: number;
@@ -126,6 +129,8 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
       floodMedianMs,
       floodP95Ms: percentile(flood.times, 0.95),
       floodP99Ms: percentile(flood.times, 0.99),
+      quietMaxMs: Math.max(...quiet.times),
+      floodMaxMs: Math.max(...flood.times),
       ratio: floodMedianMs / quietMedianMs,
       reportsSent: statuses.length,
       reportsTaken: statuses.filter((s) => s === 201).length,
