@@ -7,7 +7,7 @@ import { type FloodOptions, measureCreditsUnderFlood } from "./crash_flood_case"
 import type { CaseResult } from "./node_cases";
 import { printCase } from "./print";
 
-const options: FloodOptions = { credits: 1000, flooders: 16, reportChars: 387_000 };
+const options: FloodOptions = { credits: 600, flooders: 16, reportChars: 387_000 };
 const target = 2;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 

@@ -65,15 +65,28 @@ const flood = () => Promise.all(addresses.map(async (address) => {
 parentPort.postMessage({ started: true });
 `;
 
+/** Between the starts of two credits: they are sent on a clock, not one after the answer to another. */
+const creditEveryMs = 10;
+
+/**
+ * `count` credits sent one every `creditEveryMs`, each timed from the instant it was due: a server
+ * that stalls for a second then delays every credit due in that second, as it would a shop's, and
+ * not only the one that happened to be waiting.
+ */
 async function timeCredits(client: ProgrammeClient, token: string, count: number) {
   const times: number[] = [];
   let booked = 0;
-  for (let i = 0; i < count; i++) {
-    const start = performance.now();
-    const answer = await client.credit(token, { amount: 12.34, miles: 13 });
-    times.push(performance.now() - start);
-    if (answer.status === 200 && answer.json.transactionId) booked += 1;
-  }
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const due = start + i * creditEveryMs;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const answer = await client.credit(token, { amount: 12.34, miles: 13 });
+      times.push(performance.now() - due);
+      if (answer.status === 200 && answer.json.transactionId) booked += 1;
+    }),
+  );
   return { times, booked };
 }
 
