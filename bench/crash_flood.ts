@@ -31,9 +31,9 @@ export async function measureCrashFloods(base: FloodOptions = options): Promise<
         ],
         ["reports kept afterwards", `${result.reportsKept} (${result.keptMb.toFixed(1)} MB)`],
       ],
-      target: `<= ${target}x (the larger of the two ratios)`,
+      target: `<= ${target}x (the larger of the two ratios), every credit booked`,
       ratio,
-      met: ratio <= target,
+      met: ratio <= target && result.creditsBooked === 2 * base.credits,
       checks: { creditsBooked: result.creditsBooked, of: 2 * base.credits },
     });
   }

@@ -82,9 +82,10 @@ async function timeCredits(client: ProgrammeClient, token: string, count: number
       const due = start + i * creditEveryMs;
       const wait = due - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      const answer = await client.credit(token, { amount: 12.34, miles: 13 });
+      // A credit the server does not take (its connection refused or reset) counts as not booked.
+      const answer = await client.credit(token, { amount: 12.34, miles: 13 }).catch(() => undefined);
       times.push(performance.now() - due);
-      if (answer.status === 200 && answer.json.transactionId) booked += 1;
+      if (answer?.status === 200 && answer.json.transactionId) booked += 1;
     }),
   );
   return { times, booked };

@@ -24,9 +24,13 @@ export function checkpointOnOwnThread(db: Db, everyMs = 250): { close(): Promise
   return {
     async close() {
       closing = true;
+      // Kept alive until it has ended: an unreferenced thread would let the process leave first.
+      worker.ref();
       const ended = new Promise((resolve) => worker.once("exit", resolve));
       worker.postMessage("close");
-      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([ended, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
+      clearTimeout(timer);
       await worker.terminate();
       if (db.open) db.pragma(`wal_autocheckpoint = ${defaultAutocheckpointPages}`);
     },
