@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import { devices, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type JourneyRig, journeyRig } from "./support/journey_rig";
 import {
@@ -9,6 +9,7 @@ import {
   memberCard,
   openLogin,
   tapOk,
+  trustDevice,
   typeAmount,
 } from "./support/credit_journey";
 
@@ -118,5 +119,60 @@ describe("the offline store when the origin's storage quota is used up", () => {
     const after = (await databaseFile(page)).trim().split("\n");
     expect(after).toHaveLength(3);
     expect(after.slice(0, 2)).toEqual(saved.trim().split("\n"));
+  });
+});
+
+describe("the offline store when its file is damaged", () => {
+  const rig = journeyRig({ serverEnv: { TARVO_APP_DIR: creditAppDir }, phone: "none" });
+  const { openOfflineForm, saveOffline } = offlineForm(rig);
+
+  /** The names in the documents folder, after writing `damage` of the database file over it. */
+  const damageFile = (page: Page, damage: "first line") =>
+    page.evaluate(async (what) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      const handle = await documents.getFileHandle("tarvo.db");
+      const text = await (await handle.getFile()).text();
+      const writable = await handle.createWritable();
+      await writable.write(what === "first line" ? `#${text.slice(1)}` : text);
+      await writable.close();
+    }, damage);
+  const documentNames = (page: Page) =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      const names: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    });
+
+  it("sets a file with a damaged first line aside, reads its credits back and says so", async () => {
+    // No service worker: a page of the origin without the app can reach the file.
+    rig.context = await rig.browser.newContext({
+      ...devices["Pixel 7"],
+      baseURL: rig.server.url,
+      serviceWorkers: "block",
+    });
+    await trustDevice(rig.context);
+    const page = await rig.context.newPage();
+    await openOfflineForm(page);
+    for (const amount of ["1250", "1251", "1252"]) {
+      expect(await saveOffline(page, amount)).toBe("Transaction is saved successfully.");
+      await tapOk(page);
+    }
+    await rig.context.setOffline(false);
+    await page.goto("/licenses.json");
+    await damageFile(page, "first line");
+
+    await openOfflineForm(page);
+    const notice = page.getByTestId("_offlineDatabaseRecoveryNoticeText_");
+    expect(await notice.textContent()).toBe(
+      "The offline data of this device was damaged. 3 offline credits were read back and kept; the damaged file is kept too.",
+    );
+    expect(await page.getByTestId("_offlineTransactionCount_").textContent()).toBe(
+      "3 offline credits waiting",
+    );
+    await page.getByTestId("_offlineDatabaseRecoveryOkButton_").tap();
+    await notice.waitFor({ state: "detached" });
+    expect(await documentNames(page)).toEqual(["tarvo.db", "tarvo.db.damaged-1"]);
   });
 });
