@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocState, useOwnBloc } from "@/core/bloc/hooks";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
-import { appRoutes } from "@/core/navigation/app_routes";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { pageRoute } from "@/core/navigation/navigator";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import { formatAmountInput } from "@/core/utils/amount_utils";
@@ -64,10 +64,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
       message: creditTexts.internetReceived,
       positiveAction: (close) => {
         close();
-        void navigator.pushAndRemoveUntil(
-          pageRoute(() => appRoutes.build("login"), { name: "login" }),
-          (route) => route.name === "/",
-        );
+        void NavigationUtils.navigateToLogin(navigator);
       },
     });
   });

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useBlocListener } from "@/core/bloc/hooks";
 import { AkamaiFailure } from "@/core/error/failures";
-import { openLoginAlone } from "./open_login_alone";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
@@ -35,7 +35,7 @@ export function ChangePWForm({ bloc }: { readonly bloc: ChangePwBloc }): ReactNo
         title: texts.successTitle,
         message: texts.successMessage,
         action: texts.successAction,
-        onAction: () => void openLoginAlone(navigator),
+        onAction: () => void NavigationUtils.navigateToLogin(navigator),
       });
     } else if (state instanceof ChangePWFailure) {
       if (state.error instanceof AkamaiFailure) void showAkamaiFailureDialog(navigator);

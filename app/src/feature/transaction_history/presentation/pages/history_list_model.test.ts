@@ -124,9 +124,15 @@ describe("historyFilterParams", () => {
     expect([params.from, params.status, params.isFilterApplied]).toEqual([from, status, applied]);
   });
 
-  it("ends at the chosen end date", () => {
-    expect(historyFilterParams({ ...screen, endDate: "2026-01-12 23:59" }, dates).to).toBe(
-      "2026-01-12T23:59:00.000+01:00",
-    );
+  it("ends at the chosen end date, online and offline", () => {
+    for (const offline of [false, true]) {
+      expect(historyFilterParams({ ...screen, endDate: "2026-01-12 23:59" }, dates, offline).to).toBe(
+        "2026-01-12T23:59:00.000+01:00",
+      );
+    }
+  });
+
+  it("offline, without an end date, leaves the range open so later-dated credits are listed", () => {
+    expect(historyFilterParams(screen, dates, true).to).toBe("");
   });
 });
