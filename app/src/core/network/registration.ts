@@ -12,6 +12,7 @@ import { WebUserAgentService } from "@/core/platform/web/web_user_agent_service"
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "./network_info";
 import { bindNetworkInfoLocator } from "./repository_mixin";
+import { SessionRefusals, SessionRefusalsToken } from "./session_refusals";
 import { SimpleClient, SimpleClientToken } from "./simple_client";
 import { UserAgentBuilder, UserAgentBuilderToken } from "./user_agent_builder";
 import { IUserAgentWrapperToken, UserAgentWrapper } from "./user_agent_wrapper";
@@ -41,7 +42,9 @@ export function registerHttpClient(di: ServiceLocator): void {
         di.get(UserAgentBuilderToken),
         di.get(AkamaiReferenceIdExtractorToken),
         di.get(CrashReporterToken),
+        di.get(SessionRefusalsToken),
       ),
   );
+  di.registerLazySingleton(SessionRefusalsToken, () => new SessionRefusals());
   di.registerLazySingleton(HttpClientToken, () => new FetchHttpClient());
 }

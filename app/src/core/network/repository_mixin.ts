@@ -1,12 +1,18 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
-import { AkamaiException, HttpException, ServerException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  HttpException,
+  ServerException,
+  SessionRefusedException,
+} from "@/core/error/exceptions";
 import {
   AkamaiFailure,
   ConnectionFailure,
   type Failure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import { type NetworkInfo, NetworkInfoToken } from "./network_info";
@@ -26,6 +32,7 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
+  if (error instanceof SessionRefusedException) return new SessionEndedFailure();
   if (typeof error === "string") return new HttpFailure(error);
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return new HttpFailure(typeof message === "string" ? message : technicalErrorMessage);

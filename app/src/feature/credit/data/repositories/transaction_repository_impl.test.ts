@@ -216,7 +216,11 @@ describe("credit request", () => {
       { status: 500, body: { code: "35" } },
       "HttpFailure: There was a technical error. Please try again later.",
     ],
-    ["401", { status: 401 }, "HttpFailure: There was a technical error. Please try again later."],
+    [
+      "401, the end of the session: not booked",
+      { status: 401 },
+      "SessionEndedFailure: Your session has ended. Please log in again to continue using the TARVO application.",
+    ],
     [
       "a 403 block page",
       { status: 403, text: "<HTML><BODY>Reference #1\n</BODY></HTML>" },

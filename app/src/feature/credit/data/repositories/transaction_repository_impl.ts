@@ -5,12 +5,14 @@ import {
   cacheExceptionMessages,
   HttpException,
   ServerException,
+  SessionRefusedException,
 } from "@/core/error/exceptions";
 import {
   CacheFailure,
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
@@ -52,6 +54,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
+      // The token was refused before anything was booked: the session is over, not the credit.
+      if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());
       throw error;
     }
   }

@@ -12,6 +12,7 @@ import { LocatorScope } from "@/core/widgets/locator_scope";
 import { LogoutEntity } from "../../domain/entities/logout_entity";
 import { LocalLoginUseCase, LogoutUseCase } from "../../domain/usecases/login_usecases";
 import { AuthenticationBloc, AuthenticationBlocToken } from "../bloc/authentication_bloc";
+import { logoutTexts } from "../widgets/logout_outcome";
 import { AccountPage } from "./account_page";
 
 afterEach(cleanup);
@@ -27,6 +28,7 @@ function mount(logoutAnswer: () => Result<LogoutEntity>) {
       logouts += 1;
       return logoutAnswer();
     },
+    endLocalSession: async () => undefined,
     checkLocalLoginData: async () => false,
   };
   const locator = new ServiceLocator();
@@ -89,8 +91,8 @@ describe("AccountPage", () => {
     expect(screen.getByTestId("_accountPage_")).toBeTruthy();
   });
 
-  it("shows the failure's kind after a refused logout and stays; a double tap logs out once", async () => {
-    const { logouts } = mount(() => left(new ConnectionFailure()));
+  it("offline, ends the session here all the same, says so in words and opens the login page; a double tap logs out once", async () => {
+    const { logouts, navigator } = mount(() => left(new ConnectionFailure()));
     const logOut = screen.getByTestId("_accountPageLogOutButton_");
     act(() => {
       fireEvent.click(logOut);
@@ -98,13 +100,12 @@ describe("AccountPage", () => {
     });
     await settle();
     expect(logouts()).toBe(1);
-    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe("ConnectionFailure");
-    expect(screen.getByTestId("_accountPage_")).toBeTruthy();
-    // Once the dialog is answered the user may try again.
+    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(
+      logoutTexts.loggedOutLocally,
+    );
     act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));
-    act(() => void fireEvent.click(logOut));
     await settle();
-    expect(logouts()).toBe(2);
+    expect(navigator.routes.map((route) => route.name)).toEqual(["login"]);
   });
 
   it("ends on the login page after a logout, with nothing signed-in left to go back to", async () => {

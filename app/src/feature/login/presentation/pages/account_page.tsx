@@ -16,9 +16,11 @@ import {
   AppVersionNumberState,
   AuthenticationFailure,
   AuthenticationLoading,
+  AuthenticationLoggedOutLocally,
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
+import { logoutFailureText, showLoggedOutLocally } from "../widgets/logout_outcome";
 import "./account_page.css";
 
 export const accountPageAuthFailedMessageKey = "_accountPageAuthFailedMessage_";
@@ -68,11 +70,13 @@ export function AccountPage(): ReactNode {
       setVersionText(next.version);
     } else if (next instanceof AuthenticationUnauthenticated) {
       void NavigationUtils.navigateToLogin(navigator);
+    } else if (next instanceof AuthenticationLoggedOutLocally) {
+      showLoggedOutLocally(navigator, accountPageAuthFailedMessageKey);
     } else if (next instanceof AuthenticationFailure) {
       loggingOut.current = false;
       void showSimpleDialog(navigator, {
         keyPrefix: accountPageAuthFailedMessageKey,
-        message: next.error.toString(),
+        message: logoutFailureText(next.error),
       });
     }
   });

@@ -1,6 +1,17 @@
 import { type Result, left, right } from "@/core/either/either";
-import { HttpException, httpExceptionMessages, ServerException } from "@/core/error/exceptions";
-import { ConnectionFailure, HttpFailure, ServerFailure, technicalErrorMessage } from "@/core/error/failures";
+import {
+  HttpException,
+  httpExceptionMessages,
+  ServerException,
+  SessionRefusedException,
+} from "@/core/error/exceptions";
+import {
+  ConnectionFailure,
+  HttpFailure,
+  ServerFailure,
+  SessionEndedFailure,
+  technicalErrorMessage,
+} from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
 import { SendingSuccess } from "@/core/success/success";
 import type { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
@@ -37,6 +48,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
         return left(new ConnectionFailure(error.message));
       }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
+      if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());
       throw error;
     }
   }

@@ -1,5 +1,11 @@
 import { httpExceptionMessages } from "@/core/error/exceptions";
-import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import {
+  AkamaiFailure,
+  ConnectionFailure,
+  type Failure,
+  HttpFailure,
+  SessionEndedFailure,
+} from "@/core/error/failures";
 import {
   ClearTransactionSuccessState,
   OfflineTransactionHistoryErrorState,
@@ -72,6 +78,8 @@ export function historyReaction(
   state: TransactionHistoryState,
   resendWaitTime: number,
 ): HistoryReaction | null {
+  // A refused session is told once, by the app's own dialog that leads to the login page.
+  if ("failure" in state && state.failure instanceof SessionEndedFailure) return null;
   if (state instanceof TransactionHistoryErrorState) {
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);
