@@ -7,6 +7,7 @@ import {
   SharedPreferenceManagerToken,
 } from "@/core/local_storage/shared_preference_manager";
 import { type UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
+import { type TabSessionStore, TabSessionStoreToken } from "@/core/local_storage/tab_session_store";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
@@ -24,6 +25,8 @@ export interface CreditFormServices {
   /** Gives every credit entered its own identity. */
   readonly random: SecureRandom;
   readonly lifecycle: AppLifecycle | null;
+  /** Where the retry state of a credit is kept for the tab; none keeps it in memory only. */
+  readonly tabSession?: TabSessionStore | null;
 }
 
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
@@ -36,5 +39,6 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     dates: new DateTimeUtils(di.get(ClockToken)),
     random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
+    tabSession: di.isRegistered(TabSessionStoreToken) ? di.get(TabSessionStoreToken) : null,
   };
 }

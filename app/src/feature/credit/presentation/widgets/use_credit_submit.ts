@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useRef } from "react";
+import { type RefObject, useCallback } from "react";
 import type { Navigator } from "@/core/navigation/navigator";
 import { milesForAmount } from "@/core/utils/amount_utils";
 import { hasSessionExpired } from "@/core/utils/session_activity";
@@ -7,6 +7,7 @@ import { newCreditId, TransactionEntity } from "../../domain/entities/transactio
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/transaction_event";
 import type { CreditFormServices } from "./credit_form_services";
+import { useCreditRetryState } from "./credit_retry_state";
 import { type FieldTexts, readAmount } from "./credit_form_fields";
 import { creditTexts } from "./credit_texts";
 
@@ -46,8 +47,8 @@ export function useCreditSubmit(
     [services, fields],
   );
 
-  const lastCredit = useRef<TransactionEntity | null>(null);
-  const unbooked = useRef<TransactionEntity | null>(null);
+  // Kept for the tab: a reload must not turn the retry of a credit into a second credit.
+  const { lastCredit, unbooked } = useCreditRetryState(services.tabSession ?? null, bloc);
 
   const sendCredit = (amountText: string) => {
     const amount = readAmount(amountText) ?? 0;

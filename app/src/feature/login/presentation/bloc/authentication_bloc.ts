@@ -95,11 +95,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
           : new AuthenticationUnauthenticated(),
       );
     } else if (event instanceof CheckDeviceAuthenticationEvent) {
-      emit(
-        isDeviceAuthenticated(this.preferences)
-          ? new AuthenticationUnauthenticated()
-          : new DeviceAuthenticationPendingState(),
-      );
+      if (!isDeviceAuthenticated(this.preferences)) emit(new DeviceAuthenticationPendingState());
+      // A session that went on over a reload shows the signed-in screens again.
+      else if (this.hasSession()) emit(new AuthenticationAuthenticated());
+      else emit(new AuthenticationUnauthenticated());
     } else if (event instanceof GetAppVersionEvent) {
       emit(new AppVersionNumberState(`\n${this.packageInfo.version}`));
     } else if (event instanceof NoInternetEvent) {
@@ -144,6 +143,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       await this.endLocally(keepBiometrics);
     } catch (error) {
       emit(new AuthenticationFailure(failureOfThrown(error)));
+    }
+  }
+
+  private hasSession(): boolean {
+    try {
+      return (this.userDetails?.userData.accessToken ?? "") !== "";
+    } catch {
+      return false;
     }
   }
 
