@@ -6,6 +6,7 @@ import {
   measureAdds,
   measureCompaction,
   measureCount,
+  measureCursor,
   measureOpen,
   measureSearches,
   measureSort,
@@ -25,11 +26,13 @@ describe("offline database benchmark (tiny run)", () => {
 
   it("adds, opens and compacts with every side holding all records", async () => {
     const adds = await measureAdds(fixture, options);
-    expect(adds.checks).toEqual({ ourCount: 40, peerCount: 40, expected: 40 });
+    for (const result of adds) {
+      expect(result.checks).toEqual({ ourCount: 40, unflushedCount: 40, peerCount: 40, expected: 40 });
+    }
     const open = await measureOpen(fixture, options);
     expect(open.checks).toEqual({ ourCount: 300, peerCount: 300, baselineCount: 300, expected: 300 });
     expect((await measureCompaction(fixture, options)).checks).toEqual({ sameBytes: true });
-    expect(Number.isFinite(adds.ratio) && Number.isFinite(open.ratio)).toBe(true);
+    expect(adds.every((result) => Number.isFinite(result.ratio)) && Number.isFinite(open.ratio)).toBe(true);
   });
 
   it("finds what a plain filter finds, newest first, and sorts like the peer", async () => {
@@ -45,6 +48,14 @@ describe("offline database benchmark (tiny run)", () => {
       expect(sort.checks).toEqual({ ourFirst: 300, peerFirst: 300, ourCount: 300, expected: 300 });
       const count = await measureCount(fixture, database, options);
       expect(count.checks).toEqual({ ourCount: 300, listed: 300, peerCount: 300, expected: 300 });
+      const cursor = await measureCursor(fixture, database, options);
+      expect(cursor.checks).toEqual({
+        stepped: 1000,
+        found: 1000,
+        listed: 300,
+        expected: 1000,
+        records: 300,
+      });
     } finally {
       await database.close();
     }

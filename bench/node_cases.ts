@@ -1,7 +1,13 @@
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Finder, intMapStoreFactory, type QuarnDatabase, SortOrder } from "../app/src/core/database/engine";
+import {
+  Filter,
+  Finder,
+  intMapStoreFactory,
+  type QuarnDatabase,
+  SortOrder,
+} from "../app/src/core/database/engine";
 import {
   cardNumberFilter,
   dateRangeFilter,
@@ -11,6 +17,7 @@ import { alternatingMedians, repeated, repeatsFor } from "./measure";
 import {
   appendPlainLines,
   openOurs,
+  openOursUnflushed,
   openPeer,
   type PeerDocument,
   readAndParse,
@@ -87,28 +94,39 @@ export class Fixture {
   }
 }
 
-/** Awaited adds, one after the other, into an empty database of each kind. */
-export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult> {
+/**
+ * Awaited adds, one after the other, into an empty database of each kind. Ours flushes every
+ * add to the disk before it resolves, as the app saves; the same adds without the flush and a
+ * plain append with and without an fdatasync per line show what the flush costs.
+ */
+export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): Promise<CaseResult[]> {
   const values = fixture.records.slice(0, options.adds);
   const { codec } = benchCodec();
   const lines = values.map((value, index) => codec.encode({ key: index + 1, store: storeName, value }));
   let round = 0;
   const fresh = () => fixture.path(`adds-${round++}`);
   let ourCount = 0;
+  let unflushedCount = 0;
   let peerCount = 0;
-  const [ours, peer, baseline] = (await alternatingMedians(options.rounds, [
-    async () => {
-      const database = await openOurs(fresh());
-      return {
-        run: async () => {
-          for (const value of values) await store.add(database, { ...value });
-        },
-        after: async () => {
-          ourCount = (await store.find(database)).length;
-          await database.close();
-        },
-      };
-    },
+  const ourSide = (openDatabase: typeof openOurs, count: (found: number) => void) => async () => {
+    const database = await openDatabase(fresh());
+    return {
+      run: async () => {
+        for (const value of values) await store.add(database, { ...value });
+      },
+      after: async () => {
+        count((await store.find(database)).length);
+        await database.close();
+      },
+    };
+  };
+  const [ours, unflushed, peer, baseline, durableBaseline] = (await alternatingMedians(options.rounds, [
+    ourSide(openOurs, (found) => {
+      ourCount = found;
+    }),
+    ourSide(openOursUnflushed, (found) => {
+      unflushedCount = found;
+    }),
     async () => {
       const datastore = await openPeer(fresh());
       return {
@@ -126,21 +144,46 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
       const path = fresh();
       return { run: () => appendPlainLines(path, lines) };
     },
-  ])) as [number, number, number];
+    () => {
+      const path = fresh();
+      return { run: () => appendPlainLines(path, lines, { flush: true }) };
+    },
+  ])) as [number, number, number, number, number];
   const ratio = peer / ours;
-  return {
-    name: `${options.adds} awaited adds`,
-    figures: [
-      ["ours", `${ms(ours)} (${perSecond(values.length, ours)})`],
-      ["nedb", `${ms(peer)} (${perSecond(values.length, peer)})`],
-      ["baseline: fs append per line", `${ms(baseline)} (${perSecond(values.length, baseline)})`],
-      ["ours vs baseline", `${(ours / baseline).toFixed(2)}x the time`],
-    ],
-    target: "throughput at least 3x nedb's",
-    ratio,
-    met: ratio >= 3,
-    checks: { ourCount, peerCount, expected: values.length },
-  };
+  const durableRatio = ours / durableBaseline;
+  const flushCost = `${(((ours - unflushed) / values.length) * 1000).toFixed(0)} µs per add`;
+  const checks = { ourCount, unflushedCount, peerCount, expected: values.length };
+  return [
+    {
+      name: `${options.adds} awaited adds`,
+      figures: [
+        ["ours (each add flushed to the disk)", `${ms(ours)} (${perSecond(values.length, ours)})`],
+        ["ours without the flush", `${ms(unflushed)} (${perSecond(values.length, unflushed)})`],
+        ["cost of the flush", flushCost],
+        ["nedb (no flush per insert)", `${ms(peer)} (${perSecond(values.length, peer)})`],
+        ["baseline: fs append per line", `${ms(baseline)} (${perSecond(values.length, baseline)})`],
+        ["ours vs baseline", `${(ours / baseline).toFixed(2)}x the time`],
+      ],
+      target: "throughput at least 3x nedb's",
+      ratio,
+      met: ratio >= 3,
+      checks,
+    },
+    {
+      name: `${options.adds} awaited adds, each durable`,
+      figures: [
+        ["ours (each add flushed to the disk)", ms(ours)],
+        [
+          "baseline: fs append + fdatasync per line",
+          `${ms(durableBaseline)} (${perSecond(values.length, durableBaseline)})`,
+        ],
+      ],
+      target: "within 1.3x of the durable append baseline",
+      ratio: durableRatio,
+      met: durableRatio <= 1.3,
+      checks,
+    },
+  ];
 }
 
 /** Opening the whole file into memory. */
@@ -362,6 +405,64 @@ export async function measureCount(
     ratio,
     met: ratio >= 100,
     checks: { ourCount, listed, peerCount, expected: options.records },
+  };
+}
+
+/** Cursor steps inside one timed run, so that its time is well above the timer's grain. */
+const cursorSteps = 1000;
+
+/**
+ * What the sync takes per credit: the next record after a key and the lookup of one key (the
+ * delete's find), against listing every record, which it took before.
+ */
+export async function measureCursor(
+  _fixture: Fixture,
+  database: QuarnDatabase,
+  options: NodeBenchOptions,
+): Promise<CaseResult> {
+  const stride = Math.max(1, Math.floor(options.records / cursorSteps));
+  let stepped = 0;
+  let found = 0;
+  let listed = 0;
+  const [steps, lookups, listing] = (await alternatingMedians(options.rounds, [
+    () => ({
+      run: async () => {
+        stepped = 0;
+        for (let i = 0; i < cursorSteps; i++) {
+          const next = await store.next(database, (i * stride) % options.records);
+          if (next?.key === ((i * stride) % options.records) + 1) stepped++;
+        }
+      },
+    }),
+    () => ({
+      run: async () => {
+        found = 0;
+        for (let i = 0; i < cursorSteps; i++) {
+          const key = ((i * stride) % options.records) + 1;
+          found += (await store.find(database, new Finder({ filter: Filter.byKey(key) }))).length;
+        }
+      },
+    }),
+    () => ({
+      run: async () => {
+        listed = (await store.find(database, new Finder({ sortOrders: newestFirst }))).length;
+      },
+    }),
+  ])) as [number, number, number];
+  const step = steps / cursorSteps;
+  const lookup = lookups / cursorSteps;
+  const ratio = listing / Math.max(step, lookup);
+  return {
+    name: `the next waiting credit among ${options.records}: one cursor step and one key lookup`,
+    figures: [
+      ["ours: next record after a key", `${(step * 1000).toFixed(2)} µs (median of ${cursorSteps} in a row)`],
+      ["ours: find by key (what a delete by key selects)", `${(lookup * 1000).toFixed(2)} µs`],
+      ["full listing: engine find, newest first, into a list", ms(listing)],
+    ],
+    target: "each at least 100x faster than the full listing",
+    ratio,
+    met: ratio >= 100,
+    checks: { stepped, found, listed, expected: cursorSteps, records: options.records },
   };
 }
 

@@ -9,6 +9,7 @@ import {
   measureAdds,
   measureCompaction,
   measureCount,
+  measureCursor,
   measureOpen,
   measureSearches,
   measureSort,
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     await run(measureSearches(fixture, database, options));
     await run(measureSort(fixture, database, options));
     await run(measureCount(fixture, database, options));
+    await run(measureCursor(fixture, database, options));
     await database.close();
     await run(measureCompaction(fixture, options));
     await run(measureOpfsAppend({ largeBytes: 10_000_000, appends: 31 }));

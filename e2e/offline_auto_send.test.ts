@@ -175,7 +175,7 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     expect(booked.sort()).toEqual([...sent].sort());
   });
 
-  it("switched on in Login & Security, sends all three by themselves once connectivity returns, each once", async () => {
+  it("switched on in Login & Security while online, sends all three at once, each once", async () => {
     await openPhone();
     const card = memberCard(rig.account, "immediate");
     const before = await bookedDates(card);
@@ -183,16 +183,14 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     await signInOnline();
     await openSettings();
     await page.getByText("Login & Security").tap();
+    expect(sent).toEqual([]);
     await page.getByTestId("_offlineAutoSendToggle_tap_").tap();
     expect(await page.getByTestId("_offlineAutoSendToggle_tap_").getAttribute("aria-checked")).toBe("true");
     expect(await seriousAxeFindings(page)).toEqual([]);
+    // Online and signed in already: nothing else has to happen for them to go.
+    await expect.poll(() => sent.length).toBe(3);
     await back();
     await back();
-    expect(await countLine().textContent()).toBe("3 offline credits waiting");
-    expect(sent).toEqual([]);
-
-    await context.setOffline(true);
-    await context.setOffline(false);
     await countLine().waitFor({ state: "detached" });
     expect(await page.getByTestId("_offlineAutoSendNoteSummary_").textContent()).toBe(
       "3 offline credits sent, 0 still waiting.",

@@ -10,6 +10,7 @@ import { passwordHashPool } from "./hash_pool";
 import { IdempotentAnswers } from "./idempotency";
 import { Ledger } from "./ledger";
 import { Mailbox } from "./mailbox";
+import { installNetworkFaults, NetworkFaults } from "./network_faults";
 import { RateLimiter } from "./rate_limit";
 import { installApiGuard } from "./routes/api_guard";
 import { authRoutes } from "./routes/auth";
@@ -46,6 +47,7 @@ export function clientConfigOf(config: ServerConfig): Record<string, string> {
     supportEmail: config.env.TARVO_SUPPORT_EMAIL ?? "support@velmar.example",
     supportPhone: config.env.TARVO_SUPPORT_PHONE ?? "+49 30 1234567",
     crashCollectorUrl: "/crash-reports",
+    requestTimeoutMs: String(config.appTimeoutMs),
   };
 }
 
@@ -61,6 +63,7 @@ export function buildContext(parts: ServerParts): ApiContext {
     ledger: new Ledger(db),
     answers: new IdempotentAnswers(db),
     mailbox: new Mailbox(db),
+    faults: new NetworkFaults(),
     limiters: {
       signIn: new RateLimiter(config.limits.signInPerMinute),
       passcode: new RateLimiter(config.limits.passcodePerMinute),
@@ -114,6 +117,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     globalDecompression: false,
   });
 
+  if (parts.config.controlEnabled) installNetworkFaults(app, context.faults);
   installApiGuard(app, context);
   await app.register(healthRoutes);
   await app.register(crashReportRoutes, { db: parts.db, limits: parts.config.crashReports });

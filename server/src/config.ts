@@ -32,6 +32,8 @@ export interface ServerConfig {
   readonly cdnBlock: boolean;
   /** The loopback-only /control endpoints are served. */
   readonly controlEnabled: boolean;
+  /** How long the app waits for the answer to one programme request (it checks reachability faster). */
+  readonly appTimeoutMs: number;
   readonly limits: Limits;
   readonly connections: ConnectionLimits;
   readonly crashReports: CrashReportLimits;
@@ -199,6 +201,7 @@ export function loadServerConfig(
     },
     cdnBlock: switchedOn(env.TARVO_CDN_BLOCK),
     controlEnabled: !/^(0|false|off|no)$/i.test(env.TARVO_CONTROL ?? ""),
+    appTimeoutMs: whole(env, "TARVO_APP_TIMEOUT_MS", 15_000, 1000, 120_000),
     limits: {
       tokenTtlSeconds: whole(env, "TARVO_TOKEN_TTL_SECONDS", 7200, 5, 30 * 24 * 3600),
       lockoutThreshold: whole(env, "TARVO_LOCKOUT_THRESHOLD", 5, 1, 1000),

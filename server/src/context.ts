@@ -4,6 +4,7 @@ import type { Db } from "./db";
 import type { IdempotentAnswers } from "./idempotency";
 import type { Ledger } from "./ledger";
 import type { Mailbox } from "./mailbox";
+import type { NetworkFaults } from "./network_faults";
 import type { RateLimiter } from "./rate_limit";
 import type { RuntimeSettings } from "./settings";
 import type { AccessTokens } from "./tokens";
@@ -18,6 +19,8 @@ export interface ApiContext {
   readonly ledger: Ledger;
   readonly answers: IdempotentAnswers;
   readonly mailbox: Mailbox;
+  /** The network misbehaviour the loopback controls switch on for a while. */
+  readonly faults: NetworkFaults;
   readonly limiters: {
     readonly signIn: RateLimiter;
     readonly passcode: RateLimiter;

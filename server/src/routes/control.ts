@@ -7,6 +7,7 @@ import {
   refusedPrefixCardNumber,
   unknownCardNumber,
 } from "../members";
+import { type NetworkFault, refuseConnections } from "../network_faults";
 import { oauthClientId } from "../tokens";
 import { isLoopback } from "./crash_reports";
 
@@ -77,6 +78,46 @@ export async function controlRoutes(app: FastifyInstance, options: { context: Ap
     async (request) => {
       Object.assign(context.settings, request.body);
       return context.settings;
+    },
+  );
+
+  app.get("/control/network", async (_request, reply) =>
+    reply.header("Cache-Control", "no-store").send(context.faults.current()),
+  );
+
+  // A window is bounded: while connections are refused, not even this control can end it.
+  app.put<{ Body: { fault: NetworkFault; forMs?: number; delayMs?: number } }>(
+    "/control/network",
+    {
+      schema: {
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["fault"],
+          properties: {
+            fault: { type: "string", enum: ["none", "silent", "refuse", "slow"] },
+            forMs: { type: "integer", minimum: 1, maximum: 600_000 },
+            delayMs: { type: "integer", minimum: 1, maximum: 120_000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { fault, forMs, delayMs } = request.body;
+      if (fault !== "none" && forMs === undefined) {
+        return reply.code(400).send({ error: "invalid_request", error_description: "forMs is required" });
+      }
+      if (fault === "slow" && delayMs === undefined) {
+        return reply.code(400).send({ error: "invalid_request", error_description: "delayMs is required" });
+      }
+      const window = forMs ?? 0;
+      if (fault === "refuse") {
+        // Stop listening only once this answer has left.
+        reply.raw.once("finish", () => refuseConnections(app, context.faults, window));
+        return { fault, remainingMs: window, delayMs: 0 };
+      }
+      context.faults.set(fault, window, delayMs ?? 0);
+      return context.faults.current();
     },
   );
 

@@ -10,6 +10,8 @@ import { StorageKeys } from "./storage_keys";
  * into null or false.
  */
 export class SharedPreferenceManager {
+  private readonly boolListeners = new Set<(key: string, value: boolean) => void>();
+
   constructor(
     private readonly store: PreferencesStore,
     private readonly crashReporter: CrashReporter,
@@ -32,11 +34,21 @@ export class SharedPreferenceManager {
   /** True when stored; a refused write is reported and gives false. */
   async setBool(key: string, value: boolean): Promise<boolean> {
     try {
-      return await this.store.setBool(key, value);
+      const stored = await this.store.setBool(key, value);
+      if (stored) for (const listener of [...this.boolListeners]) listener(key, value);
+      return stored;
     } catch (error) {
       this.report(error, "setBool", key);
       return false;
     }
+  }
+
+  /** Calls `listener` after every truth value this manager has stored; returns its removal. */
+  addBoolListener(listener: (key: string, value: boolean) => void): () => void {
+    this.boolListeners.add(listener);
+    return () => {
+      this.boolListeners.delete(listener);
+    };
   }
 
   /** Records the local date-time text of the last activity; true when stored. */

@@ -20,10 +20,20 @@ export interface FileSystem {
   openAppender(path: string): Promise<FileAppender>;
 }
 
+/** How an append is written. */
+export interface AppendOptions {
+  /** The data is durable (flushed to the disk) before the append resolves. */
+  readonly flush?: boolean;
+}
+
 /** An open file that text (as UTF-8) or bytes are appended to. */
 export interface FileAppender {
-  /** Appends at the end of the file; costs the size of the data, not of the file. */
-  append(data: string | Uint8Array): Promise<void>;
+  /**
+   * Appends at the end of the file; costs the size of the data, not of the file. An append
+   * that fails (storage full, a failed flush) leaves the file as it was, as far as the
+   * platform lets it cut the file back.
+   */
+  append(data: string | Uint8Array, options?: AppendOptions): Promise<void>;
   /** Makes what was appended so far durable. */
   flush(): Promise<void>;
   /** Releases the file; the appender cannot be used afterwards. */

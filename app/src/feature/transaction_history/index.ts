@@ -4,3 +4,8 @@ export {
   OfflineTransactionGetHistoryUseCase,
   OfflineTransactionGetHistoryUseCaseToken,
 } from "./domain/usecases/offline_transaction_get_history_usecase";
+export {
+  TransactionHistoryFilterParams,
+  TransactionHistoryParams,
+} from "./domain/params/transaction_history_params";
+export { OfflineTransactionHistoryItem } from "./domain/entities/offline_transaction_history_item";

@@ -15,9 +15,9 @@ import {
 import { TransactionHistoryRepositoryImpl } from "./data/repositories/transaction_history_repository_impl";
 import { TransactionHistoryRepositoryToken } from "./domain/repositories/transaction_history_repository";
 import {
-  OfflineTransactionGetAllUseCase,
-  OfflineTransactionGetAllUseCaseToken,
-} from "./domain/usecases/offline_transaction_get_all_usecase";
+  OfflineTransactionGetNextUseCase,
+  OfflineTransactionGetNextUseCaseToken,
+} from "./domain/usecases/offline_transaction_get_next_usecase";
 import {
   OfflineTransactionGetHistoryUseCase,
   OfflineTransactionGetHistoryUseCaseToken,
@@ -49,7 +49,7 @@ export function registerOfflineTransactionAutoSender(di: ServiceLocator): void {
         preferences: di.get(SharedPreferenceManagerToken),
         count: di.get(OfflineTransactionCountToken),
         activity: di.get(CreditSendActivityToken),
-        getAll: di.get(OfflineTransactionGetAllUseCaseToken),
+        next: di.get(OfflineTransactionGetNextUseCaseToken),
         transfer: di.get(TransactionTransferUseCaseToken),
         deleteOne: di.get(SyncOfflineTransactionUseCaseToken),
       }),
@@ -63,8 +63,8 @@ export function registerOfflineTransactionUseCases(di: ServiceLocator): void {
     () => new OfflineTransactionGetHistoryUseCase(di.get(TransactionHistoryRepositoryToken)),
   );
   di.registerLazySingleton(
-    OfflineTransactionGetAllUseCaseToken,
-    () => new OfflineTransactionGetAllUseCase(di.get(TransactionHistoryRepositoryToken)),
+    OfflineTransactionGetNextUseCaseToken,
+    () => new OfflineTransactionGetNextUseCase(di.get(TransactionHistoryRepositoryToken)),
   );
   di.registerLazySingleton(
     SyncOfflineTransactionUseCaseToken,

@@ -281,7 +281,8 @@ export class QuarnDatabase implements TransactionOwner {
     }
     try {
       this.appender ??= await this.fileSystem.openAppender(this.path);
-      await this.appender.append(text);
+      // Durable before the write is reported as done: a saved credit survives a power cut.
+      await this.appender.append(text, { flush: true });
       this.needsLineBreak = false;
     } catch (error) {
       this.needsRewrite = true;

@@ -107,6 +107,33 @@ export class QuarnStore {
     return result;
   }
 
+  /**
+   * The first live record after `key` in key order (before it when `descending`); the first
+   * (last) record without a key. A cursor step: it walks from `key` to the next record, never
+   * over the whole store.
+   */
+  nextAfter(key: QuarnKey | undefined, descending: boolean): ImmutableQuarnRecord | undefined {
+    const dense = this.dense;
+    if (!dense) return nextIn(this.inKeyOrder(), key, descending);
+    const last = dense.length - 1;
+    // Every key of the array is a number, and numbers sort before strings.
+    if (descending) {
+      let i = last;
+      if (typeof key === "number") i = Math.min(last, Math.ceil(key) - 1);
+      for (; i >= 0; i--) {
+        const record = dense[i];
+        if (record !== undefined) return record;
+      }
+      return undefined;
+    }
+    if (typeof key === "string") return undefined;
+    for (let i = key === undefined ? 0 : Math.max(0, Math.floor(key) + 1); i <= last; i++) {
+      const record = dense[i];
+      if (record !== undefined) return record;
+    }
+    return undefined;
+  }
+
   /** How many live records `accept` takes (all without it), without handing any out. */
   count(accept: ((record: ImmutableQuarnRecord) => boolean) | undefined): number {
     if (!accept) return this.size;
@@ -161,4 +188,23 @@ export function selectFrom<T>(
     if (!record.deleted && (!accept || accept(record))) result.push(project(record));
   }
   return result;
+}
+
+/** The first record of `inKeyOrder` after `key` (before it when `descending`), by binary search. */
+export function nextIn(
+  inKeyOrder: readonly ImmutableQuarnRecord[],
+  key: QuarnKey | undefined,
+  descending: boolean,
+): ImmutableQuarnRecord | undefined {
+  if (key === undefined) return descending ? inKeyOrder.at(-1) : inKeyOrder[0];
+  // The number of records whose key is at most `key` (ascending) or below it (descending).
+  let low = 0;
+  let high = inKeyOrder.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = compareValues((inKeyOrder[middle] as ImmutableQuarnRecord).key, key);
+    if (order < 0 || (!descending && order === 0)) low = middle + 1;
+    else high = middle;
+  }
+  return descending ? inKeyOrder[low - 1] : inKeyOrder[low];
 }

@@ -5,7 +5,7 @@ import { ImmutableQuarnRecord, mainStoreName, type QuarnKey } from "./quarn_reco
 import type { QuarnTransaction } from "./quarn_transaction";
 import { recordMatcher, type QuarnFilter } from "./quarn_filter";
 import { asRecord, queryRecords, type RecordSource } from "./record_query";
-import { QuarnStore } from "./quarn_store";
+import { nextIn, QuarnStore } from "./quarn_store";
 import { compareValues } from "./value_comparison";
 
 /** Where a store operation runs: on the database (its own transaction) or inside a transaction. */
@@ -38,6 +38,29 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
       finder,
       (record) => record.snapshot as QuarnRecordSnapshot<K, V>,
     );
+  }
+
+  /** The record with `key`, or null when there is none; a lookup, not a search. */
+  async get(client: DatabaseClient, key: K): Promise<QuarnRecordSnapshot<K, V> | null> {
+    const source = this.readableSource(client);
+    const record = source instanceof QuarnStore ? source.get(key) : source.find((one) => one.key === key);
+    return record !== undefined && record.key === key ? (record.snapshot as QuarnRecordSnapshot<K, V>) : null;
+  }
+
+  /**
+   * The first record after `key` in key order (before it when `descending`), or the first
+   * (last) one without a key; null when there is none. Reading a store record by record this
+   * way costs one step per record, however many records the store holds.
+   */
+  async next(
+    client: DatabaseClient,
+    key: K | undefined,
+    descending = false,
+  ): Promise<QuarnRecordSnapshot<K, V> | null> {
+    const source = this.readableSource(client);
+    const record =
+      source instanceof QuarnStore ? source.nextAfter(key, descending) : nextIn(source, key, descending);
+    return record ? (record.snapshot as QuarnRecordSnapshot<K, V>) : null;
   }
 
   /**

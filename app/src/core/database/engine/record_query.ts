@@ -1,5 +1,5 @@
 import { cooperativeSort } from "./cooperative_sort";
-import { fieldValue, keyField, recordMatcher } from "./quarn_filter";
+import { fieldValue, keyField, QuarnEqualsFilter, recordMatcher } from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
 import { QuarnStore, selectFrom } from "./quarn_store";
@@ -33,6 +33,15 @@ export async function queryRecords<T>(
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   const ranged = offset > 0 || limit !== undefined;
+  // A filter on one key is a lookup: the store is indexed by key.
+  if (filter instanceof QuarnEqualsFilter && filter.field === keyField && source instanceof QuarnStore) {
+    const key = filter.value;
+    const record = typeof key === "number" || typeof key === "string" ? source.get(key) : undefined;
+    const found = record !== undefined && filter.matchesRecord(record) ? [record] : [];
+    return (ranged ? found.slice(offset, limit === undefined ? undefined : offset + limit) : found).map(
+      project,
+    );
+  }
   if (!ranged && (orders.length === 0 || byKey)) return select(source, accept, descending, project);
   let result = select(source, accept, descending, asRecord);
   if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);

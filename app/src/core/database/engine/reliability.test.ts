@@ -109,6 +109,10 @@ describe("torn writes", () => {
   it.each<[string, FaultRule]>([
     ["fails half-way", (operation) => (operation === "append" ? { keepBytes: 9 } : undefined)],
     [
+      "cannot be made durable",
+      (operation) => (operation === "flush" ? new FileSystemException("io", "flush failed") : undefined),
+    ],
+    [
       "cannot open the file (another tab holds it)",
       (operation) => (operation === "openAppender" ? new FileSystemException("busy", "held") : undefined),
     ],

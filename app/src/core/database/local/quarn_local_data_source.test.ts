@@ -24,8 +24,12 @@ const filter = (changes: Partial<{ from: string; to: string; cardNumber: string 
 });
 const keys = (records: readonly { key: number }[] | null) => records?.map((found) => found.key);
 
-function wrapperOver(files: MemoryFileSystem, reporter: FakeCrashReporter): QuarnDBWrapper {
-  return new QuarnDBWrapper("tarvo.db", new SecureStorageManager(new FakeSecureKeyStore(), reporter), {
+function wrapperOver(
+  files: MemoryFileSystem,
+  reporter: FakeCrashReporter,
+  keys = new FakeSecureKeyStore(),
+): QuarnDBWrapper {
+  return new QuarnDBWrapper("tarvo.db", new SecureStorageManager(keys, reporter), {
     factory: new DatabaseFactoryIo(files),
     fileSystem: files,
     crashReporter: reporter,
@@ -121,12 +125,40 @@ describe("QuarnLocalDataSource", () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it("fails a delete and a clear whose lines cannot be written, and keeps the records", async () => {
+    const files = new MemoryFileSystem();
+    const failing = new QuarnLocalDataSource(await wrapperOver(files, reporter).initDatabase(), reporter);
+    await failing.addTransaction(record("308000000000001"));
+    await failing.addTransaction(record("308000000000002"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    const deleteFailure = new CacheException("Unable to delete data from cache");
+    await expect(failing.deleteTransaction(1)).rejects.toEqual(deleteFailure);
+    await expect(failing.clearTransactions()).rejects.toEqual(deleteFailure);
+    expect(keys(await failing.getAllTransactions())).toEqual([2, 1]);
+    expect(reporter.reports.map((report) => report.reason)).toEqual([
+      quarnFailureReasons.delete,
+      quarnFailureReasons.clear,
+    ]);
+  });
+
+  it("hands out the records oldest first, one after a key at a time", async () => {
+    for (const card of ["308000000000001", "308000000000002", "308000000000003"]) {
+      await source.addTransaction(record(card));
+    }
+    await source.deleteTransaction(2);
+    expect(keys(await source.getNextTransaction())).toEqual([1]);
+    expect(keys(await source.getNextTransaction(1))).toEqual([3]);
+    expect((await source.getNextTransaction(1))?.[0]?.value).toEqual(record("308000000000003"));
+    expect(await source.getNextTransaction(3)).toEqual([]);
+  });
+
   it("stores and finds nothing when the database did not open", async () => {
     const closedReporter = new FakeCrashReporter();
     const unopened = await wrapperOver(new MemoryFileSystem(null), closedReporter).initDatabase();
     const offline = new QuarnLocalDataSource(unopened, closedReporter);
     expect(await offline.addTransaction(record("308000000000001"))).toBeNull();
     expect(await offline.getAllTransactions()).toBeNull();
+    expect(await offline.getNextTransaction()).toBeNull();
     expect(await offline.getTransactionsByCardNumber(filter({}))).toBeNull();
     expect(await offline.getTransactionsByDateRange(filter({}))).toBeNull();
     await expect(offline.deleteTransaction(1)).resolves.toBeUndefined();
@@ -134,9 +166,10 @@ describe("QuarnLocalDataSource", () => {
   });
 
   type Operation = (source: QuarnLocalDataSource) => Promise<unknown>;
-  const operations: [string, Operation, string, string | null][] = [
+  const operations: [string, Operation, string, string][] = [
     ["add", (s) => s.addTransaction(record("1")), quarnFailureReasons.write, "Unable to add data to cache"],
     ["list", (s) => s.getAllTransactions(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
+    ["next", (s) => s.getNextTransaction(), quarnFailureReasons.read, "Unable to retrieve data from cache"],
     [
       "card search",
       (s) => s.getTransactionsByCardNumber(filter({})),
@@ -149,15 +182,14 @@ describe("QuarnLocalDataSource", () => {
       quarnFailureReasons.read,
       "Unable to retrieve data from cache",
     ],
-    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, null],
-    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, null],
+    ["delete", (s) => s.deleteTransaction(1), quarnFailureReasons.delete, "Unable to delete data from cache"],
+    ["clear", (s) => s.clearTransactions(), quarnFailureReasons.clear, "Unable to delete data from cache"],
   ];
 
   it.each(operations)("reports an engine failure of %s with its reason", async (_, run, reason, message) => {
     await wrapper._database?.close();
-    const outcome = run(source);
-    if (message) await expect(outcome).rejects.toEqual(new CacheException(message));
-    else await expect(outcome).resolves.toBeUndefined();
+    // A failed delete or clear is a failure too: the records are still there.
+    await expect(run(source)).rejects.toEqual(new CacheException(message));
     expect(reporter.reports.map((report) => report.reason)).toEqual([reason]);
   });
 
@@ -167,10 +199,62 @@ describe("QuarnLocalDataSource", () => {
       const early = new QuarnLocalDataSource(wrapperOver(new MemoryFileSystem(), reporter), reporter);
       const error = await run(early).catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(CacheException);
-      expect((error as CacheException).message).toBe(message ?? "Unable to delete data from cache");
+      expect((error as CacheException).message).toBe(message);
       expect(reporter.reports).toEqual([]);
     },
   );
+});
+
+describe("QuarnLocalDataSource refused credits", () => {
+  const inactive = "Member is inactive. Please ask member to contact customer support.";
+  // The same phone: one file system and one key store, so a reopened file decodes.
+  const phone = () => {
+    const files = new MemoryFileSystem();
+    const reporter = new FakeCrashReporter();
+    const keyStore = new FakeSecureKeyStore();
+    const open = async () => {
+      const wrapper = await wrapperOver(files, reporter, keyStore).initDatabase();
+      return { wrapper, source: new QuarnLocalDataSource(wrapper, reporter) };
+    };
+    return { files, reporter, open };
+  };
+
+  it("moves a refused record out of the waiting ones with its refusal, keeps it across a reopen, and dismisses it", async () => {
+    const { reporter, open } = phone();
+    const { wrapper, source } = await open();
+    await source.addTransaction(record("333031000000108"));
+    await source.addTransaction(record("333031000000017"));
+    expect(await source.refuseTransaction(1, inactive)).toBe(true);
+    expect(await source.refuseTransaction(1, inactive)).toBe(false);
+    expect(keys(await source.getAllTransactions())).toEqual([2]);
+    await wrapper._database?.close();
+
+    const reopened = (await open()).source;
+    const refused = await reopened.getRefusedTransactions();
+    expect(refused?.map((found) => found.value)).toEqual([
+      { ...record("333031000000108"), refusal: inactive },
+    ]);
+    expect(keys(await reopened.getAllTransactions())).toEqual([2]);
+    await reopened.dismissRefusedTransaction(refused?.[0]?.key ?? -1);
+    expect(await reopened.getRefusedTransactions()).toEqual([]);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it("keeps the record waiting when the refusal cannot be written", async () => {
+    const { files, open } = phone();
+    const { wrapper, source } = await open();
+    await source.addTransaction(record("333031000000108"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    await expect(source.refuseTransaction(1, inactive)).rejects.toEqual(
+      new CacheException("Unable to add data to cache"),
+    );
+    files.injectFaults();
+    expect(keys(await source.getAllTransactions())).toEqual([1]);
+    expect(await source.getRefusedTransactions()).toEqual([]);
+    await wrapper._database?.close();
+    const reopened = (await open()).source;
+    expect(keys(await reopened.getAllTransactions())).toEqual([1]);
+  });
 });
 
 describe("QuarnLocalDataSource values", () => {

@@ -23,6 +23,8 @@ import {
 export type OfflineTransactionRecord = QuarnRecordSnapshot<number, JsonMap>;
 
 export const offlineTransactionStoreName = "transaction";
+/** The offline credits the server refused, kept with its refusal until the cashier dismisses them. */
+export const refusedTransactionStoreName = "refusedTransaction";
 
 export const quarnFailureReasons = {
   write: "Failed to write an object to Quarn DB",
@@ -32,6 +34,7 @@ export const quarnFailureReasons = {
 } as const;
 
 const store = intMapStoreFactory.store(offlineTransactionStoreName);
+const refusedStore = intMapStoreFactory.store(refusedTransactionStoreName);
 const newestFirst = [new SortOrder("_key", false)];
 
 /**
@@ -52,7 +55,7 @@ export class QuarnLocalDataSource {
    */
   addTransaction(value: Readonly<Record<string, unknown>>): Promise<number | null> {
     return this.written(
-      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, true, (database) =>
+      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, (database) =>
         store.add(database, value as JsonMap),
       ),
     );
@@ -63,7 +66,7 @@ export class QuarnLocalDataSource {
    * the engine without listing or decoding them. Throws `CacheException`.
    */
   countTransactions(): Promise<number | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, (database) =>
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
       store.count(database),
     );
   }
@@ -71,6 +74,18 @@ export class QuarnLocalDataSource {
   /** Every record, newest first, or null when the database is not open; throws `CacheException`. */
   getAllTransactions(): Promise<OfflineTransactionRecord[] | null> {
     return this.find(undefined);
+  }
+
+  /**
+   * The oldest record after `afterKey` (the oldest of all without one) as a list of at most
+   * one, or null when the database is not open; one step of the store's key cursor, whatever
+   * the number of records. Throws `CacheException`.
+   */
+  getNextTransaction(afterKey?: number): Promise<OfflineTransactionRecord[] | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, async (database) => {
+      const record = await store.next(database, afterKey);
+      return record ? [record] : [];
+    });
   }
 
   /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
@@ -83,21 +98,55 @@ export class QuarnLocalDataSource {
     return this.find(dateRangeFilter(filter));
   }
 
-  /** Deletes the record with `key` (nothing when there is none); throws `CacheException` before initialisation. */
+  /** Deletes the record with `key` (nothing when there is none); throws `CacheException` when that fails. */
   async deleteTransaction(key: number): Promise<void> {
     await this.written(
-      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, false, (database) =>
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, (database) =>
         store.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
       ),
     );
   }
 
-  /** Deletes every record; throws `CacheException` before initialisation. */
+  /** Deletes every record; throws `CacheException` when that fails. */
   async clearTransactions(): Promise<void> {
     await this.written(
-      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, false, (database) =>
+      this.guard(cacheExceptionMessages.delete, quarnFailureReasons.clear, (database) =>
         store.delete(database),
       ),
+    );
+  }
+
+  /**
+   * Moves the waiting record `key` to the refused credits, with the server's `refusal` text, in
+   * one transaction: it is never in neither store. True once moved, false when no record has
+   * that key, null when the database is not open; throws `CacheException`, and the record stays.
+   */
+  refuseTransaction(key: number, refusal: string): Promise<boolean | null> {
+    return this.written(
+      this.guard(cacheExceptionMessages.add, quarnFailureReasons.write, (database) =>
+        database.transaction(async (transaction) => {
+          const byKey = new QuarnFinder({ filter: Filter.byKey(key) });
+          const [waiting] = await store.find(transaction, byKey);
+          if (!waiting) return false;
+          await refusedStore.add(transaction, { ...waiting.value, refusal });
+          await store.delete(transaction, byKey);
+          return true;
+        }),
+      ),
+    );
+  }
+
+  /** The refused credits, newest first, each with its "refusal"; null when the database is not open. */
+  getRefusedTransactions(): Promise<OfflineTransactionRecord[] | null> {
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, async (database) => [
+      ...(await refusedStore.find(database, new QuarnFinder({ sortOrders: newestFirst }))),
+    ]);
+  }
+
+  /** Forgets the refused credit `key` once the cashier has seen it; throws `CacheException`. */
+  async dismissRefusedTransaction(key: number): Promise<void> {
+    await this.guard(cacheExceptionMessages.delete, quarnFailureReasons.delete, (database) =>
+      refusedStore.delete(database, new QuarnFinder({ filter: Filter.byKey(key) })),
     );
   }
 
@@ -110,7 +159,7 @@ export class QuarnLocalDataSource {
   }
 
   private find(filter: QuarnFilter | undefined): Promise<OfflineTransactionRecord[] | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, true, async (database) => [
+    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, async (database) => [
       ...(await store.find(
         database,
         new QuarnFinder({ ...(filter ? { filter } : {}), sortOrders: newestFirst }),
@@ -120,13 +169,12 @@ export class QuarnLocalDataSource {
 
   /**
    * Runs one store operation on the open database. An engine failure is reported with
-   * `reason`, then passed on (`passOn`) or counted as done; anything passed on becomes a
-   * `CacheException` with `message`.
+   * `reason` and becomes a `CacheException` with `message`, as does anything else that fails:
+   * a delete that did not reach the file is not done.
    */
   private async guard<T>(
     message: string,
     reason: string,
-    passOn: boolean,
     operation: (database: QuarnDatabase) => Promise<T>,
   ): Promise<T | null> {
     try {
@@ -138,8 +186,7 @@ export class QuarnLocalDataSource {
         return await operation(database);
       } catch (error) {
         reportStorageError(this.crashReporter, error, reason, []);
-        if (passOn) throw error;
-        return null;
+        throw error;
       }
     } catch {
       throw new CacheException(message);

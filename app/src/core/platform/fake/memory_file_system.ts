@@ -99,7 +99,7 @@ export class MemoryFileSystem implements FileSystem {
         throw new FileSystemException("closed", `${path} is closed`);
     };
     return {
-      append: async (data) => {
+      append: async (data, options) => {
         ensureOpen();
         const bytes = typeof data === "string" ? encoder.encode(data) : data.slice();
         const fault = this.faultRule?.("append", path);
@@ -111,6 +111,14 @@ export class MemoryFileSystem implements FileSystem {
           throw new FileSystemException("io", `torn append to ${path}`);
         }
         chunks.push(bytes);
+        if (!options?.flush) return;
+        try {
+          this.check("flush", path);
+        } catch (error) {
+          // A failed flush leaves the file as it was, as the real ports cut it back.
+          chunks.pop();
+          throw error;
+        }
       },
       flush: async () => {
         ensureOpen();

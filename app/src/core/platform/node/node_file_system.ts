@@ -1,4 +1,13 @@
-import { closeSync, constants, fsyncSync, openSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  fsyncSync,
+  ftruncateSync,
+  openSync,
+  writeSync,
+} from "node:fs";
 import { access, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import { type FileAppender, type FileSystem, FileSystemException } from "../file_system";
@@ -55,13 +64,22 @@ export class NodeFileSystem implements FileSystem {
       return fd;
     };
     return {
-      async append(data) {
+      async append(data, options) {
         const handle = ensureOpen();
         const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
+        const size = fstatSync(handle).size;
         let written = 0;
         try {
           while (written < bytes.length) written += writeSync(handle, bytes, written);
+          // The data and the file's new length, which is all a later read needs.
+          if (options?.flush) fdatasyncSync(handle);
         } catch (error) {
+          // A disk that filled up half-way keeps no torn piece.
+          try {
+            ftruncateSync(handle, size);
+          } catch {
+            // The database rewrites its file after a failed append.
+          }
           throw translate(path, error);
         }
       },

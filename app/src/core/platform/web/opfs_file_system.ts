@@ -76,12 +76,12 @@ export class OpfsFileSystem implements FileSystem {
       if (!open) throw new FileSystemException("closed", `${path} is closed`);
     };
     return {
-      append: async (data) => {
+      append: async (data, options) => {
         ensureOpen();
         // A view is sent as a copy of just its bytes (cloning it would copy its whole buffer).
         const payload = typeof data === "string" ? data : data.slice();
         await this.send(
-          { op: "append", appender, data: payload },
+          { op: "append", appender, data: payload, flush: options?.flush === true },
           typeof payload === "string" ? [] : [payload.buffer],
         );
       },

@@ -12,6 +12,8 @@ export type OpfsRequest =
       readonly op: "append";
       readonly appender: number;
       readonly data: string | Uint8Array;
+      /** Flushed before the answer, so that the data is durable when the append resolves. */
+      readonly flush: boolean;
     }
   | { readonly id: number; readonly op: "flush" | "close"; readonly appender: number }
   | { readonly id: number; readonly op: "stats" };

@@ -80,13 +80,11 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case "append": {
       const appender = appenderOf(request.appender);
       const bytes = typeof request.data === "string" ? encoder.encode(request.data) : request.data;
-      let written = 0;
-      while (written < bytes.length) {
-        written += appender.handle.write(bytes.subarray(written), { at: appender.size + written });
-      }
-      appender.size += written;
+      writeAll(appender.handle, bytes, appender.size, appender.path);
+      if (request.flush) flushOrCutBack(appender.handle, appender.size, appender.path);
+      appender.size += bytes.length;
       syncWrites++;
-      bytesWritten += written;
+      bytesWritten += bytes.length;
       return undefined;
     }
     case "flush":
@@ -102,6 +100,49 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case "stats":
       return { syncWrites, bytesWritten };
   }
+}
+
+/**
+ * Writes all of `bytes` at `at`, or nothing: a write that stops short (under a used-up quota
+ * Chromium answers a count far beyond what was asked instead of throwing) cuts the file back
+ * to `at` and fails, so the file never keeps a torn piece and no count drifts.
+ */
+function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, at: number, path: string): void {
+  let written = 0;
+  try {
+    while (written < bytes.length) {
+      const count = handle.write(bytes.subarray(written), { at: at + written });
+      if (!Number.isSafeInteger(count) || count <= 0 || count > bytes.length - written) {
+        throw new OpfsError("io", `${path}: only part of the data could be written (storage full?)`);
+      }
+      written += count;
+    }
+  } catch (error) {
+    try {
+      handle.truncate(at);
+    } catch {
+      // Writing stays at `at`; the database rewrites its file after a failed append anyway.
+    }
+    throw error instanceof OpfsError ? error : new OpfsError(codeOf(error), `${path}: ${messageOf(error)}`);
+  }
+}
+
+/** Makes what was written durable; when that fails, cuts the file back to `at` and fails. */
+function flushOrCutBack(handle: SyncAccessHandle, at: number, path: string): void {
+  try {
+    handle.flush();
+  } catch (error) {
+    try {
+      handle.truncate(at);
+    } catch {
+      // As after a failed write: the database rewrites its file.
+    }
+    throw new OpfsError(codeOf(error), `${path}: ${messageOf(error)}`);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return String((error as Error)?.message ?? error);
 }
 
 async function readFile(path: string): Promise<Uint8Array> {
@@ -154,7 +195,7 @@ async function rename(from: string, to: string): Promise<void> {
   const target = await (await fileHandle(to, true)).createSyncAccessHandle();
   try {
     target.truncate(0);
-    target.write(bytes, { at: 0 });
+    writeAll(target, bytes, 0, to);
     target.flush();
   } finally {
     target.close();

@@ -5,19 +5,47 @@ import { WebBarcodeScannerFactory } from "@/core/platform/web/web_barcode_scanne
 import { WebCamera } from "@/core/platform/web/web_camera";
 import { CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
 import { UserDetailsToken } from "@/core/singleton/user_details";
+import { ClockToken } from "@/core/platform/clock";
+import { TabSessionStoreToken } from "@/core/platform/tab_session_store";
+import { WebTabSessionStore } from "@/core/platform/web/web_tab_session_store";
+import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
 import { OfflineTransactionGetHistoryUseCaseToken } from "@/feature/transaction_history";
 import { SaveTransactionUseCaseToken } from "../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCaseToken } from "../domain/usecases/transaction_transfer_usecase";
 import { TransactionBloc, TransactionBlocToken } from "./bloc/transaction_bloc";
+import { DoubleCreditCheck, DoubleCreditCheckToken } from "./double_credit/double_credit_check";
+import { offlineCreditsReader } from "./double_credit/offline_credits_reader";
 
 /**
  * What only the credit screens use, registered when their code arrives: the credit state
- * machine and the scanner's camera and recogniser. Registering again is a no-op, so every load
+ * machine, the warning before a double credit and the scanner's camera and recogniser. Registering again is a no-op, so every load
  * of the screens may call it.
  */
 export function registerCreditScreenServices(di: ServiceLocator): void {
   if (!di.isRegistered(TransactionBlocToken)) registerTransactionBloc(di);
   if (!di.isRegistered(CameraToken)) registerScannerPlatform(di);
+  if (!di.isRegistered(DoubleCreditCheckToken)) registerDoubleCreditCheck(di);
+  registerReceiptSharing(di);
+}
+
+/** This tab's recent credits and the offline store, read before a new credit is sent. */
+export function registerDoubleCreditCheck(di: ServiceLocator): void {
+  if (!di.isRegistered(TabSessionStoreToken)) {
+    di.registerLazySingleton(TabSessionStoreToken, () => new WebTabSessionStore());
+  }
+  di.registerLazySingleton(
+    DoubleCreditCheckToken,
+    () =>
+      new DoubleCreditCheck(
+        di.get(TabSessionStoreToken),
+        di.get(ClockToken),
+        offlineCreditsReader(
+          di.get(OfflineTransactionGetHistoryUseCaseToken),
+          new DateTimeUtils(di.get(ClockToken)),
+        ),
+      ),
+  );
 }
 
 /** A new credit state machine for every lookup. */

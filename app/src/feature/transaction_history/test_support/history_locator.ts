@@ -30,8 +30,7 @@ import {
 import type { ServerStack } from "./reference_server_stack";
 
 /** A fresh encrypted offline store in memory. */
-export async function memoryOfflineStore(): Promise<QuarnLocalDataSource> {
-  const files = new MemoryFileSystem();
+export async function memoryOfflineStore(files = new MemoryFileSystem()): Promise<QuarnLocalDataSource> {
   const reporter = new FakeCrashReporter();
   const wrapper = await new QuarnDBWrapper(
     "tarvo.db",

@@ -12,6 +12,7 @@ import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
+import { type DoubleCreditCheck, DoubleCreditCheckToken } from "../double_credit/double_credit_check";
 
 /** What the credit form takes from the composition root. */
 export interface CreditFormServices {
@@ -27,6 +28,8 @@ export interface CreditFormServices {
   readonly lifecycle: AppLifecycle | null;
   /** Where the retry state of a credit is kept for the tab; none keeps it in memory only. */
   readonly tabSession?: TabSessionStore | null;
+  /** The warning before a double credit; without it every credit goes as entered. */
+  readonly doubleCredit?: DoubleCreditCheck;
 }
 
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
@@ -40,5 +43,6 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
     tabSession: di.isRegistered(TabSessionStoreToken) ? di.get(TabSessionStoreToken) : null,
+    ...(di.isRegistered(DoubleCreditCheckToken) ? { doubleCredit: di.get(DoubleCreditCheckToken) } : {}),
   };
 }

@@ -13,6 +13,8 @@ export interface TransactionStatusDialogProps {
   readonly onDone: (isSuccess: boolean) => void;
   /** Removes the dialog from the screen. */
   readonly onClose: () => void;
+  /** The receipt's SHARE of a booked credit, above the buttons. */
+  readonly share?: ReactNode;
 }
 
 /** The outcome of one credit: its number, status, card, miles and amount. */
@@ -60,6 +62,7 @@ export function TransactionStatusDialog(props: TransactionStatusDialogProps): Re
         <span data-testid="_transactionStatusDialogCreditAmountText_">Amount</span>
         <span data-testid="_transactionStatusDialogCreditAmountNumber_">{dialogAmount(props.amount)}</span>
       </div>
+      {props.share && <div className="transaction-status-dialog__share">{props.share}</div>}
       <div className="transaction-status-dialog__buttons">
         {props.isSuccess ? (
           <span

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback } from "react";
+import { type RefObject, useCallback, useRef, useState } from "react";
 import type { Navigator } from "@/core/navigation/navigator";
 import { milesForAmount } from "@/core/utils/amount_utils";
 import { hasSessionExpired } from "@/core/utils/session_activity";
@@ -6,6 +6,8 @@ import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { newCreditId, TransactionEntity } from "../../domain/entities/transaction_entity";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/transaction_event";
+import { doubleCreditGuard } from "../double_credit/double_credit_guard";
+import { useRememberedCredits } from "../double_credit/use_remembered_credits";
 import type { CreditFormServices } from "./credit_form_services";
 import { useCreditRetryState } from "./credit_retry_state";
 import { type FieldTexts, readAmount } from "./credit_form_fields";
@@ -49,15 +51,26 @@ export function useCreditSubmit(
 
   // Kept for the tab: a reload must not turn the retry of a credit into a second credit.
   const { lastCredit, unbooked } = useCreditRetryState(services.tabSession ?? null, bloc);
+  const lastSaved = useRef<TransactionEntity | null>(null);
+  // A new credit like one booked or saved in the last minutes is asked about first; a retry never.
+  const [unlessDouble] = useState(() =>
+    services.doubleCredit
+      ? doubleCreditGuard(services.doubleCredit, navigator)
+      : (_entity: TransactionEntity, send: () => void) => send(),
+  );
+  useRememberedCredits(bloc, services.doubleCredit, lastCredit, lastSaved);
 
   const sendCredit = (amountText: string) => {
     const amount = readAmount(amountText) ?? 0;
     const entity = entityOf(milesForAmount(amount), amount);
     if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
       const retried = unbooked.current;
-      const credit = retried && isRetryOf(retried, entity) ? retried : entity;
-      lastCredit.current = credit;
-      bloc.add(new CreditTransactionEvent(credit));
+      const send = (credit: TransactionEntity) => {
+        lastCredit.current = credit;
+        bloc.add(new CreditTransactionEvent(credit));
+      };
+      if (retried && isRetryOf(retried, entity)) send(retried);
+      else unlessDouble(entity, () => send(entity));
       return;
     }
     if (amount < 1) {
@@ -67,7 +80,10 @@ export function useCreditSubmit(
       });
       return;
     }
-    bloc.add(new SaveOfflineTransactionEvent(entity));
+    unlessDouble(entity, () => {
+      lastSaved.current = entity;
+      bloc.add(new SaveOfflineTransactionEvent(entity));
+    });
   };
 
   return { entityOf, lastCredit, unbooked, sendCredit };

@@ -20,6 +20,8 @@ import { type FieldTexts, readAmount } from "./credit_form_fields";
 import { creditTexts, successMessage } from "./credit_texts";
 import { TransactionStatusDialog } from "./transaction_status_dialog";
 import type { CreditSubmit } from "./use_credit_submit";
+import { ReceiptShareButton } from "@/core/widgets/receipt/receipt_share_button";
+import { creditReceipt } from "./credit_receipt";
 
 /**
  * The dialogs the form's transaction state machine calls for: offline credits found, a credit
@@ -34,7 +36,7 @@ export function useTransactionStateDialogs(
   clearFields: () => void,
 ): void {
   // What the last success reported; both are "" at start and after every failure.
-  const remembered = useRef({ transactionId: "", miles: "" });
+  const remembered = useRef({ transactionId: "", miles: "", waitTime: 0 });
 
   const openStatusDialog = useCallback(
     (isSuccess: boolean, message: string) => {
@@ -47,6 +49,7 @@ export function useTransactionStateDialogs(
       // Fixed when the dialog opens: it reports this credit, whatever comes later.
       const transactionId = remembered.current.transactionId;
       const credit = lastCredit.current;
+      const receipt = creditReceipt(credit, cardNow, amount, miles, remembered.current);
       // However the dialog goes (DONE or the back gesture), the form ends as DONE leaves it.
       let finished = false;
       const finish = () => {
@@ -72,6 +75,11 @@ export function useTransactionStateDialogs(
                   bloc.add(new CreditTransactionEvent(credit ?? entityOf(retryMiles, retryAmount)))
                 }
                 onDone={finish}
+                share={
+                  isSuccess && (
+                    <ReceiptShareButton testId="_transactionStatusDialogShareBtn_" receipt={() => receipt} />
+                  )
+                }
               />
             ),
             { name: "_transactionStatusDialog_" },
@@ -101,11 +109,11 @@ export function useTransactionStateDialogs(
       });
     } else if (next instanceof TransactionSuccess) {
       unbooked.current = null;
-      remembered.current = { transactionId: next.transactionId, miles: next.miles };
+      remembered.current = { transactionId: next.transactionId, miles: next.miles, waitTime: next.waitTime };
       openStatusDialog(true, successMessage(next.waitTime));
     } else if (next instanceof TransactionFailure) {
       unbooked.current = lastCredit.current;
-      remembered.current = { transactionId: "", miles: "" };
+      remembered.current = { transactionId: "", miles: "", waitTime: 0 };
       const { failure } = next;
       if (failure instanceof ConnectionFailure) {
         void showSimpleDialog(navigator, {

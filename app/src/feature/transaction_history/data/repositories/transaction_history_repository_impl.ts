@@ -16,10 +16,14 @@ import type { TransactionHistoryRemoteDataSource } from "../datasources/transact
 /** What this repository needs of the offline store. */
 export interface OfflineTransactionStore {
   getAllTransactions(): Promise<OfflineRecord[] | null>;
+  getNextTransaction(afterKey?: number): Promise<OfflineRecord[] | null>;
   getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
   deleteTransaction(key: number): Promise<void>;
   clearTransactions(): Promise<void>;
+  refuseTransaction(key: number, refusal: string): Promise<boolean | null>;
+  getRefusedTransactions(): Promise<OfflineRecord[] | null>;
+  dismissRefusedTransaction(key: number): Promise<void>;
 }
 
 /** The history over the server and the offline store. */
@@ -61,6 +65,10 @@ export class TransactionHistoryRepositoryImpl
     return offline(() => this.localDataSource.getAllTransactions());
   }
 
+  getNextOfflineTransaction(afterKey?: number): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getNextTransaction(afterKey));
+  }
+
   deleteOfflineTransaction(key: number): Promise<Result<boolean>> {
     return offline(async () => {
       await this.localDataSource.deleteTransaction(key);
@@ -71,6 +79,21 @@ export class TransactionHistoryRepositoryImpl
   clearAllOfflineTransactions(): Promise<Result<boolean>> {
     return offline(async () => {
       await this.localDataSource.clearTransactions();
+      return true;
+    });
+  }
+
+  refuseOfflineTransaction(key: number, refusal: string): Promise<Result<boolean>> {
+    return offline(async () => (await this.localDataSource.refuseTransaction(key, refusal)) === true);
+  }
+
+  getRefusedOfflineTransactions(): Promise<Result<OfflineRecords>> {
+    return offline(() => this.localDataSource.getRefusedTransactions());
+  }
+
+  dismissRefusedOfflineTransaction(key: number): Promise<Result<boolean>> {
+    return offline(async () => {
+      await this.localDataSource.dismissRefusedTransaction(key);
       return true;
     });
   }

@@ -18,7 +18,7 @@ import {
   SyncOfflineTransactionHistoryEvent,
 } from "../bloc/transaction_history_event";
 import { LoginEntity } from "@/feature/login";
-import { OfflineTransactionGetAllUseCaseToken } from "../../domain/usecases/offline_transaction_get_all_usecase";
+import { OfflineTransactionGetNextUseCaseToken } from "../../domain/usecases/offline_transaction_get_next_usecase";
 import { SyncOfflineTransactionUseCaseToken } from "../../domain/usecases/sync_offline_transaction_usecase";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";
 import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";
@@ -57,7 +57,7 @@ beforeEach(async () => {
     preferences: new SharedPreferenceManager(preferences, new FakeCrashReporter()),
     count: new OfflineTransactionCount(() => store.countTransactions()),
     activity,
-    getAll: di.get(OfflineTransactionGetAllUseCaseToken),
+    next: di.get(OfflineTransactionGetNextUseCaseToken),
     transfer: {
       call: async (params) => {
         const result = await transfer.call(params);
@@ -118,6 +118,24 @@ describe("sending waiting offline credits by themselves", () => {
     expect(new Set(dates).size).toBe(3);
     expect(await storedCards()).toEqual([]);
     expect(summaries()).toEqual(["3 offline credits sent, 0 still waiting."]);
+  });
+
+  it("passes over a record that is no credit, leaving it, and sends one saved while the run goes", async () => {
+    const card = stack.card("immediate");
+    await storeCredits(card);
+    await store.addTransaction({ pid: 0, cardNo: card });
+    await storeCredits(card);
+    let savedDuringRun = false;
+    afterEachCredit = () => {
+      if (savedDuringRun) return;
+      savedDuringRun = true;
+      void storeCredits(card);
+    };
+    await backOnline();
+    expect(creditRequests()).toHaveLength(3);
+    expect(new Set(sentKeys()).size).toBe(3);
+    expect(await store.getAllTransactions()).toEqual([{ key: 2, value: { pid: 0, cardNo: card } }]);
+    expect(summaries()).toEqual(["3 offline credits sent, 1 still waiting."]);
   });
 
   it("removes a refused credit and reports its text; an undecided one stops the run and keeps its key", async () => {

@@ -7,9 +7,8 @@ import type { NetworkInfo } from "@/core/network/network_info";
 import type { CreditSendActivity } from "@/core/singleton/credit_send_activity";
 import type { UserDetails } from "@/core/singleton/user_details";
 import { isCodedCreditRefusal, type TransactionTransferUseCase, TransferTransParams } from "@/feature/credit";
-import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
-import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
-import type { OfflineTransactionGetAllUseCase } from "../../domain/usecases/offline_transaction_get_all_usecase";
+import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
+import type { OfflineTransactionGetNextUseCase } from "../../domain/usecases/offline_transaction_get_next_usecase";
 import type { SyncOfflineTransactionUseCase } from "../../domain/usecases/sync_offline_transaction_usecase";
 import { syncOfflineTransaction, transactionEntityOf } from "../bloc/offline_transaction_sync";
 import { AutoSendNote, AutoSendRefusal } from "./auto_send_note";
@@ -21,7 +20,7 @@ export interface OfflineTransactionAutoSenderDependencies {
   readonly preferences: SharedPreferenceManager;
   readonly count: OfflineTransactionCount;
   readonly activity: CreditSendActivity;
-  readonly getAll: OfflineTransactionGetAllUseCase;
+  readonly next: OfflineTransactionGetNextUseCase;
   readonly transfer: TransactionTransferUseCase;
   readonly deleteOne: SyncOfflineTransactionUseCase;
 }
@@ -33,7 +32,7 @@ interface Session {
 
 /**
  * Sends the waiting offline credits by themselves when the user has switched it on: when a
- * signed-in session sees connectivity return, or begins while online. One run at a time in
+ * signed-in session sees connectivity return, or begins while online, or the switch goes on. One run at a time in
  * this tab (and only the tab holding the offline database sees any credit); the credits go
  * one after the other, oldest first, through the same step as "Sync All", each with its
  * record's idempotency key. A run stands back while the user sends a credit or syncs, and
@@ -62,6 +61,14 @@ export class OfflineTransactionAutoSender {
     networkInfo.addListener(onConnectivity);
     this.detachers.push(() => networkInfo.removeListener(onConnectivity));
     this.detachers.push(userDetails.addListener(() => (this.session() ? this.requestRun() : this.stopRun())));
+    // Switched on while online and signed in: the waiting credits go now, not at some later event.
+    this.detachers.push(
+      this.dependencies.preferences.addBoolListener((key, value) => {
+        if (key !== StorageKeys.sendOfflineTransactionsAutomatically) return;
+        if (value) this.requestRun();
+        else this.stopRun();
+      }),
+    );
     this.detachers.push(
       activity.addListener((userSending) => {
         if (userSending) {
@@ -119,12 +126,14 @@ export class OfflineTransactionAutoSender {
     if (!(await this.mayGoOn()) || (await this.dependencies.count.refresh()) === 0) return;
     let sent = 0;
     const refusals: AutoSendRefusal[] = [];
-    const attempted = new Set<number>();
+    // Keys grow with every save, so the credits not yet tried in this run all lie after the
+    // last one tried: each step reads the store's next record, never the whole store.
+    let lastTried: number | undefined;
     while (await this.mayGoOn()) {
-      const item = await this.oldestWaiting(attempted);
+      const item = await this.oldestWaitingAfter(lastTried);
       const session = this.session();
       if (!item || !session) break;
-      attempted.add(item.id);
+      lastTried = item.id;
       const params = new TransferTransParams(
         transactionEntityOf(item),
         session.accessToken,
@@ -160,16 +169,23 @@ export class OfflineTransactionAutoSender {
     return (await networkInfo.isConnected()) && !this.stopRequested;
   }
 
-  /** The oldest stored credit not yet tried in this run, read from the store now. */
-  private async oldestWaiting(attempted: ReadonlySet<number>): Promise<OfflineTransactionHistoryItem | null> {
-    const result = await this.dependencies.getAll.call();
-    if (result.isLeft || !result.value) return null;
-    const newestFirst = OfflineTransactionHistoryEntity.fromRecords(result.value).transactions;
-    for (let i = newestFirst.length - 1; i >= 0; i--) {
-      const item = newestFirst[i] as OfflineTransactionHistoryItem;
-      if (!attempted.has(item.id)) return item;
+  /**
+   * The oldest stored credit after `afterKey` that reads as an offline item, from the store now.
+   * A record that does not read as one is passed over, and left in the store.
+   */
+  private async oldestWaitingAfter(
+    afterKey: number | undefined,
+  ): Promise<OfflineTransactionHistoryItem | null> {
+    let key = afterKey;
+    for (;;) {
+      const result = await this.dependencies.next.call(key);
+      if (result.isLeft || !result.value) return null;
+      const record = result.value[0];
+      if (!record) return null;
+      const item = OfflineTransactionHistoryItem.fromRecord(record.key, record.value);
+      if (item) return item;
+      key = record.key;
     }
-    return null;
   }
 
   /** The signed-in user's token and name; none after a logout or while a new password is demanded. */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { QuarnLocalDataSource } from "@/core/database/local/quarn_local_data_source";
 import { createHash } from "node:crypto";
 import { ConnectionFailure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
+import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import { WebSecureRandom } from "@/core/platform/web/web_secure_random";
 import { valueEquals } from "@/core/values/value";
 import { newCreditId, SaveTransactionUseCaseToken, TransactionEntity } from "@/feature/credit";
@@ -20,6 +21,8 @@ import {
   OfflineTransactionHistoryErrorState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
+  SyncRefusal,
   SyncTransactionSuccessState,
   TransactionHistoryLoadingState,
   type TransactionHistoryState,
@@ -77,14 +80,33 @@ const expectStates = (actual: TransactionHistoryState[], expected: TransactionHi
 const refusedWithCode2 = "Member cannot be identified. Please ask member to contact customer support.";
 const undecided95 = "Server Error: Error reaching the server.";
 
+/** How often the server's history holds a credit of `card` at `activityDate`. */
+async function bookings(card: string, activityDate: string): Promise<number> {
+  const response = await fetch(`${stack.server.url}/v1/nuvra/transactionHistory?page=0&size=100`, {
+    method: "POST",
+    headers: {
+      Authorization: `Bearer ${stack.token}`,
+      "x-api-key": stack.demo.apiKey,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({
+      searchFilters: { "kdiTransaction.cardNumber": card },
+      rangeFilter: { transactionDate: {} },
+    }),
+  });
+  expect(response.status).toBe(200);
+  const { transactions } = (await response.json()) as { transactions: { transactionDate: string }[] };
+  return transactions.filter((item) => Date.parse(item.transactionDate) === Date.parse(activityDate)).length;
+}
+
 describe("synchronising one offline credit against the server", () => {
   it.each<[string, string, () => Promise<unknown>, TransactionHistoryState, boolean]>([
     ["booked: removed", "immediate", async () => {}, new SyncTransactionSuccessState(), false],
     [
-      "refused with a code: removed, its text reported",
+      "refused with a code: kept as refused, reported with its card, amount and text",
       "unknown",
       async () => {},
-      new OfflineTransactionHistoryErrorState(new HttpFailure(refusedWithCode2)),
+      new SyncOfflineTransactionErrorState([new SyncRefusal("333039999999999", 12.5, refusedWithCode2)], 0),
       false,
     ],
     [
@@ -126,7 +148,33 @@ describe("synchronising one offline credit against the server", () => {
       outcome,
     ]);
     expect(await storedKeys()).toEqual(kept ? [item.id] : []);
+    const refused = (await store.getRefusedTransactions())?.map((record) => record.value.cardNo);
+    expect(refused).toEqual(outcome instanceof SyncOfflineTransactionErrorState ? [card] : []);
     if (outcome instanceof SyncTransactionSuccessState) expect(creditBodies()[0]?.amount).toBe("12.50");
+  });
+
+  it("says so when the credit was booked but its record could not be removed; the next sync is a replay", async () => {
+    const files = new MemoryFileSystem();
+    store = await memoryOfflineStore(files);
+    const item = await storeCredit(stack.card("immediate"));
+    files.injectFaults((operation) => (operation === "append" ? new Error("disk full") : undefined));
+    const event = new SyncOfflineTransactionHistoryEvent(item.id, transactionEntityOf(item));
+    expectStates(await run(event), [
+      new TransactionHistoryLoadingState(),
+      new InitialTransactionHistoryState(),
+      new SyncRecordNotRemovedState(),
+    ]);
+    expect(await storedKeys()).toEqual([item.id]);
+    files.injectFaults();
+    expectStates(await run(event), [
+      new TransactionHistoryLoadingState(),
+      new InitialTransactionHistoryState(),
+      new SyncTransactionSuccessState(),
+    ]);
+    expect(await storedKeys()).toEqual([]);
+    const [first, again] = stack.http.requests.map((request) => request.headers["Idempotency-Key"]);
+    expect(again).toBe(first);
+    expect(await bookings(item.cardNumber, item.transactionDate)).toBe(1);
   });
 
   it("retries a credit the outage kept with the same idempotency key, and books it once", async () => {
@@ -153,13 +201,13 @@ describe("synchronising all offline credits against the server", () => {
     [
       "the second refused with a code",
       ["immediate", "unknown", "waiting"],
-      new SyncOfflineTransactionErrorState(),
+      new SyncOfflineTransactionErrorState([new SyncRefusal("333039999999999", 12.5, refusedWithCode2)], 0),
       [],
     ],
     [
       "the second undecided (95)",
       ["immediate", "unreachable", "waiting"],
-      new SyncOfflineTransactionErrorState(),
+      new SyncOfflineTransactionErrorState([], 1),
       [1],
     ],
     ["none at all", [], new SyncAllTransactionSuccessState(), []],
@@ -199,26 +247,6 @@ describe("credits entered alike within one second", () => {
     ...OfflineTransactionHistoryEntity.fromRecords((await store.getAllTransactions()) ?? []).transactions,
   ];
   const sentKeys = () => stack.http.requests.map((request) => request.headers["Idempotency-Key"]);
-
-  /** How often the server's history holds a credit of `card` at `activityDate`. */
-  async function bookings(card: string, activityDate: string): Promise<number> {
-    const response = await fetch(`${stack.server.url}/v1/nuvra/transactionHistory?page=0&size=100`, {
-      method: "POST",
-      headers: {
-        Authorization: `Bearer ${stack.token}`,
-        "x-api-key": stack.demo.apiKey,
-        "Content-Type": "application/json",
-      },
-      body: JSON.stringify({
-        searchFilters: { "kdiTransaction.cardNumber": card },
-        rangeFilter: { transactionDate: {} },
-      }),
-    });
-    expect(response.status).toBe(200);
-    const { transactions } = (await response.json()) as { transactions: { transactionDate: string }[] };
-    return transactions.filter((item) => Date.parse(item.transactionDate) === Date.parse(activityDate))
-      .length;
-  }
 
   it.each<[string, (items: OfflineTransactionHistoryItem[]) => Promise<TransactionHistoryState[]>]>([
     [

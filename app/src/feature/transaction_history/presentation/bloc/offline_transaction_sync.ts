@@ -18,6 +18,8 @@ import type { SyncOfflineTransactionUseCase } from "../../domain/usecases/sync_o
 export interface SyncStepOutcome {
   readonly result: Result<SendingSuccess>;
   readonly deleted?: number;
+  /** The server refused the credit and it is now kept among the refused credits. */
+  readonly refused?: boolean;
 }
 
 /**
@@ -37,10 +39,12 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
 }
 
 /**
- * Sends one offline credit and removes its record only when the server decided on it: booked,
- * or refused with a coded refusal other than code "95". Anything else (no connection, a CDN
- * block, a server error, an unexpected status or answer) keeps the record for a later retry,
- * which carries the same idempotency key because the key is derived from the stored record.
+ * Sends one offline credit and takes its record from the waiting ones only when the server
+ * decided on it: booked (deleted), or refused with a coded refusal other than code "95" (moved
+ * to the refused credits with the refusal's text, so the cashier sees which customer was not
+ * credited and why). Anything else (no connection, a CDN block, a server error, an unexpected
+ * status or answer) keeps the record for a later retry, which carries the same idempotency key
+ * because the key is derived from the stored record.
  */
 export async function syncOfflineTransaction(
   transfer: TransactionTransferUseCase,
@@ -52,7 +56,11 @@ export async function syncOfflineTransaction(
   try {
     const result = await transfer.call(params);
     if (result.isRight) return { result, deleted: await deleteRecord() };
-    if (isCodedCreditRefusal(result.value)) return { result, deleted: await deleteRecord() };
+    if (isCodedCreditRefusal(result.value)) {
+      // Kept among the refused credits with the server's text; when that cannot be written it waits on.
+      const moved = await deleteOne.refuse(transactionKey, result.value.message ?? "");
+      return { result, deleted: moved.isRight ? 0 : 1, refused: moved.isRight && moved.value };
+    }
     return { result };
   } catch (error) {
     // The record stays; an error that is not a failure is a fault worth reporting.

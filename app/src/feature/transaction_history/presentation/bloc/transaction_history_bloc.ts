@@ -15,6 +15,7 @@ import {
 import { TransactionRefundParams } from "../../domain/params/transaction_refund_params";
 import { TransactionResendParams } from "../../domain/params/transaction_resend_params";
 import type { OfflineTransactionGetHistoryByCardNumberUseCase } from "../../domain/usecases/offline_transaction_get_history_by_card_number_usecase";
+import type { RefusedOfflineTransactionsUseCase } from "../../domain/usecases/refused_offline_transactions_usecase";
 import type { OfflineTransactionGetHistoryUseCase } from "../../domain/usecases/offline_transaction_get_history_usecase";
 import type { SyncAllOfflineTransactionUseCase } from "../../domain/usecases/sync_all_offline_transaction_usecase";
 import type { SyncOfflineTransactionUseCase } from "../../domain/usecases/sync_offline_transaction_usecase";
@@ -25,7 +26,9 @@ import { syncOfflineTransaction, transactionEntityOf } from "./offline_transacti
 import { OneShotTimer } from "./one_shot_timer";
 import {
   ClearAllOfflineTransactionHistoryEvent,
+  DismissRefusedOfflineTransactionEvent,
   GetAutoCompleteOfflineTransactionHistoryEvent,
+  GetRefusedOfflineTransactionsEvent,
   GetAutocompleteHistoryEvent,
   GetOfflineTransactionHistoryEvent,
   GetPostTimerAutocompleteEvent,
@@ -42,9 +45,13 @@ import {
   InitialTransactionHistoryState,
   OfflineTransactionHistoryErrorState,
   OfflineTransactionHistorySuccessState,
+  RefusedOfflineTransactionsState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
+  SyncRefusal,
   SyncTransactionSuccessState,
+  TransactionAutocompleteLoadingState,
   TransactionAutocompleteSuccessState,
   TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
@@ -91,6 +98,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     private readonly userDetails: UserDetails,
     /** Keeps the automatic sending of offline credits away while the user's sync runs. */
     private readonly creditSendActivity: CreditSendActivity = new CreditSendActivity(),
+    /** The offline credits the server refused, listed until the cashier dismisses them. */
+    private readonly refusedOfflineTransactions?: RefusedOfflineTransactionsUseCase,
   ) {
     super(new InitialTransactionHistoryState());
   }
@@ -123,6 +132,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     if (event instanceof ClearAllOfflineTransactionHistoryEvent) return this.clearAll(emit);
     if (event instanceof TransactionRefundCreditEvent) return this.refund(event, emit);
     if (event instanceof TransactionResendCreditEvent) return this.resend(event, emit);
+    if (event instanceof GetRefusedOfflineTransactionsEvent) return this.refusedList(emit);
+    if (event instanceof DismissRefusedOfflineTransactionEvent) return this.dismissRefused(event, emit);
   }
 
   private async onlineHistory(
@@ -234,9 +245,10 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     event: GetPostTimerAutocompleteEvent,
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
-    emit(new TransactionHistoryLoadingState());
+    // The full-screen loader would take the focus from the search field and drop keystrokes.
+    emit(new TransactionAutocompleteLoadingState());
     await this.onlineListing(event.page, event.size, event.filterParams, emit, (history) => {
-      if (!history) return;
+      if (!history) return emit(new InitialTransactionHistoryState());
       emit(new InitialTransactionHistoryState());
       emit(new TransactionAutocompleteSuccessState(history));
     });
@@ -261,11 +273,15 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
         params,
       );
       emit(new InitialTransactionHistoryState());
+      if (outcome.refused) {
+        const { cardNumber, amount } = event.transactionEntity;
+        const refusal = new SyncRefusal(cardNumber, Number(amount), outcome.result.value.message ?? "");
+        return emit(new SyncOfflineTransactionErrorState([refusal], 0));
+      }
       outcome.result.fold(
         (failure) => emit(new OfflineTransactionHistoryErrorState(failure)),
-        () => {
-          if (outcome.deleted === 0) emit(new SyncTransactionSuccessState());
-        },
+        () =>
+          emit(outcome.deleted === 0 ? new SyncTransactionSuccessState() : new SyncRecordNotRemovedState()),
       );
     } catch (error) {
       emit(new OfflineTransactionHistoryErrorState(failureOfThrown(error)));
@@ -280,6 +296,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit(new TransactionHistoryLoadingState());
     try {
       let failedSteps = 0;
+      let notRemoved = 0;
+      const refusals: SyncRefusal[] = [];
       for (const item of event.transactions) {
         const session = this.session();
         if (!session) {
@@ -298,9 +316,15 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
           params,
         );
         if (outcome.result.isLeft) failedSteps++;
+        else if (outcome.deleted !== 0) notRemoved++;
+        if (outcome.refused) {
+          refusals.push(new SyncRefusal(item.cardNumber, item.amount, outcome.result.value.message ?? ""));
+        }
       }
       emit(new InitialTransactionHistoryState());
-      emit(failedSteps > 0 ? new SyncOfflineTransactionErrorState() : new SyncAllTransactionSuccessState());
+      if (failedSteps > 0)
+        emit(new SyncOfflineTransactionErrorState(refusals, failedSteps - refusals.length));
+      else emit(notRemoved > 0 ? new SyncRecordNotRemovedState() : new SyncAllTransactionSuccessState());
     } catch (error) {
       if (!(error instanceof Failure)) reportUncaught(error);
       emit(new SyncOfflineTransactionErrorState());
@@ -370,6 +394,36 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     } catch (error) {
       emit(new TransactionResendErrorState(failureOfThrown(error)));
     }
+  }
+
+  private async refusedList(emit: Emitter<TransactionHistoryState>): Promise<void> {
+    if (!this.refusedOfflineTransactions) return;
+    try {
+      const result = await this.refusedOfflineTransactions.call();
+      result.fold(
+        (failure) => emit(new TransactionHistoryErrorState(failure)),
+        (refused) => {
+          emit(new InitialTransactionHistoryState());
+          emit(new RefusedOfflineTransactionsState(refused));
+        },
+      );
+    } catch (error) {
+      emit(new TransactionHistoryErrorState(failureOfThrown(error)));
+    }
+  }
+
+  private async dismissRefused(
+    event: DismissRefusedOfflineTransactionEvent,
+    emit: Emitter<TransactionHistoryState>,
+  ): Promise<void> {
+    if (!this.refusedOfflineTransactions) return;
+    try {
+      const result = await this.refusedOfflineTransactions.dismiss(event.key);
+      if (result.isLeft) return emit(new TransactionHistoryErrorState(result.value));
+    } catch (error) {
+      return emit(new TransactionHistoryErrorState(failureOfThrown(error)));
+    }
+    await this.refusedList(emit);
   }
 
   /** The signed-in user's token and name, read now; undefined when nobody is signed in. */

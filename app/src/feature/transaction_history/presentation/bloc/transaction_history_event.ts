@@ -106,3 +106,13 @@ export class TransactionResendCreditEvent extends TransactionHistoryEvent {
     super();
   }
 }
+
+/** Lists the offline credits the server refused (shown apart from the waiting ones). */
+export class GetRefusedOfflineTransactionsEvent extends TransactionHistoryEvent {}
+
+/** Forgets the refused offline credit with `key`, then lists the rest. */
+export class DismissRefusedOfflineTransactionEvent extends TransactionHistoryEvent {
+  constructor(readonly key: number) {
+    super();
+  }
+}

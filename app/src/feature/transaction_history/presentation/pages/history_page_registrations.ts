@@ -1,4 +1,5 @@
 import type { ServiceLocator } from "@/core/di/locator";
+import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
 import { NetworkInfoToken } from "@/core/network/network_info";
 import { SimpleClientToken } from "@/core/network/simple_client";
 import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
@@ -23,6 +24,10 @@ import {
   OfflineTransactionGetHistoryByCardNumberUseCase,
   OfflineTransactionGetHistoryByCardNumberUseCaseToken,
 } from "../../domain/usecases/offline_transaction_get_history_by_card_number_usecase";
+import {
+  RefusedOfflineTransactionsUseCase,
+  RefusedOfflineTransactionsUseCaseToken,
+} from "../../domain/usecases/refused_offline_transactions_usecase";
 import { OfflineTransactionGetHistoryUseCaseToken } from "../../domain/usecases/offline_transaction_get_history_usecase";
 import {
   SyncAllOfflineTransactionUseCase,
@@ -49,7 +54,7 @@ import {
 
 /**
  * What only the history screens use, registered when their code arrives: the state machine,
- * its presentation rules, the lookups, "Sync All", refund and resend. Registering again is a
+ * its presentation rules, the lookups, "Sync All", refund, resend and the receipt's share sheet. Registering again is a
  * no-op, so every load of the screens may call it.
  */
 export function registerHistoryPageServices(di: ServiceLocator): void {
@@ -58,6 +63,7 @@ export function registerHistoryPageServices(di: ServiceLocator): void {
   registerTransactionHistoryBloc(di);
   registerHistoryPageUseCases(di);
   registerRefundAndResend(di);
+  registerReceiptSharing(di);
 }
 
 /** The history screens' presentation rules; they keep no data, so one serves every screen. */
@@ -84,6 +90,7 @@ function registerTransactionHistoryBloc(di: ServiceLocator): void {
         di.get(TransactionResendUsecaseToken),
         di.get(UserDetailsToken),
         di.get(CreditSendActivityToken),
+        di.get(RefusedOfflineTransactionsUseCaseToken),
       ),
   );
 }
@@ -97,6 +104,10 @@ function registerHistoryPageUseCases(di: ServiceLocator): void {
   di.registerLazySingleton(
     OfflineTransactionGetHistoryByCardNumberUseCaseToken,
     () => new OfflineTransactionGetHistoryByCardNumberUseCase(di.get(TransactionHistoryRepositoryToken)),
+  );
+  di.registerLazySingleton(
+    RefusedOfflineTransactionsUseCaseToken,
+    () => new RefusedOfflineTransactionsUseCase(di.get(TransactionHistoryRepositoryToken)),
   );
   di.registerLazySingleton(
     SyncAllOfflineTransactionUseCaseToken,

@@ -11,6 +11,7 @@ import {
   OfflineTransactionHistoryErrorState,
   SyncAllTransactionSuccessState,
   SyncOfflineTransactionErrorState,
+  SyncRecordNotRemovedState,
   SyncTransactionSuccessState,
   TransactionHistoryErrorState,
   type TransactionHistoryState,
@@ -28,13 +29,26 @@ export const historyTexts = {
   synced: "Transaction synced successfully. Please head to history page to view the transactions.",
   syncedAll: "All the transaction synced successfully. Please head to history page to view the transactions.",
   syncFailed: "Transaction sync experienced failure. Please head to history page to retry the transaction.",
+  syncedNotRemoved:
+    "Transaction synced successfully, but it could not be removed from the offline list. Syncing it again will not credit the miles twice.",
   deleteAllQuestion: "Are you sure, you want to delete all the offline data?",
   refundAccepted: "Your refund request has been accepted",
   refundRejected: "Your refund request has been rejected.",
   resendFailed:
     "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
   resendAllCredited: "Transaction successful. All miles have been credited to the user account.",
+  refusedBelow: "Refused by the server, listed under Refused:",
 } as const;
+
+/** What a sync that did not send everything says: the retry note, then each refused credit by name. */
+export function syncFailureText(state: SyncOfflineTransactionErrorState): string {
+  const lines: string[] = [];
+  if (state.undecided > 0) lines.push(historyTexts.syncFailed);
+  if (state.refusals.length > 0) {
+    lines.push(historyTexts.refusedBelow, ...state.refusals.map((refusal) => refusal.text));
+  }
+  return lines.join("\n");
+}
 
 /** Refund refusals after which the row may have changed, so OK reloads the history. */
 const refundMessagesThatRefresh: readonly string[] = [
@@ -103,7 +117,10 @@ export function historyReaction(
     return message(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
   }
   if (state instanceof SyncOfflineTransactionErrorState) {
-    return message(historyTexts.syncFailed, "refetch", "_syncTransactionFailureOverlayText_");
+    return message(syncFailureText(state), "refetch", "_syncTransactionFailureOverlayText_");
+  }
+  if (state instanceof SyncRecordNotRemovedState) {
+    return message(historyTexts.syncedNotRemoved, "refetch", "_syncTransactionNotRemovedOverlayText_");
   }
   if (state instanceof ClearTransactionSuccessState) {
     return message(state.message, "refetch", "_clearAllTransactionSuccess_");

@@ -13,7 +13,9 @@ import { transactionEntityOf } from "../bloc/offline_transaction_sync";
 import { historyPageSize } from "../bloc/transaction_history_bloc";
 import {
   ClearAllOfflineTransactionHistoryEvent,
+  DismissRefusedOfflineTransactionEvent,
   GetAutocompleteHistoryEvent,
+  GetRefusedOfflineTransactionsEvent,
   GetOfflineTransactionHistoryEvent,
   GetTransactionHistoryEvent,
   SyncAllOfflineTransactionHistoryEvent,
@@ -24,6 +26,8 @@ import {
 import {
   AutoCompleteOfflineTransactionHistorySuccessState,
   OfflineTransactionHistorySuccessState,
+  RefusedOfflineTransactionsState,
+  TransactionAutocompleteLoadingState,
   TransactionAutocompleteSuccessState,
   TransactionHistoryErrorState,
   TransactionHistoryLoadingState,
@@ -31,7 +35,9 @@ import {
   TransactionHistorySuccessState,
   TransactionRefundSuccessState,
 } from "../bloc/transaction_history_state";
+import type { RefusedOfflineTransaction } from "../../domain/entities/refused_offline_transaction";
 import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
+import { RefusedOfflineCredits } from "../widgets/refused_offline_credits";
 import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
 import { SearchViewTransactionHistory } from "../widgets/search_view_transaction_history";
 import { TransactionHistoryFilterView } from "../widgets/transaction_history_filter_view";
@@ -73,6 +79,7 @@ export function TransactionHistoryPage({
   const [, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((version) => version + 1), []);
   const list = useRef<HTMLDivElement>(null);
+  const [refused, setRefused] = useState<readonly RefusedOfflineTransaction[]>([]);
 
   const fetch = useCallback(
     (showLoader: boolean, page: number, isSearchFilter = false) => {
@@ -88,6 +95,8 @@ export function TransactionHistoryPage({
             )
           : new GetTransactionHistoryEvent(showLoader, historyPageSize, String(page), filter),
       );
+      // The refused credits are listed with every look at the waiting ones.
+      if (isOffline) bloc.add(new GetRefusedOfflineTransactionsEvent());
     },
     [bloc, dates, isOffline, model],
   );
@@ -162,6 +171,7 @@ export function TransactionHistoryPage({
   };
 
   useBlocListener(bloc, (next: TransactionHistoryState) => {
+    if (next instanceof RefusedOfflineTransactionsState) return setRefused(next.refused);
     if (next instanceof TransactionRefundSuccessState) refunds.booked();
     if (next instanceof TransactionHistorySuccessState) {
       if (model.receivePage(next.transactionHistory)) alert(historyTexts.noRecord);
@@ -352,9 +362,19 @@ export function TransactionHistoryPage({
             onClose={closeSearchView}
             onSearch={searchTransactionHistory}
             onAutocomplete={autoCompleteTransactionSearch}
+            searching={currentState instanceof TransactionAutocompleteLoadingState}
           />
         )}
         {isOffline && <OfflineHistoryActions onDeleteAll={deleteAll} onSyncAll={syncAll} />}
+        {isOffline && (
+          <RefusedOfflineCredits
+            items={refused}
+            viewLogic={viewLogic}
+            onDismiss={(key) => {
+              if (!busy()) bloc.add(new DismissRefusedOfflineTransactionEvent(key));
+            }}
+          />
+        )}
         <div
           ref={list}
           className="transaction-history-page__list"

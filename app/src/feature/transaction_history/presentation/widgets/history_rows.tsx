@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import type { TransactionHistoryItemEntity } from "../../domain/entities/transaction_history_entity";
 import type { TransactionHistoryViewLogic } from "../view_logic/transaction_history_view_logic";
+import { historyReceiptShare } from "./history_receipt";
 import { PaymentDescription } from "./payment_description";
 
 /** The rows of the server's history. */
@@ -29,6 +30,7 @@ export function OnlineHistoryRows(props: {
       viewLogic={viewLogic}
       onRefund={props.onRefund}
       onResend={props.onResend}
+      share={historyReceiptShare(item, index, viewLogic)}
     />
   ));
 }

@@ -25,6 +25,8 @@ export interface PaymentDescriptionProps {
   readonly onRefund?: ((index: number) => void) | undefined;
   /** Resends a failed row or synchronises an offline one. */
   readonly onResend: (index: number) => void;
+  /** The receipt's SHARE of a booked credit, in the expanded part. */
+  readonly share?: ReactNode;
 }
 
 type Action = "Refund" | "Resend" | "Sync";
@@ -119,6 +121,7 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
             {pendingText(viewLogic.remainingDays(props.transactionDate, props.waitTime))}
           </p>
         )}
+        {props.share && <div className="payment-description__share">{props.share}</div>}
       </TARVOExpansionTile>
     </div>
   );

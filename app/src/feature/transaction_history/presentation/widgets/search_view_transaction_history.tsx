@@ -11,6 +11,8 @@ export interface SearchViewTransactionHistoryProps {
   readonly onClose: () => void;
   readonly onSearch: (text: string) => void;
   readonly onAutocomplete: (text: string) => void;
+  /** Suggestions are being fetched: a small indicator in the bar, the field keeps the focus. */
+  readonly searching?: boolean;
 }
 
 /** The card-number search bar of the history: every change suggests, the keyboard's done searches. */
@@ -55,6 +57,14 @@ export function SearchViewTransactionHistory(props: SearchViewTransactionHistory
           submit();
         }}
       />
+      {props.searching && (
+        <span
+          className="tarvo-spinner search-view-transaction-history__progress"
+          role="progressbar"
+          aria-label="Searching"
+          data-testid="_transactionHistorySearchBarProgress_"
+        />
+      )}
       <button
         type="button"
         className="history-icon-button"

@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "@/core/platform/fake/fake_clock";
+import { FakeTabSessionStore } from "@/core/platform/fake/fake_tab_session_store";
+import { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { DoubleCreditCheck } from "./double_credit_check";
+import { type EarlierCredit, earlierCreditText } from "./earlier_credit";
+
+const card = "123451000000017";
+const start = new Date("2026-12-21T10:00:00.000Z");
+const credit = (amount: unknown, creditId: string, at = start, cardNumber = card) =>
+  new TransactionEntity(0, cardNumber, 13, at.toISOString(), amount, 0, creditId);
+
+function checkWith(offline: () => Promise<readonly EarlierCredit[]> = async () => []) {
+  const clock = new FakeClock(start);
+  const session = new FakeTabSessionStore();
+  return { clock, session, check: new DoubleCreditCheck(session, clock, offline) };
+}
+
+describe("the check before a double credit", () => {
+  it.each([
+    ["the same card and amount a minute later", credit(12.34, "b"), 60_000, "#70000367"],
+    ["the amount as text", credit("12.34", "b"), 60_000, "#70000367"],
+    ["ten minutes later", credit(12.34, "b"), 600_000, "#70000367"],
+    ["just over ten minutes later", credit(12.34, "b"), 600_001, null],
+    ["another amount", credit(12.35, "b"), 60_000, null],
+    ["another card", credit(12.34, "b", start, "123451000000025"), 60_000, null],
+    ["the same credit again (a retry)", credit(12.34, "a"), 60_000, null],
+  ])("%s", async (_case, next, later, expected) => {
+    const { clock, check } = checkWith();
+    check.remember(credit(12.34, "a"), "70000367");
+    clock.advance(later);
+    const found = await check.earlierLike(next);
+    expect(found ? `#${found.transactionId}` : null).toBe(expected);
+  });
+
+  it("finds a credit waiting offline, and lets the credit go when the store cannot be read", async () => {
+    const waiting: EarlierCredit = { cardNumber: card, cents: 1234, at: start.getTime(), transactionId: "" };
+    expect(await checkWith(async () => [waiting]).check.earlierLike(credit(12.34, "b"))).toEqual(waiting);
+    const broken = checkWith(() => Promise.reject(new Error("store busy")));
+    broken.session.values.set("recentCredits", "{not json");
+    expect(await broken.check.earlierLike(credit(12.34, "b"))).toBeNull();
+  });
+
+  it("keeps the credits in the tab's session store, dropping the ones past the window", async () => {
+    const { clock, session, check } = checkWith();
+    check.remember(credit(5, "a"), "1");
+    clock.advance(11 * 60_000);
+    check.remember(credit(7, "b", clock.now()), "2");
+    const kept = JSON.parse(session.values.get("recentCredits") ?? "[]") as EarlierCredit[];
+    expect(kept.map((one) => one.transactionId)).toEqual(["2"]);
+  });
+
+  it("names the earlier credit by amount, masked card, age and number", () => {
+    const earlier = { cardNumber: card, cents: 123456, at: start.getTime(), transactionId: "70000367" };
+    expect(earlierCreditText(earlier, start.getTime() + 150_000)).toBe(
+      "1.234,56 € to card •••• 0017 two minutes ago, #70000367",
+    );
+    expect(earlierCreditText({ ...earlier, transactionId: "" }, start.getTime() + 5_000)).toBe(
+      "1.234,56 € to card •••• 0017 less than a minute ago, saved offline",
+    );
+  });
+});
