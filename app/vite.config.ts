@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { licenseRecordsPlugin } from "./build/license_records_plugin.ts";
 import { precompress } from "./build/precompress.ts";
 import { preloadWorker } from "./build/preload_worker.ts";
+import { serviceWorkerBuild } from "./build/service_worker_build.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 // Imports across areas of the app go through "@/", the app's source folder.
@@ -19,6 +20,7 @@ export default defineConfig({
     react(),
     licenseRecordsPlugin(),
     preloadWorker(/^assets\/opfs_worker-[\w-]+\.js$/),
+    serviceWorkerBuild(fileURLToPath(new URL("./public/sw.js", import.meta.url))),
     precompress(),
   ],
   resolve: { alias: sourceAlias },

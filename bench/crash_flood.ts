@@ -1,27 +1,45 @@
-// The crash-report flood benchmark: `npm run bench:flood`. Prints credit latency of the reference
-// server while nothing else happens (the baseline) and while addresses flood its crash-report
-// collector with ~387 kB reports, and the ratio of the two.
-import { measureCreditsUnderFlood } from "./crash_flood_case";
+// The crash-report flood benchmark: `npm run bench:flood` (also part of `npm run bench`). Prints
+// credit latency of the reference server while nothing else happens (the baseline) and while
+// addresses flood its crash-report collector with ~387 kB reports, ordinary and crafted, and the
+// ratios of the two.
+import { fileURLToPath } from "node:url";
+import { type FloodOptions, measureCreditsUnderFlood } from "./crash_flood_case";
+import type { CaseResult } from "./node_cases";
+import { printCase } from "./print";
 
-const options = { credits: 300, flooders: 16, reportChars: 387_000 };
+const options: FloodOptions = { credits: 1000, flooders: 16, reportChars: 387_000 };
 const target = 2;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const result = await measureCreditsUnderFlood(options);
-console.log(
-  `Node ${process.version}; ${options.credits} credits per side, ${options.flooders} flooding addresses, reports of ${options.reportChars} characters`,
-);
-const rows: [string, string][] = [
-  ["credit median / p95, no flood (baseline)", `${ms(result.quietMedianMs)} / ${ms(result.quietP95Ms)}`],
-  ["credit median / p95, under flood", `${ms(result.floodMedianMs)} / ${ms(result.floodP95Ms)}`],
-  [
-    "reports sent / taken / refused (429)",
-    `${result.reportsSent} / ${result.reportsTaken} / ${result.reportsRefused}`,
-  ],
-  ["reports kept afterwards", `${result.reportsKept} (${result.keptMb.toFixed(1)} MB)`],
-  ["credits booked", `${result.creditsBooked} of ${2 * options.credits}`],
-];
-for (const [label, value] of rows) console.log(`  ${label.padEnd(48)} ${value}`);
-console.log(
-  `  ${"ratio (flood / baseline median)".padEnd(48)} ${result.ratio.toFixed(2)}x  target: at most ${target}x  ${result.ratio <= target ? "MET" : "MISSED"}`,
-);
+/** Credit p50 and p99 under a flood of ordinary and of crafted reports, each against its own idle run. */
+export async function measureCrashFloods(base: FloodOptions = options): Promise<CaseResult[]> {
+  const results: CaseResult[] = [];
+  for (const crafted of [false, true]) {
+    const result = await measureCreditsUnderFlood({ ...base, crafted });
+    const p99Ratio = result.floodP99Ms / result.quietP99Ms;
+    const ratio = Math.max(result.ratio, p99Ratio);
+    results.push({
+      name: `credit p50 and p99 during a flood of ${crafted ? "crafted" : "ordinary"} crash reports against idle (${base.flooders} addresses, ${base.reportChars} characters each)`,
+      figures: [
+        ["credit p50 / p99 idle", `${ms(result.quietMedianMs)} / ${ms(result.quietP99Ms)}`],
+        ["credit p50 / p99 during the flood", `${ms(result.floodMedianMs)} / ${ms(result.floodP99Ms)}`],
+        ["p50 ratio / p99 ratio", `${result.ratio.toFixed(2)}x / ${p99Ratio.toFixed(2)}x`],
+        [
+          "reports sent / taken / refused (429)",
+          `${result.reportsSent} / ${result.reportsTaken} / ${result.reportsRefused}`,
+        ],
+        ["reports kept afterwards", `${result.reportsKept} (${result.keptMb.toFixed(1)} MB)`],
+      ],
+      target: `<= ${target}x (the larger of the two ratios)`,
+      ratio,
+      met: ratio <= target,
+      checks: { creditsBooked: result.creditsBooked, of: 2 * base.credits },
+    });
+  }
+  return results;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(`Node ${process.version}; ${options.credits} credits per side`);
+  for (const result of await measureCrashFloods()) printCase(result);
+}

@@ -11,13 +11,20 @@ export interface FloodOptions {
   readonly flooders: number;
   /** Characters of text per report (about its size in bytes). */
   readonly reportChars: number;
+  /**
+   * Crafted reports: texts of "{a} " repeated, every one a bracketed part that is not JSON, the
+   * shape that made redaction cost most per byte; ordinary ones are one letter repeated.
+   */
+  readonly crafted?: boolean;
 }
 
 export interface FloodResult {
   readonly quietMedianMs: number;
   readonly quietP95Ms: number;
+  readonly quietP99Ms: number;
   readonly floodMedianMs: number;
   readonly floodP95Ms: number;
+  readonly floodP99Ms: number;
   /** Flood median over quiet median. */
   readonly ratio: number;
   readonly reportsSent: number;
@@ -44,11 +51,13 @@ const post = (agent, localAddress) => new Promise((resolve) => {
   sending.on("error", () => resolve(0));
   sending.end(body);
 });
+// The credits are timed from the first report on: the reports the collector takes come first,
+// before its budget of the minute is spent, and they are the ones that cost the server work.
+setImmediate(() => parentPort.postMessage({ started: true }));
 Promise.all(addresses.map(async (address) => {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   while (flooding) {
     statuses.push(await post(agent, address));
-    if (statuses.length === addresses.length) parentPort.postMessage({ started: true });
   }
   agent.destroy();
 })).then(() => parentPort.postMessage({ statuses }));
@@ -74,7 +83,9 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
     await timeCredits(client, token, Math.min(20, options.credits));
     const quiet = await timeCredits(client, token, options.credits);
 
-    const text = "x".repeat(Math.floor(options.reportChars / 4));
+    const text = (options.crafted ? "{a} " : "x").repeat(
+      Math.floor(options.reportChars / 4 / (options.crafted ? 4 : 1)),
+    );
     const flooder = new Worker(flooderSource, {
       eval: true,
       workerData: {
@@ -92,7 +103,7 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
         };
         flooder.on("message", listen);
       });
-    // The credits are timed once the flood is going.
+    // The credits are timed as soon as the flood is going.
     await messages("started");
     const flood = await timeCredits(client, token, options.credits);
     const ended = messages("statuses");
@@ -110,8 +121,10 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
     return {
       quietMedianMs,
       quietP95Ms: percentile(quiet.times, 0.95),
+      quietP99Ms: percentile(quiet.times, 0.99),
       floodMedianMs,
       floodP95Ms: percentile(flood.times, 0.95),
+      floodP99Ms: percentile(flood.times, 0.99),
       ratio: floodMedianMs / quietMedianMs,
       reportsSent: statuses.length,
       reportsTaken: statuses.filter((s) => s === 201).length,

@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app, then prints the start, server and offline database tables.
+// `npm run bench`: builds the app, then prints the start, scale, server and offline database tables.
 // The offline database: for each workload, our time next to the peer's (nedb) and to a plain
 // baseline, and the ratio each target is about.
 import { buildApp } from "./build_app";
@@ -17,6 +17,7 @@ import {
 } from "./node_cases";
 import { measureOpfsAppend } from "./opfs_case";
 import { printCase } from "./print";
+import { runScaleBench } from "./scale_bench";
 import { runServerBench } from "./server_bench";
 import { runStartBench } from "./start_bench";
 import { openOurs } from "./sides";
@@ -26,7 +27,7 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   buildApp();
-  const serverResults = [...(await runStartBench()), ...(await runServerBench())];
+  const serverResults = [...(await runStartBench()), ...(await runScaleBench()), ...(await runServerBench())];
   console.log(
     `\nOffline database: Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
   );

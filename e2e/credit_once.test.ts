@@ -58,10 +58,12 @@ describe("one SUBMIT, one credit", () => {
     await typeAmount(rig.page, "1234");
     await cardField().fill(memberCard(rig.account, "immediate"));
     await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();
-    expect(await dialogText(rig.page, "_creditTransactionErrorMessage_")).toBe(
+    await rig.page.getByTestId("_transactionStatusDialog_").waitFor();
+    expect(await rig.page.getByTestId("_transactionStatusDialogMessage_").textContent()).toBe(
       "There was some error in sending the request",
     );
-    await rig.page.getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    await rig.page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
+    await rig.page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
     await rig.page.waitForTimeout(1_100);
     const answer = rig.page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
     await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();

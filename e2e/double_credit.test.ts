@@ -101,10 +101,12 @@ describe("the warning before a double credit", () => {
     });
     await enter(rig.page, "500", card);
     await answer(rig.page, "Positive");
-    expect(await dialogText(rig.page, "_creditTransactionErrorMessage_")).toBe(
+    await rig.page.getByTestId("_transactionStatusDialog_").waitFor();
+    expect(await rig.page.getByTestId("_transactionStatusDialogMessage_").textContent()).toBe(
       "There was some error in sending the request",
     );
-    await tapOk(rig.page);
+    await rig.page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
+    await rig.page.getByTestId("_transactionStatusDialog_").waitFor({ state: "detached" });
     await rig.page.clock.fastForward("00:02");
     const replayed = rig.page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
     await rig.page.getByTestId("_creditTransactionSubmitButton_").tap();

@@ -59,6 +59,10 @@ describe("the prompt to reload for a new build", () => {
     const firstBuild = await mainScript(page);
     const nextBuild = scriptOf(readFileSync(join(nextDir, "index.html"), "utf8"));
     expect(nextBuild).not.toBe(firstBuild);
+    // A new build is a new service worker, which the browser installs.
+    expect(readFileSync(join(nextDir, "sw.js"), "utf8")).not.toBe(
+      readFileSync(join(appDir, "sw.js"), "utf8"),
+    );
 
     // The new build replaces the old one on the server.
     await server.stop();

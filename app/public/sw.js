@@ -2,6 +2,14 @@
 // without any network after one online visit, and without waiting for the network after that.
 // API traffic is never cached.
 const shellCache = "tarvo-shell-v2";
+// The build this worker belongs to, written in by the build (app/build/service_worker_build.ts):
+// a new build is a new worker, which the browser installs.
+const shellBuild = "dev";
+// Which build this worker is, for a look from the developer tools.
+self.tarvoShellBuild = shellBuild;
+// The page of this app carries <meta name="tarvo-shell" content="build">; an answer without it
+// (a maintenance page, a captive portal, a proxy's error) is never kept as the shell.
+const shellMarker = /<meta name="tarvo-shell" content="[\w-]+"/;
 const startPage = "/";
 const fixedFiles = ["/manifest.webmanifest", "/icons/tarvo.svg", "/licenses.json"];
 const networkOnly = ["/v1/", "/nuvra/", "/control", "/crash-reports", "/health"];
@@ -47,13 +55,32 @@ self.addEventListener("message", (event) => {
   if (event.data?.type === "checkShell") event.waitUntil(refreshShell());
 });
 
-/** The page and every file it names, fetched side by side; the page is kept last. */
+/** Whether `response` is this app's page: a 200 whose HTML carries the shell marker. */
+async function isShell(response) {
+  if (!response?.ok || response.type === "opaqueredirect") return false;
+  if (!(response.headers.get("Content-Type") ?? "").startsWith("text/html")) return false;
+  return shellMarker.test(await response.clone().text());
+}
+
+/**
+ * The page and every file it names, fetched side by side; the page is kept last. When it
+ * replaces another build's page, the open pages are told, as by refreshShell.
+ */
 async function precacheShell() {
   const cache = await caches.open(shellCache);
-  const page = await fetch(startPage, { cache: "no-store" });
-  if (!page.ok) return;
-  await keepFilesOf(cache, await page.clone().text());
+  const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
+  if (!(await isShell(page))) return;
+  const html = await page.clone().text();
+  const kept = await cache.match(startPage);
+  const keptHtml = kept ? await kept.text() : null;
+  await keepFilesOf(cache, html);
   await cache.put(startPage, page);
+  if (keptHtml !== null && keptHtml !== html) await tellWindows(true);
+}
+
+async function tellWindows(includeUncontrolled) {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled });
+  for (const client of windows) client.postMessage({ type: "shellUpdated" });
 }
 
 /**
@@ -108,7 +135,7 @@ async function refreshShell() {
   const cache = await caches.open(shellCache);
   const kept = await cache.match(startPage);
   const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
-  if (!page?.ok) return;
+  if (!(await isShell(page))) return;
   const html = await page.clone().text();
   const keptHtml = kept ? await kept.text() : "";
   if (kept && keptHtml === html) return;
@@ -119,8 +146,7 @@ async function refreshShell() {
     const path = new URL(request.url).pathname;
     if (path.startsWith("/assets/") && !named.has(path) && !running.has(path)) await cache.delete(request);
   }
-  const windows = await self.clients.matchAll({ type: "window" });
-  for (const client of windows) client.postMessage({ type: "shellUpdated" });
+  await tellWindows(false);
 }
 
 /** The kept page answers at once (refreshShell looks for a newer one); the network only without one. */
@@ -129,7 +155,7 @@ async function pageFromCacheThenNetwork(request) {
   const kept = await cache.match(startPage);
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok) await cache.put(startPage, response.clone());
+  if (await isShell(response)) await cache.put(startPage, response.clone());
   return response;
 }
 

@@ -7,6 +7,7 @@ import { NavigatorHost } from "./core/navigation/navigator_host";
 import { CrashReporterToken } from "./core/platform/crash_reporter";
 import { QuarnDBWrapperToken } from "./core/database/wrapper/quarn_db_wrapper";
 import { OfflineDatabaseNotice } from "./core/widgets/offline_database_notice";
+import { OfflineDatabaseRecoveryNotice } from "./core/widgets/offline_database_recovery_notice";
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
 import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
 import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
@@ -108,6 +109,9 @@ function TarvoAppView(): ReactNode {
         {appSlots.build("shellUpdatePrompt")}
         {locator.isRegistered(QuarnDBWrapperToken) && (
           <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
+        )}
+        {locator.isRegistered(QuarnDBWrapperToken) && (
+          <OfflineDatabaseRecoveryNotice wrapper={locator.get(QuarnDBWrapperToken)} />
         )}
         {firstPageChosen && <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />}
       </div>

@@ -19,12 +19,15 @@ export interface BrowserHarness {
   close(): Promise<void>;
 }
 
-export async function startBrowserHarness(): Promise<BrowserHarness> {
+/** `prebundle`: CommonJS packages a test imports in the page (React), bundled as modules first. */
+export async function startBrowserHarness(prebundle: readonly string[] = []): Promise<BrowserHarness> {
   const vite: ViteDevServer = await createServer({
     configFile: new URL("../vite.config.ts", import.meta.url).pathname,
     server: { port: 0, host: "127.0.0.1", hmr: false },
     logLevel: "silent",
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: [...prebundle] },
+    // Harnesses run side by side: one that bundles packages keeps them apart from the others.
+    ...(prebundle.length > 0 ? { cacheDir: "node_modules/.vite-prebundled" } : {}),
   });
   await vite.listen();
   const address = vite.httpServer?.address();

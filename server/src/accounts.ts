@@ -84,7 +84,7 @@ export class Accounts {
       await spendRefusalCost(password);
       return { kind: "bad" };
     }
-    const check = this.lockout.admit(user.id);
+    const check = await this.lockout.admit(user.id);
     if (!check.admitted) {
       await spendRefusalCost(password);
       return check.outcome;
@@ -96,15 +96,27 @@ export class Accounts {
       return matchesCurrent || usedTemporary;
     });
     if (outcome.kind !== "ok") return outcome;
-    if (usedTemporary) this.db.prepare("UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
-    return { kind: "ok", user: this.findById(user.id) as UserRow };
+    // The password may have changed while it was being checked: what was checked is then no
+    // longer the password, and a token issued for it would outlive the change.
+    const current = this.findById(user.id);
+    if (
+      current?.active !== 1 ||
+      current.password_version !== user.password_version ||
+      current.password_hash !== user.password_hash ||
+      (usedTemporary && current.temporary_hash !== user.temporary_hash)
+    ) {
+      return { kind: "bad" };
+    }
+    if (!usedTemporary) return { kind: "ok", user: current };
+    this.db.prepare("UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
+    return { kind: "ok", user: { ...current, pwd_reset: 1 } };
   }
 
   /** Replaces the password after checking the old one, the rules and the recent history. */
   async changePassword(userId: number, oldPassword: string, newPassword: string): Promise<ChangeOutcome> {
     const user = this.findById(userId);
     if (user?.active !== 1) return { ok: false, message: "The user does not exist." };
-    const check = this.lockout.admit(user.id);
+    const check = await this.lockout.admit(user.id);
     const outcome = check.admitted
       ? await check.run(
           async () =>
@@ -149,9 +161,10 @@ export class Accounts {
 
   /**
    * Gives every active account of `email` a temporary password and hands each to `send`, unless
-   * `mayIssue` says no. The hashes are made first; the question, the stored passwords and the
-   * sending are then one synchronous transaction, so concurrent requests cannot all pass the
-   * question before any of them has sent. Answers how many were issued.
+   * `mayIssue` says no. The hashes are made first (for an address without accounts, one decoy
+   * hash of the same cost); the question, the stored passwords and the sending are then one
+   * synchronous transaction, so concurrent requests cannot all pass the question before any of
+   * them has sent. Answers how many were issued.
    */
   async issueTemporaryPasswords(
     email: string,
@@ -162,6 +175,7 @@ export class Accounts {
       .prepare("SELECT * FROM users WHERE email = ? AND active = 1")
       .all(email) as UserRow[];
     const prepared: { user: UserRow; password: string; hash: string }[] = [];
+    if (users.length === 0) await spendDecoyHash(email);
     for (const user of users) {
       const password = `${randomText(4, readableUpper)}+${randomText(4, readableLower)}+${randomText(4, "23456789")}`;
       prepared.push({ user, password, hash: await hashSecret(password) });

@@ -18,10 +18,11 @@ import { controlRoutes } from "./routes/control";
 import { crashReportRoutes } from "./routes/crash_reports";
 import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
-import { passwordRoutes } from "./routes/password";
+import { passwordRoutes, resetRequestsPerEmailAndHour } from "./routes/password";
 import { staticAppRoutes } from "./routes/static_app";
 import { transactionRoutes } from "./routes/transactions";
 import "./schema";
+import { installSecurityHeaders } from "./security_headers";
 import { seedDemoData } from "./seed";
 import { initialSettings } from "./settings";
 import { AccessTokens } from "./tokens";
@@ -68,6 +69,9 @@ export function buildContext(parts: ServerParts): ApiContext {
       signIn: new RateLimiter(config.limits.signInPerMinute),
       passcode: new RateLimiter(config.limits.passcodePerMinute),
       forgotPassword: new RateLimiter(config.limits.forgotPasswordPerMinute),
+      passcodeAllAddresses: new RateLimiter(config.limits.passcodeAllAddressesPerMinute),
+      forgotPasswordAllAddresses: new RateLimiter(config.limits.forgotPasswordAllAddressesPerMinute),
+      forgotPasswordPerEmail: new RateLimiter(resetRequestsPerEmailAndHour, Date.now, 3_600_000),
     },
   };
 }
@@ -89,6 +93,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   capConnectionsPerAddress(app.server, parts.config.connections);
+  installSecurityHeaders(app);
 
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; validation?: unknown }, _request, reply) => {
@@ -103,9 +108,14 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   );
 
   // An empty JSON body counts as no body: the resend request declares JSON but sends nothing.
+  // JSON is UTF-8: a body labelled with another character set is refused, never read as UTF-8.
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers["content-type"] ?? "")?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      return done(Object.assign(new Error("JSON bodies must be UTF-8."), { statusCode: 415 }), undefined);
+    }
     if (typeof body === "string" && body.trim() === "") return done(null, undefined);
     jsonParser(request, body as string, done);
   });

@@ -65,6 +65,9 @@ export interface Limits {
   readonly signInPerMinute: number;
   readonly passcodePerMinute: number;
   readonly forgotPasswordPerMinute: number;
+  /** Budgets over all client addresses together, so that many addresses cannot add up their limits. */
+  readonly passcodeAllAddressesPerMinute: number;
+  readonly forgotPasswordAllAddressesPerMinute: number;
   /** Threads that hash passwords, apart from the thread pool that reads files; 0 hashes on that pool. */
   readonly hashThreads: number;
 }
@@ -209,6 +212,14 @@ export function loadServerConfig(
       signInPerMinute: whole(env, "TARVO_SIGN_IN_RATE_LIMIT", 30, 1, 1_000_000),
       passcodePerMinute: whole(env, "TARVO_PASSCODE_RATE_LIMIT", 20, 1, 1_000_000),
       forgotPasswordPerMinute: whole(env, "TARVO_FORGOT_PASSWORD_RATE_LIMIT", 10, 1, 1_000_000),
+      passcodeAllAddressesPerMinute: whole(env, "TARVO_PASSCODE_GLOBAL_RATE_LIMIT", 120, 1, 1_000_000),
+      forgotPasswordAllAddressesPerMinute: whole(
+        env,
+        "TARVO_FORGOT_PASSWORD_GLOBAL_RATE_LIMIT",
+        60,
+        1,
+        1_000_000,
+      ),
       hashThreads: whole(env, "TARVO_HASH_THREADS", defaultHashThreads(), 0, 256),
     },
     connections: {

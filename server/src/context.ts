@@ -25,5 +25,11 @@ export interface ApiContext {
     readonly signIn: RateLimiter;
     readonly passcode: RateLimiter;
     readonly forgotPassword: RateLimiter;
+    /** Passcode checks from all addresses together. */
+    readonly passcodeAllAddresses: RateLimiter;
+    /** Reset requests that hash, from all client addresses together. */
+    readonly forgotPasswordAllAddresses: RateLimiter;
+    /** Reset requests that hash, per e-mail address (known or not) and hour. */
+    readonly forgotPasswordPerEmail: RateLimiter;
   };
 }

@@ -2,6 +2,7 @@ import { euros } from "./amounts";
 import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
 import type { TransactionRow } from "./ledger";
+import { longestIndexedCard } from "./schema";
 import { parseInstant } from "./timestamps";
 
 export const historyStatuses = [
@@ -60,8 +61,26 @@ function statement(db: Db, sql: string): Statement {
   return prepared;
 }
 
+/**
+ * Parts of a card number at least this long are looked up in the card-suffix index; a shorter one
+ * matches so much of the ledger that reading the rows is as quick.
+ */
+const indexedSearchLength = 3;
+/** Above every character a card number holds: the suffixes that begin with a text end below it. */
+const aboveEveryCharacter = "\u{10FFFF}";
+
 /** One page of a merchant's history, newest first, with the number of all matching items. */
 export function historyPage(db: Db, merchantId: number, query: HistoryQuery): HistoryResult {
+  const card = query.cardNumber;
+  const partialCard =
+    card !== undefined &&
+    card !== "" &&
+    card.length !== cardNumberLength &&
+    card.length >= indexedSearchLength &&
+    card.length <= longestIndexedCard;
+  // With a partial card the matching cards lead: the other filters and the order must not make
+  // the planner walk the merchant's whole date or status index instead ("+" keeps them off it).
+  const column = (name: string) => (partialCard ? `+t.${name}` : `t.${name}`);
   const where = ["t.merchant_id = ?"];
   const values: (string | number)[] = [merchantId];
   let status: string | undefined;
@@ -70,15 +89,21 @@ export function historyPage(db: Db, merchantId: number, query: HistoryQuery): Hi
     if (!(historyStatuses as readonly string[]).includes(status)) {
       return { ok: false, message: `Unknown status "${query.status}".` };
     }
-    where.push("t.status = ?");
+    where.push(`${column("status")} = ?`);
     values.push(status);
   }
-  if (query.cardNumber) {
-    // A whole card number is looked up in the card index; a part of one is searched for.
-    where.push(
-      query.cardNumber.length === cardNumberLength ? "t.card_number = ?" : "instr(t.card_number, ?) > 0",
-    );
-    values.push(query.cardNumber);
+  if (card) {
+    if (partialCard) {
+      where.push(
+        "t.card_number IN (SELECT card_number FROM card_suffixes WHERE suffix >= ? AND suffix < ?)",
+        "instr(t.card_number, ?) > 0",
+      );
+      values.push(card, `${card}${aboveEveryCharacter}`, card);
+    } else {
+      // A whole card number is looked up in the card index; a short part of one is searched for.
+      where.push(card.length === cardNumberLength ? "t.card_number = ?" : "instr(t.card_number, ?) > 0");
+      values.push(card);
+    }
   }
   const bounds: { from?: number; to?: number } = {};
   for (const [bound, key, text] of [
@@ -88,7 +113,7 @@ export function historyPage(db: Db, merchantId: number, query: HistoryQuery): Hi
     if (!text) continue;
     const ms = parseInstant(text);
     if (ms === undefined) return { ok: false, message: `"${text}" is not an ISO 8601 date-time.` };
-    where.push(`t.date_ms ${bound} ?`);
+    where.push(`${column("date_ms")} ${bound} ?`);
     values.push(ms);
     bounds[key] = ms;
   }
@@ -96,12 +121,11 @@ export function historyPage(db: Db, merchantId: number, query: HistoryQuery): Hi
   const rows = statement(
     db,
     `SELECT t.*, m.property FROM transactions t LEFT JOIN members m ON m.card_number = t.card_number
-     WHERE ${filter} ORDER BY t.date_ms DESC, t.id DESC LIMIT ? OFFSET ?`,
+     WHERE ${filter} ORDER BY ${column("date_ms")} DESC, t.id DESC LIMIT ? OFFSET ?`,
   ).all(...values, query.size, query.page * query.size) as Row[];
   // The kept counts are per status only: a card filter is always counted.
   const totalElements =
-    (query.cardNumber ? undefined : keptCount(db, merchantId, status, bounds)) ??
-    countMatching(db, filter, values);
+    (card ? undefined : keptCount(db, merchantId, status, bounds)) ?? countMatching(db, filter, values);
   return { ok: true, transactions: rows.map(item), totalElements };
 }
 

@@ -28,13 +28,18 @@ interface LockRow {
 
 /**
  * The failure count and the lock of each account, decided in one synchronous step on either
- * side of the (awaited) password check. Checks still running count as failures until they end,
- * so however many guesses arrive at once, no more than the threshold are ever checked before
- * the account locks. Guesses at a locked account are refused without a check and still counted;
- * a success resets the count but never lifts a lock that is already set.
+ * side of the (awaited) password check. Only finished checks count: a check still running is
+ * neither a failure nor a success. So that however many guesses arrive at once no more than the
+ * threshold are ever checked before the account locks, a check that would bring the running ones
+ * to the failures left waits until one of them ends, and is then decided afresh (let through
+ * after a success, refused once the failures lock the account). Guesses at a locked account are
+ * refused without a check and still counted; a success resets the count but never lifts a lock
+ * that is already set.
  */
 export class Lockout {
   private readonly running = new Map<number, number>();
+  /** Checks waiting for a running check of the same account to end, woken when one does. */
+  private readonly waiting = new Map<number, (() => void)[]>();
 
   constructor(
     private readonly db: Db,
@@ -42,9 +47,21 @@ export class Lockout {
     private readonly now: () => number,
   ) {}
 
-  /** Whether a password check of `userId` may run now; a refusal is counted at once. */
-  admit(userId: number): AdmittedCheck | RefusedCheck {
-    return this.db.transaction((): AdmittedCheck | RefusedCheck => {
+  /** Whether a password check of `userId` may run, once it may; a refusal is counted at once. */
+  async admit(userId: number): Promise<AdmittedCheck | RefusedCheck> {
+    for (;;) {
+      const decision = this.decide(userId);
+      if (decision !== "wait") return decision;
+      await new Promise<void>((wake) => {
+        const queue = this.waiting.get(userId) ?? [];
+        queue.push(wake);
+        this.waiting.set(userId, queue);
+      });
+    }
+  }
+
+  private decide(userId: number): AdmittedCheck | RefusedCheck | "wait" {
+    return this.db.transaction((): AdmittedCheck | RefusedCheck | "wait" => {
       const now = this.now();
       const row = this.stateOf(userId, now);
       if (row.locked_until > now) {
@@ -52,15 +69,16 @@ export class Lockout {
         return { admitted: false, outcome: { kind: "locked", untilMs: row.locked_until } };
       }
       const running = this.running.get(userId) ?? 0;
-      if (row.failed_sign_ins + running >= this.limits.lockoutThreshold) {
-        // The checks already running would lock the account if they fail: no further check.
-        return { admitted: false, outcome: this.countFailure(userId, now) };
-      }
+      // The checks already running would lock the account if they all fail: wait for one to end.
+      if (running > 0 && row.failed_sign_ins + running >= this.limits.lockoutThreshold) return "wait";
       this.running.set(userId, running + 1);
       const end = () => {
         const left = (this.running.get(userId) ?? 1) - 1;
         if (left > 0) this.running.set(userId, left);
         else this.running.delete(userId);
+        const woken = this.waiting.get(userId) ?? [];
+        this.waiting.delete(userId);
+        for (const wake of woken) wake();
       };
       const finish = this.db.transaction((matched: boolean): CheckOutcome => {
         end();

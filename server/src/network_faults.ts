@@ -51,8 +51,8 @@ export class NetworkFaults {
       this.end();
     };
     this.onEnd = onEnd;
+    // Not unref'd: while connections are refused this timer may be all that keeps the process up.
     this.timer = setTimeout(ended, forMs);
-    this.timer.unref();
   }
 
   /** Holds a request until the window ends; answers whether it was held (false: pass it on). */

@@ -133,3 +133,41 @@ addMigrations({
       END;
     `),
 });
+
+// A partial card-number search reads an index instead of every row: each card number of the
+// ledger with every suffix of it, so the cards containing a text are the suffixes that begin
+// with it, one range of the index. It grows with the distinct cards, not with the transactions,
+// and a trigger keeps it in step with the ledger (a card it already holds costs one lookup).
+export const longestIndexedCard = 256;
+addMigrations({
+  id: "006_card_suffixes",
+  up: (db) =>
+    db.exec(`
+      CREATE TABLE card_suffix_positions (n INTEGER PRIMARY KEY);
+      WITH RECURSIVE positions(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM positions WHERE n < ${longestIndexedCard})
+        INSERT INTO card_suffix_positions (n) SELECT n FROM positions;
+      CREATE TABLE card_suffixes (
+        suffix TEXT NOT NULL,
+        card_number TEXT NOT NULL,
+        PRIMARY KEY (suffix, card_number)
+      ) WITHOUT ROWID;
+      INSERT OR IGNORE INTO card_suffixes (suffix, card_number)
+        SELECT substr(c.card_number, p.n), c.card_number
+        FROM (SELECT DISTINCT card_number FROM transactions) c
+        JOIN card_suffix_positions p ON p.n <= length(c.card_number);
+      CREATE TRIGGER card_suffixes_insert AFTER INSERT ON transactions
+        WHEN NOT EXISTS (SELECT 1 FROM card_suffixes WHERE suffix = new.card_number AND card_number = new.card_number)
+      BEGIN
+        INSERT OR IGNORE INTO card_suffixes (suffix, card_number)
+          SELECT substr(new.card_number, n), new.card_number FROM card_suffix_positions
+          WHERE n <= length(new.card_number);
+      END;
+      CREATE TRIGGER card_suffixes_update AFTER UPDATE OF card_number ON transactions
+        WHEN NOT EXISTS (SELECT 1 FROM card_suffixes WHERE suffix = new.card_number AND card_number = new.card_number)
+      BEGIN
+        INSERT OR IGNORE INTO card_suffixes (suffix, card_number)
+          SELECT substr(new.card_number, n), new.card_number FROM card_suffix_positions
+          WHERE n <= length(new.card_number);
+      END;
+    `),
+});

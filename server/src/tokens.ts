@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./db";
 
 /** The signed-in user as the access token names them. */
@@ -25,16 +26,29 @@ export interface TokenSubject {
 
 export const oauthClientId = "pallj_zagfsd_qwv";
 
+/** Who issues the access tokens, and for whom: a token of anyone else, or for anyone else, is refused. */
+export const tokenIssuer = "tarvo-reference-programme";
+export const tokenAudience = oauthClientId;
+
 /** Issues, checks and revokes the HS256 access tokens. */
 export class AccessTokens {
-  private readonly key: Uint8Array;
+  /** Imported once: importing the secret on every request costs more than the signature itself. */
+  private readonly key: Promise<CryptoKey>;
+  private readonly isRevoked: Statement;
 
   constructor(
     private readonly db: Db,
     secret: string,
     private readonly ttlSeconds: number,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(secret),
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign", "verify"],
+    );
+    this.isRevoked = db.prepare("SELECT 1 FROM revoked_tokens WHERE jti = ?");
   }
 
   async issue(subject: TokenSubject): Promise<string> {
@@ -51,9 +65,11 @@ export class AccessTokens {
     return new SignJWT(claims)
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setJti(randomUUID())
+      .setIssuer(tokenIssuer)
+      .setAudience(tokenAudience)
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a live token: well signed, not expired, not revoked; undefined otherwise. */
@@ -61,7 +77,8 @@ export class AccessTokens {
     if (token.length > 4096) return undefined;
     let payload: Record<string, unknown>;
     try {
-      payload = (await jwtVerify(token, this.key, { algorithms: ["HS256"] })).payload;
+      const options = { algorithms: ["HS256"], issuer: tokenIssuer, audience: tokenAudience };
+      payload = (await jwtVerify(token, await this.key, options)).payload;
     } catch {
       return undefined;
     }
@@ -76,7 +93,7 @@ export class AccessTokens {
     ) {
       return undefined;
     }
-    if (this.db.prepare("SELECT 1 FROM revoked_tokens WHERE jti = ?").get(jti)) return undefined;
+    if (this.isRevoked.get(jti)) return undefined;
     return {
       jti,
       exp,

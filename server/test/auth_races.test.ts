@@ -205,3 +205,155 @@ describe("refused sign-ins take the same time whatever the name's state", () => 
     expect(costs).toEqual(Object.fromEntries(names.map((name) => [name, plain])));
   });
 });
+
+describe("sign-ins at the same time as each other or as a password change", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  let accounts: Accounts;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_LOCKOUT_THRESHOLD: String(threshold),
+      TARVO_SIGN_IN_RATE_LIMIT: "1000000",
+      TARVO_CONNECTIONS_PER_ADDRESS: "1000",
+    });
+    client = await ProgrammeClient.of(server);
+    accounts = new Accounts(server.db, server.config.limits);
+  });
+  afterAll(() => server.close());
+
+  const user = async (id: number, username: string) => {
+    await accounts.createUser({
+      id,
+      merchantId: demoMerchant.id,
+      username,
+      email: `${username}@lindenhof.example`,
+      password: rightPassword,
+    });
+  };
+
+  it("gives every one of twice the threshold of right-password sign-ins at once a token, and locks nothing", async () => {
+    await user(3300, "busy.till");
+    const answers = await Promise.all(
+      Array.from({ length: 2 * threshold }, () => client.tokenRequest("busy.till", rightPassword)),
+    );
+    expect(answers.map((a) => a.json.error_description ?? a.status)).toEqual(Array(2 * threshold).fill(200));
+    // (Wrong guesses arriving at once still lock after the threshold: the tests above.)
+    expect(
+      server.db.prepare("SELECT failed_sign_ins, locked_until FROM users WHERE id = 3300").get(),
+    ).toEqual({
+      failed_sign_ins: 0,
+      locked_until: 0,
+    });
+  });
+
+  it("leaves no live token from a sign-in that overlapped a password change", async () => {
+    await user(3301, "changing.till");
+    let password = rightPassword;
+    const live: string[] = [];
+    for (let trial = 0; trial < 8; trial++) {
+      const token = await client.signIn("changing.till", password);
+      const next = `Changed-pass-${trial}!`;
+      const change = client.send(
+        "PUT",
+        "/v1/nuvra/useradministration/user/password",
+        client.authorizedJsonHeaders(token),
+        JSON.stringify({ oldPassword: password, newPassword: next, accessToken: token }),
+      );
+      const signIns = [0, 1, 2, 3].map(
+        (i) =>
+          new Promise<Awaited<ReturnType<ProgrammeClient["tokenRequest"]>>>((resolve) =>
+            setTimeout(() => resolve(client.tokenRequest("changing.till", password)), i * 25),
+          ),
+      );
+      expect((await change).status).toBe(200);
+      for (const answer of await Promise.all(signIns)) {
+        if (answer.status !== 200) continue;
+        if ((await client.history(answer.json.access_token)).status === 200) live.push(`trial ${trial}`);
+      }
+      password = next;
+    }
+    expect(live).toEqual([]);
+  });
+});
+
+describe("password work is capped before it is done", () => {
+  let server: TestServer;
+  let client: ProgrammeClient;
+  const budget = 8;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_DEMO_EMAIL: "known@lindenhof.example",
+      TARVO_FORGOT_PASSWORD_RATE_LIMIT: "1000000",
+      TARVO_FORGOT_PASSWORD_GLOBAL_RATE_LIMIT: String(budget),
+      TARVO_PASSCODE_RATE_LIMIT: "1000000",
+      TARVO_PASSCODE_GLOBAL_RATE_LIMIT: String(budget),
+      TARVO_CONNECTIONS_PER_ADDRESS: "1000",
+    });
+    client = await ProgrammeClient.of(server);
+    await client.send("POST", "/nuvra/v3/validatepasscode", client.jsonHeaders(), "{}");
+  });
+  afterAll(() => server.close());
+
+  /** The key derivations that `act` sets off, counted once they have all begun. */
+  async function derivationsOf(act: () => Promise<unknown>): Promise<number> {
+    const derive = vi.spyOn(passwordHashPool, "derive");
+    try {
+      await act();
+      // Reset work runs after its answer; wait until no further derivation starts.
+      let seen = -1;
+      while (seen !== derive.mock.calls.length) {
+        seen = derive.mock.calls.length;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      return derive.mock.calls.length;
+    } finally {
+      derive.mockRestore();
+    }
+  }
+
+  const reset = (email: string) =>
+    client.send(
+      "POST",
+      "/v1/nuvra/auth/forgotPassword",
+      client.formHeaders(),
+      `email=${encodeURIComponent(email)}`,
+    );
+
+  it("hashes at most the per-address cap for a known address and the same for an unknown one", async () => {
+    await client.control("POST", "reset-limits");
+    const known = await derivationsOf(() =>
+      Promise.all(Array.from({ length: 10 }, () => reset("known@lindenhof.example"))),
+    );
+    await client.control("POST", "reset-limits");
+    const unknown = await derivationsOf(() =>
+      Promise.all(Array.from({ length: 10 }, () => reset("nobody@lindenhof.example"))),
+    );
+    expect(known).toBeLessThanOrEqual(3);
+    expect(unknown).toBe(known);
+  });
+
+  it("holds reset requests and passcode checks from everyone together to one budget a minute", async () => {
+    await client.control("POST", "reset-limits");
+    const resets: number[] = [];
+    const resetWork = await derivationsOf(async () => {
+      for (let i = 0; i < 3 * budget; i++)
+        resets.push((await reset(`someone.${i}@lindenhof.example`)).status);
+    });
+    expect(resetWork).toBeLessThanOrEqual(budget);
+    expect(resets.filter((status) => status === 429).length).toBe(2 * budget);
+
+    const checks: number[] = [];
+    const body = JSON.stringify({ passcode: "12345678", timestamp: "2024-05-01T13:45:12.045+02:00" });
+    const passcodeWork = await derivationsOf(async () => {
+      for (let i = 0; i < 3 * budget; i++) {
+        checks.push(
+          (await client.send("POST", "/nuvra/v3/validatepasscode", client.jsonHeaders(), body)).status,
+        );
+      }
+    });
+    expect(checks.filter((status) => status === 200).length).toBe(budget);
+    expect(passcodeWork).toBeLessThanOrEqual(
+      budget * (server.db.prepare("SELECT count(*) AS n FROM device_passcodes").pluck().get() as number),
+    );
+  });
+});

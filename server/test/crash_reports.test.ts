@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RedactionThread, unredactedText } from "../src/redaction_thread";
 import { startTestServer, type TestServer } from "./harness";
 
 /** Posts a report from `localAddress` (any of 127.0.0.0/8 reaches the server). */
@@ -155,5 +156,55 @@ describe("crash-report redaction on arrival", () => {
     }
     expect(stored[0]?.customKeys).toEqual({ password: "[redacted]", AkamaiBlock: "true" });
     expect(stored[1]).toMatchObject(ordinary);
+  });
+});
+
+describe("crafted crash reports", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("stores a report of 49,000 nested brackets, without the secret inside it", async () => {
+    const deep = `{"report":${"[".repeat(49_000)}{"password":"Secret-6"}${"]".repeat(49_000)}}`;
+    const answer = await postReport(server, { error: "deep", information: [deep], fatal: false });
+    expect(answer.status).toBe(201);
+    const stored = (await (await fetch(`${server.url}/crash-reports`)).json()) as { id: number }[];
+    const kept = stored.find((r) => r.id === answer.id);
+    expect(kept).toBeDefined();
+    expect(JSON.stringify(kept)).not.toContain("Secret-6");
+  });
+
+  it.each([
+    ["error", { error: "e".repeat(20_001) }],
+    ["stack", { error: "e", stack: "s".repeat(100_001) }],
+    ["information", { error: "e", information: ["ok", "i".repeat(100_001)] }],
+  ])("refuses a report whose %s is too long with 400", async (_name, texts) => {
+    expect((await postReport(server, { ...texts, fatal: false })).status).toBe(400);
+  });
+
+  it("keeps a report its thread cannot redact in time, with none of its texts, and goes on", async () => {
+    const thread = new RedactionThread(1);
+    try {
+      const report = { error: "e", stack: "s", information: ["a", "b"], customKeys: { k: "v" } };
+      expect(await thread.redact(report)).toEqual({
+        error: unredactedText,
+        reason: undefined,
+        stack: unredactedText,
+        information: [unredactedText, unredactedText],
+        customKeys: { k: unredactedText },
+      });
+    } finally {
+      await thread.close();
+    }
+    const patient = new RedactionThread();
+    try {
+      expect(await patient.redact({ error: "password=Secret-7" })).toMatchObject({
+        error: "password=[redacted]",
+      });
+    } finally {
+      await patient.close();
+    }
   });
 });

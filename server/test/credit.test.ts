@@ -113,6 +113,17 @@ describe("credit", () => {
     expect((await client.history(token)).json.totalElements).toBe(before + 1);
   });
 
+  it("takes the same credit under its key as one request whether its amount is 12.3 or the text 12.30", async () => {
+    const key = { "Idempotency-Key": "kept-offline-after-a-lost-answer" };
+    const before = (await client.history(token)).json.totalElements;
+    const sent = await client.credit(token, { amount: 12.3 }, key);
+    const synced = await client.credit(token, { amount: "12.30" }, key);
+    expect([sent.status, synced.status]).toEqual([200, 200]);
+    expect(synced.json.transactionId).toBe(sent.json.transactionId);
+    expect((await client.credit(token, { amount: "12.31" }, key)).status).toBe(422);
+    expect((await client.history(token)).json.totalElements).toBe(before + 1);
+  });
+
   it("replays a refusal under its key too, and refuses malformed keys", async () => {
     const key = { "Idempotency-Key": "refused-once" };
     const first = await client.credit(token, { card: undefined, cardNumber: client.card("inactive") }, key);

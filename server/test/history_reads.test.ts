@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../src/db";
 import { historyPage, type HistoryQuery, historyStatuses } from "../src/history";
 import { Ledger } from "../src/ledger";
@@ -100,5 +103,127 @@ describe("history reads", () => {
     expect(db.prepare("SELECT status FROM transactions WHERE id = ?").get(soon)).toEqual({
       status: "SUCCESS",
     });
+  });
+});
+
+describe("partial card-number search", () => {
+  /** Every matching item of merchant 1, newest first, read the slow and obvious way. */
+  function reference(db: ReturnType<typeof openDatabase>, part: string, status?: string) {
+    return (
+      db
+        .prepare(
+          `SELECT id FROM transactions WHERE merchant_id = 1 AND instr(card_number, ?) > 0
+           AND (? IS NULL OR status = ?) ORDER BY date_ms DESC, id DESC`,
+        )
+        .all(part, status ?? null, status ?? null) as { id: number }[]
+    ).map((row) => String(row.id));
+  }
+
+  it("finds exactly what a reading of every row finds, for cards added, changed and of others", () => {
+    const { db, add } = fixture();
+    const cards = [
+      "308000000000001",
+      "308000001700017",
+      "300017000000000",
+      "308999999999999",
+      "000000000000000",
+    ];
+    cards.forEach((card, index) => {
+      for (let i = 0; i < 4; i++) add(1, i % 2 ? "SUCCESS" : "PENDING", index + i / 10, card);
+    });
+    add(2, "SUCCESS", 1, "308000001700017");
+    const changed = add(1, "SUCCESS", 2.5, "308000000000001");
+    db.prepare("UPDATE transactions SET card_number = '555500017000555' WHERE id = ?").run(changed);
+    const parts = [
+      "0000017",
+      "00017",
+      "0017000",
+      "000",
+      "00",
+      "0",
+      "17",
+      "99999",
+      "555500017000555",
+      "1700017",
+      "42",
+    ];
+    for (const part of parts) {
+      for (const status of [undefined, "SUCCESS"]) {
+        const expected = reference(db, part, status);
+        const pages = [0, 1, 2, 3].map((page) =>
+          historyPage(db, 1, { page, size: 3, cardNumber: part, status }),
+        );
+        const found = pages.flatMap((answer) => (answer.ok ? answer.transactions.map((t) => t.id) : []));
+        expect(found, `${part} ${status}`).toEqual(expected.slice(0, 12));
+        expect(pages[0]?.ok && pages[0].totalElements, `${part} ${status}`).toBe(expected.length);
+      }
+    }
+  });
+
+  it("reads the matching cards from their index instead of the merchant's rows", () => {
+    const { db, add } = fixture();
+    for (let i = 0; i < 50; i++) add(1, "SUCCESS", i, `3080000${String(i).padStart(8, "0")}`);
+    const prepare = vi.spyOn(db, "prepare");
+    const plans: string[] = [];
+    try {
+      for (const status of [undefined, "SUCCESS"]) {
+        prepare.mockClear();
+        historyPage(db, 1, {
+          page: 0,
+          size: 30,
+          cardNumber: "0000017",
+          status,
+          to: new Date(start).toISOString(),
+        });
+        for (const [sql] of [...prepare.mock.calls]) {
+          const values = (String(sql).match(/\?/g) ?? []).map(() => 1);
+          const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
+          plans.push(plan.map((step) => step.detail).join(" | "));
+        }
+      }
+    } finally {
+      prepare.mockRestore();
+    }
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(plan).toContain("card_suffixes");
+      expect(plan).toMatch(
+        /SEARCH t USING (COVERING )?INDEX transactions_merchant_card_date \(merchant_id=\? AND card_number=\?\)/,
+      );
+    }
+  });
+
+  it("indexes the cards already in a ledger when the index is first built", () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-card-index-"));
+    try {
+      const before = openDatabase(dir, "ledger.sqlite");
+      before.prepare("INSERT INTO merchants (id, name) VALUES (1, 'one')").run();
+      new Ledger(before).insert({
+        merchantId: 1,
+        userId: null,
+        cardNumber: "308000001700017",
+        type: "CREDIT",
+        status: "SUCCESS",
+        action: "ACCRUAL",
+        miles: 10,
+        bookedMiles: 10,
+        amountCents: 1000,
+        refundableCents: 1000,
+        dateMs: start,
+        waitDays: 0,
+        notification: false,
+      });
+      // As a ledger written before the index existed.
+      before.exec(`DROP TRIGGER card_suffixes_insert; DROP TRIGGER card_suffixes_update;
+        DROP TABLE card_suffixes; DROP TABLE card_suffix_positions;
+        DELETE FROM schema_migrations WHERE id = '006_card_suffixes'`);
+      before.close();
+      const after = openDatabase(dir, "ledger.sqlite");
+      const answer = historyPage(after, 1, { page: 0, size: 30, cardNumber: "0017000" });
+      expect(answer.ok && answer.totalElements).toBe(1);
+      after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,21 +1,24 @@
 import type { FastifyInstance } from "fastify";
-import { isSecretName, redactSecrets, redacted } from "../../../app/src/core/platform/secret_redaction";
 import type { CrashReportLimits } from "../config";
 import type { Db } from "../db";
 import { RateLimiter } from "../rate_limit";
+import { RedactionThread } from "../redaction_thread";
 import { tooManyRequests } from "./api_support";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
+
+/** The longest texts of a report, checked in the handler: the schema's check walks every character. */
+const longest = { error: 20_000, stack: 100_000, information: 100_000 } as const;
 
 const reportSchema = {
   type: "object",
   required: ["error", "fatal"],
   additionalProperties: false,
   properties: {
-    error: text(20_000),
-    stack: text(100_000),
+    error: { type: "string" },
+    stack: { type: "string" },
     reason: text(5_000),
-    information: { type: "array", maxItems: 50, items: text(100_000) },
+    information: { type: "array", maxItems: 50, items: { type: "string" } },
     fatal: { type: "boolean" },
     customKeys: {
       type: "object",
@@ -25,6 +28,19 @@ const reportSchema = {
     time: text(64),
   },
 } as const;
+
+/** The first text of `body` over its length, as the schema would name it; undefined when none is. */
+function overlongText(body: ReportBody): string | undefined {
+  if (body.error.length > longest.error)
+    return `body/error must NOT have more than ${longest.error} characters`;
+  if (body.stack !== undefined && body.stack.length > longest.stack) {
+    return `body/stack must NOT have more than ${longest.stack} characters`;
+  }
+  const index = body.information?.findIndex((item) => item.length > longest.information) ?? -1;
+  if (index >= 0)
+    return `body/information/${index} must NOT have more than ${longest.information} characters`;
+  return undefined;
+}
 
 const listQuerySchema = {
   type: "object",
@@ -76,6 +92,9 @@ export async function crashReportRoutes(
        ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
      )`,
   );
+  // Redaction reads every character of up to half a megabyte: on its own thread, never this one.
+  const redaction = new RedactionThread();
+  app.addHook("onClose", () => redaction.close());
   const store = db.transaction((values: unknown[], size: number) => {
     const id = Number(insert.run(...values, size).lastInsertRowid);
     dropOldest.run(limits.maxBytes, limits.maxCount);
@@ -99,24 +118,25 @@ export async function crashReportRoutes(
     async (request, reply) => {
       // Reports of older apps (or of anyone) may carry secrets: they are never stored.
       const body = request.body;
-      const information = body.information ? JSON.stringify(body.information.map(redactSecrets)) : null;
-      const customKeys = JSON.stringify(
-        Object.fromEntries(
-          Object.entries(body.customKeys ?? {}).map(([key, value]) => [
-            key,
-            isSecretName(key) ? redacted : redactSecrets(value),
-          ]),
-        ),
-      );
+      const overlong = overlongText(body);
+      if (overlong) return reply.code(400).send({ error: "invalid_request", error_description: overlong });
+      const receivedAt = new Date().toISOString();
+      const clean = await redaction.redact({
+        error: body.error,
+        reason: body.reason,
+        stack: body.stack,
+        information: body.information,
+        customKeys: body.customKeys,
+      });
       const userAgent = request.headers["user-agent"]?.slice(0, 512) ?? null;
       const values = [
-        new Date().toISOString(),
+        receivedAt,
         body.fatal ? 1 : 0,
-        redactSecrets(body.error),
-        body.reason === undefined ? null : redactSecrets(body.reason),
-        body.stack === undefined ? null : redactSecrets(body.stack),
-        information,
-        customKeys,
+        clean.error,
+        clean.reason ?? null,
+        clean.stack ?? null,
+        clean.information ? JSON.stringify(clean.information) : null,
+        JSON.stringify(clean.customKeys ?? {}),
         userAgent,
       ];
       const size = values.reduce<number>(

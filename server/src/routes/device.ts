@@ -25,7 +25,7 @@ export async function deviceRoutes(app: FastifyInstance, options: { context: Api
     `${v3}validatepasscode`,
     { schema: { body: passcodeSchema }, attachValidation: true },
     async (request, reply) => {
-      const wait = context.limiters.passcode.hit(request.ip);
+      const wait = context.limiters.passcode.hit(request.ip) ?? context.limiters.passcodeAllAddresses.hit("");
       if (wait !== undefined) return tooManyRequests(reply, wait, "passcode checks");
       if (request.validationError) {
         return oauthError(reply, 400, "invalid_request", validationText(request.validationError));

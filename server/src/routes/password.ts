@@ -34,6 +34,11 @@ const emailPattern =
 
 /** At most this many reset messages per address and hour; further requests still answer 200. */
 const resetMessagesPerHour = 3;
+/**
+ * At most this many reset requests per e-mail address and hour do any work (a hash), whether the
+ * address has an account or not; the cap is counted before anything is hashed.
+ */
+export const resetRequestsPerEmailAndHour = resetMessagesPerHour;
 
 /** Change password (signed in) and password reset by e-mail. */
 export async function passwordRoutes(app: FastifyInstance, options: { context: ApiContext }): Promise<void> {
@@ -72,6 +77,14 @@ export async function passwordRoutes(app: FastifyInstance, options: { context: A
       if (!emailPattern.test(email)) {
         return oauthError(reply, 400, "invalid_request", "The e-mail address is not well formed.");
       }
+      const answered = () =>
+        reply
+          .code(200)
+          .send({ message: "If the address belongs to an account, instructions are on their way." });
+      // The caps come before any hashing: an address over its own cap costs nothing, known or not.
+      if (context.limiters.forgotPasswordPerEmail.hit(email.toLowerCase()) !== undefined) return answered();
+      const busy = context.limiters.forgotPasswordAllAddresses.hit("");
+      if (busy !== undefined) return tooManyRequests(reply, busy, "reset requests");
       // Answered before the work is done, so that known and unknown addresses take the same time.
       setImmediate(() => {
         void sendResetMessages(context, email).catch(() => undefined);

@@ -34,6 +34,9 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
+/** Under the API's prefixes nothing is a page or a file of the app, found or not. */
+const isApiUrl = (url: string) => url.startsWith("/v1/") || url.startsWith("/nuvra/");
+
 /** Built files carry a content hash in their name and never change; everything else is checked. */
 function cacheControlOf(path: string): string {
   return path.includes(join("/", "assets", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
@@ -49,11 +52,20 @@ const copies = [
  * what the file was before it was replaced in place, and must not be sent for it.
  */
 function staleCopies(file: string): string[] {
-  const original = statSync(file, { throwIfNoEntry: false });
+  // A name the file system refuses (a NUL in it, longer than a name may be) is no file of ours:
+  // the file plugin answers it as not found.
+  const stat = (path: string) => {
+    try {
+      return statSync(path, { throwIfNoEntry: false });
+    } catch {
+      return undefined;
+    }
+  };
+  const original = stat(file);
   if (!original?.isFile()) return [];
   return copies
     .filter(([, suffix]) => {
-      const copy = statSync(`${file}${suffix}`, { throwIfNoEntry: false });
+      const copy = stat(`${file}${suffix}`);
       return copy !== undefined && copy.mtimeMs < original.mtimeMs;
     })
     .map(([encoding]) => encoding);
@@ -81,11 +93,10 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
       `<script id="tarvo-config" type="application/json">${scriptSafeJson(options.clientConfig())}</script>`,
     );
 
-  app.addHook("onSend", async (_request, reply, payload) => {
+  // The app's pages and files: its own policy in place of the server-wide one for data.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (isApiUrl(request.url)) return payload;
     reply.header("Content-Security-Policy", contentSecurityPolicy);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
     reply.header("Permissions-Policy", "camera=(self), geolocation=(), microphone=()");
     return payload;
   });
@@ -128,8 +139,7 @@ export async function staticAppRoutes(app: FastifyInstance, options: StaticAppOp
   app.setNotFoundHandler(async (request, reply) => {
     const isPage =
       request.method === "GET" &&
-      !request.url.startsWith("/v1/") &&
-      !request.url.startsWith("/nuvra/") &&
+      !isApiUrl(request.url) &&
       (request.url.startsWith("/index.html") || !/\.[a-z0-9]+(\?|$)/i.test(request.url));
     if (isPage) return sendIndex(request, reply);
     return reply.code(404).send({ error: "not_found", message: "Not found" });

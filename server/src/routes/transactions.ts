@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "../context";
 import { historyPage } from "../history";
 import { invalidToken, staffOf, v1, validationText } from "./api_support";
+import { toCents } from "../amounts";
 import { answerOnce } from "./idempotent";
 
 const text = (maxLength: number) => ({ type: "string", maxLength });
@@ -94,6 +95,16 @@ function clientAgentOf(headers: Record<string, string | string[] | undefined>): 
   return typeof agent === "string" && agent !== "" ? agent.slice(0, clientAgentMaxLength) : null;
 }
 
+/**
+ * A credit as its key compares it: the amount by its value in cents, because a credit first
+ * sent from the form carries 12.5 and the same credit kept offline and synchronised carries "12.50".
+ */
+function sameCredit(body: unknown): unknown {
+  if (body === null || typeof body !== "object") return body;
+  const credit = body as Record<string, unknown>;
+  return { ...credit, amount: toCents(credit.amount) ?? credit.amount };
+}
+
 /** Credit, history, refund and resend: the merchant's own transactions only. */
 export async function transactionRoutes(
   app: FastifyInstance,
@@ -125,6 +136,7 @@ export async function transactionRoutes(
         "credit",
         () => context.ledger.credit(staff, request.body, clientAgentOf(request.headers)),
         coded,
+        sameCredit,
       );
     },
   );

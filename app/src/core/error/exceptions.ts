@@ -16,7 +16,18 @@ export class ServerException extends AppException {
 
 /** A failed HTTP exchange. */
 export class HttpException extends AppException {
-  readonly kind = "HttpException";
+  readonly kind: string = "HttpException";
+}
+
+/**
+ * The programme did not answer within the request's time-out. Still an `HttpException`, so a
+ * caller that knows no better reports it as a failed exchange with this text.
+ */
+export class TimeoutException extends HttpException {
+  override readonly kind: string = "TimeoutException";
+  constructor(message: string = httpExceptionMessages.timedOut) {
+    super(message);
+  }
 }
 
 /** A 403 from the CDN; `message` is the reference id of the block page, possibly empty. */
@@ -51,4 +62,5 @@ export const cacheExceptionMessages = {
 export const httpExceptionMessages = {
   noResponse: "There was some error in sending the request",
   unexpectedStatus: "Unexpected status code",
+  timedOut: "The programme did not answer in time. Check your connection and try again.",
 } as const;

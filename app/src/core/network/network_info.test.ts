@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectionKind } from "@/core/platform/connectivity";
 import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { FakeAppLifecycle } from "@/core/platform/fake/fake_app_lifecycle";
 import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { isConnectedBy, NetworkInfo } from "./network_info";
@@ -93,5 +94,125 @@ describe("ConnectivityWrapper", () => {
     expect(() => wrapper.onConnectivityChanged((kinds) => heard.push(kinds))).not.toThrow();
     monitor.change(["none"]);
     expect(heard).toEqual([]);
+  });
+});
+
+describe("NetworkInfo with a reachability check", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A check the test answers: each call waits until `answer` settles it. */
+  function setUp(kinds: ConnectionKind[] = ["wifi"]) {
+    const monitor = new FakeConnectivityMonitor(kinds);
+    const lifecycle = new FakeAppLifecycle();
+    const pending: ((answered: boolean) => void)[] = [];
+    const probe = () => new Promise<boolean>((resolve) => pending.push(resolve));
+    const info = new NetworkInfo(new ConnectivityWrapper(monitor), {
+      probe,
+      lifecycle,
+      recheckEveryMs: 3000,
+    });
+    const heard: boolean[] = [];
+    info.addListener((connected) => heard.push(connected));
+    const answer = async (answered: boolean) => {
+      await vi.advanceTimersByTimeAsync(0);
+      const next = pending.shift();
+      if (!next) throw new Error("no check is under way");
+      next(answered);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const checks = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      return pending.length;
+    };
+    return { monitor, lifecycle, info, heard, answer, checks };
+  }
+
+  it("checks at start, waits for it, and rechecks every few seconds only while nothing answers", async () => {
+    const { info, heard, answer, checks } = setUp();
+    const first = info.isConnected();
+    expect(await checks()).toBe(1);
+    await answer(false);
+    expect(await first).toBe(false);
+    expect(heard).toEqual([false]);
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(await checks()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await answer(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(true);
+    expect(heard).toEqual([false, true]);
+    expect(await info.isConnected()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await checks()).toBe(0);
+  });
+
+  it("marks the programme unreachable after an exchange without an answer, until a check is answered", async () => {
+    const { info, heard, answer, checks } = setUp();
+    await answer(true);
+    expect(heard).toEqual([true]);
+    heard.length = 0;
+
+    info.noAnswer();
+    expect(heard).toEqual([false]);
+    // The check starts at once; a question asked meanwhile waits for its verdict.
+    const asked = info.isConnected();
+    expect(await checks()).toBe(1);
+    await answer(true);
+    expect(await asked).toBe(true);
+    expect(heard).toEqual([false, true]);
+
+    info.noAnswer();
+    await answer(false);
+    expect(await info.isConnected()).toBe(false);
+    // An answer to any exchange is proof enough; the rechecks stop.
+    info.answered();
+    expect(heard).toEqual([false, true, false, true]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await checks()).toBe(0);
+  });
+
+  it("never keeps a check's result across a change of the browser's signal", async () => {
+    const { monitor, info, heard, answer, checks } = setUp();
+    // The start check is still out when the browser goes offline and online again: its late
+    // "answered" counts for nothing, and only the check of the new signal decides.
+    expect(await checks()).toBe(1);
+    monitor.change(["none"]);
+    expect(heard).toEqual([false]);
+    expect(await info.isConnected()).toBe(false);
+    monitor.change(["wifi"]);
+    expect(await checks()).toBe(2);
+    await answer(true);
+    expect(heard).toEqual([false]);
+    await answer(false);
+    expect(heard).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(true);
+    expect(heard).toEqual([false, true]);
+
+    // A signal the events missed is seen when asked.
+    monitor.change(["none"]);
+    monitor.failSubscribe = true;
+    expect(await info.isConnected()).toBe(false);
+  });
+
+  it("checks again on each resume and tells a change it finds", async () => {
+    const { lifecycle, heard, answer, checks } = setUp();
+    await answer(true);
+    heard.length = 0;
+    lifecycle.move("paused");
+    expect(await checks()).toBe(0);
+    lifecycle.move("resumed");
+    await answer(false);
+    expect(heard).toEqual([false]);
+    lifecycle.move("resumed");
+    await answer(true);
+    expect(heard).toEqual([false, true]);
   });
 });

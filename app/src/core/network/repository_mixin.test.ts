@@ -61,9 +61,10 @@ describe("executeRemote over a data source's call", () => {
       left(new HttpFailure("disk full")),
     ],
     [
+      // A fault of the code is reported, never shown as the cashier's failure text.
       "a decoding TypeError",
       async () => (JSON.parse("{}") as { a: { b: string } }).a.b,
-      left(new HttpFailure("Cannot read properties of undefined (reading 'b')")),
+      left(new HttpFailure(technicalErrorMessage)),
     ],
     ["a thrown text", () => Promise.reject("card blocked"), left(new HttpFailure("card blocked"))],
     ["a thrown number", () => Promise.reject(42), left(new HttpFailure(technicalErrorMessage))],

@@ -2,10 +2,13 @@ import type { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
 import {
   AkamaiException,
+  CacheException,
   HttpException,
   ServerException,
   SessionRefusedException,
+  TimeoutException,
 } from "@/core/error/exceptions";
+import { reportUncaught } from "@/core/error/uncaught";
 import {
   AkamaiFailure,
   ConnectionFailure,
@@ -29,10 +32,18 @@ export function bindNetworkInfoLocator(locator: ServiceLocator): void {
 
 /** The failure a caught error becomes. */
 export function failureOf(error: unknown): Failure {
+  if (error instanceof TimeoutException) return new ConnectionFailure(error.message);
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
   if (error instanceof SessionRefusedException) return new SessionEndedFailure();
+  if (error instanceof CacheException) return new HttpFailure(error.message);
+  // A fault of the code ("Cannot read properties of null") is no text for the cashier: it is
+  // reported, and the screen says there was a technical error.
+  if (error instanceof Error) {
+    reportUncaught(error);
+    return new HttpFailure(technicalErrorMessage);
+  }
   if (typeof error === "string") return new HttpFailure(error);
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return new HttpFailure(typeof message === "string" ? message : technicalErrorMessage);

@@ -2,7 +2,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
-import { AkamaiException, HttpException, SessionRefusedException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  HttpException,
+  SessionRefusedException,
+  TimeoutException,
+} from "@/core/error/exceptions";
 import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
 import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
@@ -60,6 +65,13 @@ beforeAll(async () => {
     });
     request.on("end", () => {
       const url = request.url ?? "/";
+      // Held answers: none at all, or the headers and half a body.
+      if (url === "/silent") return;
+      if (url === "/stalls") {
+        response.writeHead(200, { "Content-Type": "application/json", "Content-Length": "20" });
+        response.write('{"transac');
+        return;
+      }
       recorded.push({ method: request.method ?? "", url, headers: request.headers, body });
       const echo = url.startsWith("/echo");
       const answer = echo ? answers["/echo"] : answers[url];
@@ -71,7 +83,13 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 let platform: FakeUserAgentService;
 let crashReporter: FakeCrashReporter;
@@ -89,7 +107,7 @@ beforeEach(() => {
     new UserAgentBuilder(new UserAgentWrapper(platform), { version: "2.4.0", buildNumber: "118" }),
     new AkamaiReferenceIdExtractor(),
     crashReporter,
-    sessionRefusals,
+    { sessionRefusals },
   );
   refusals = 0;
 });
@@ -269,5 +287,30 @@ describe("SimpleClient against a loopback server", () => {
       expect(error).toBeInstanceOf(HttpException);
       expect((error as HttpException).message).toBe("There was some error in sending the request");
     }
+  });
+
+  it("gives up on a held answer after the time-out as TimeoutException, and tells how each exchange ended", async () => {
+    const heard: string[] = [];
+    const timed = new SimpleClient(
+      new FetchHttpClient(),
+      new UserAgentBuilder(new UserAgentWrapper(platform), { version: "2.4.0", buildNumber: "118" }),
+      new AkamaiReferenceIdExtractor(),
+      crashReporter,
+      {
+        timeoutMs: 300,
+        reachability: { answered: () => heard.push("answered"), noAnswer: () => heard.push("no answer") },
+      },
+    );
+    for (const path of ["/silent", "/stalls"]) {
+      const error = await failureOf(timed.post(`${origin}${path}`, {}, {}));
+      expect(error).toBeInstanceOf(TimeoutException);
+      expect((error as TimeoutException).message).toBe(
+        "The programme did not answer in time. Check your connection and try again.",
+      );
+    }
+    // A 500 is an answer all the same; a refused connection is none.
+    await failureOf(timed.get(`${origin}/server-error`, {}));
+    await failureOf(timed.get("http://127.0.0.1:9/x", {}));
+    expect(heard).toEqual(["no answer", "no answer", "answered", "no answer"]);
   });
 });

@@ -5,11 +5,18 @@ import {
   HttpException,
   httpExceptionMessages,
   SessionRefusedException,
+  TimeoutException,
 } from "@/core/error/exceptions";
 import { sessionEndedMessage } from "@/core/error/failures";
 import type { HeaderMap } from "@/core/network_constants/network_constants";
 import type { CrashReporter } from "@/core/platform/crash_reporter";
-import type { HttpClient, HttpResponse, JsonValue } from "@/core/platform/http_client";
+import {
+  type HttpClient,
+  type HttpClientRequest,
+  type HttpResponse,
+  HttpTimeoutError,
+  type JsonValue,
+} from "@/core/platform/http_client";
 import { HTTPMethod } from "./http_method";
 import { type JsonBody, SimpleRequest } from "./simple_request";
 import type { SessionRefusals } from "./session_refusals";
@@ -34,6 +41,22 @@ export interface PutOptions extends CompleteResponseOption {
   readonly body?: JsonBody;
 }
 
+/** Told how each exchange ended, so that "connected" can mean that the programme answers. */
+export interface ReachabilityReport {
+  /** A response came (whatever its status). */
+  answered(): void;
+  /** No response came: refused, cut off or timed out. */
+  noAnswer(): void;
+}
+
+export interface SimpleClientOptions {
+  /** The time-out of every request, connection to the end of the answer; none without it. */
+  readonly timeoutMs?: number;
+  readonly reachability?: ReachabilityReport;
+  /** Told of every 401 to a request that carried a bearer token: the end of the session. */
+  readonly sessionRefusals?: SessionRefusals;
+}
+
 /** The crash reporter's custom key that carries the reference id of a CDN block. */
 export const akamaiBlockKey = "AkamaiBlock";
 
@@ -47,7 +70,7 @@ export const productAgentHeader = "X-Tarvo-Agent";
 
 /**
  * Sends every request of the app and checks the answer: a 403 is a CDN block, any other
- * status outside 2xx an `HttpException`. One instance serves the process; the User-Agent
+ * status outside 2xx an `HttpException`, no answer within the time-out a `TimeoutException`. One instance serves the process; the User-Agent
  * is built on the first request and kept, and sent as "User-Agent" and "X-Tarvo-Agent".
  * A 401 to a request that carried a bearer token, complete responses included, is the end of
  * the session: it is reported to `sessionRefusals` and thrown as `SessionRefusedException`.
@@ -61,7 +84,7 @@ export class SimpleClient {
     private readonly userAgentBuilder: UserAgentBuilder,
     private readonly akamaiReferenceIdExtractor: AkamaiReferenceIdExtractor,
     private readonly crashReporter: CrashReporter,
-    private readonly sessionRefusals?: SessionRefusals,
+    private readonly options: SimpleClientOptions = {},
   ) {}
 
   /** The accepted body (the empty text when there is none); throws `HttpException`/`AkamaiException`. */
@@ -149,7 +172,7 @@ export class SimpleClient {
     const userAgent = await this.currentUserAgent();
     wireHeaders["User-Agent"] = userAgent;
     wireHeaders[productAgentHeader] = userAgent;
-    const response = await this.httpClient.send({
+    const response = await this.exchange({
       method: HTTPMethod.POST.name,
       url: new URL(address).toString(),
       headers: wireHeaders,
@@ -169,7 +192,7 @@ export class SimpleClient {
     if (request.body !== undefined && !hasContentType(wireHeaders)) {
       wireHeaders["Content-Type"] = "application/json";
     }
-    const response = await this.httpClient.send({
+    const response = await this.exchange({
       method: request.method.name,
       url: request.uri.toString(),
       headers: wireHeaders,
@@ -208,8 +231,27 @@ export class SimpleClient {
   /** Throws `SessionRefusedException` (reported unless told not to) for a 401 to a bearer token. */
   private checkSession(response: HttpResponse | null, headers: Readonly<HeaderMap>, report: boolean): void {
     if (response?.status !== 401 || !carriesBearerToken(headers)) return;
-    if (report) this.sessionRefusals?.report();
+    if (report) this.options.sessionRefusals?.report();
     throw new SessionRefusedException(sessionEndedMessage);
+  }
+
+  /**
+   * One exchange under the time-out: its response or null; throws `TimeoutException` when the
+   * time-out passed first. Reports to `reachability` how it ended.
+   */
+  private async exchange(request: HttpClientRequest): Promise<HttpResponse | null> {
+    const { timeoutMs, reachability } = this.options;
+    let response: HttpResponse | null;
+    try {
+      response = await this.httpClient.send(timeoutMs === undefined ? request : { ...request, timeoutMs });
+    } catch (error) {
+      if (!(error instanceof HttpTimeoutError)) throw error;
+      reachability?.noAnswer();
+      throw new TimeoutException();
+    }
+    if (response) reachability?.answered();
+    else reachability?.noAnswer();
+    return response;
   }
 
   private async currentUserAgent(): Promise<string> {

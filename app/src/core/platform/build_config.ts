@@ -16,6 +16,8 @@ export interface BuildConfig {
   readonly supportPhone: string;
   /** Where crash reports are posted. */
   readonly crashCollectorUrl: string;
+  /** Milliseconds the app waits for the answer to one programme request, as text ("15000"). */
+  readonly requestTimeoutMs: string;
 }
 
 export const emptyBuildConfig: BuildConfig = {
@@ -29,6 +31,7 @@ export const emptyBuildConfig: BuildConfig = {
   supportEmail: "",
   supportPhone: "",
   crashCollectorUrl: "/crash-reports",
+  requestTimeoutMs: "15000",
 };
 
 import { Token } from "@/core/di/locator";

@@ -7,6 +7,23 @@ export interface HttpClientRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Gives up when no complete answer (connection, headers and body) came within this. */
+  readonly timeoutMs?: number;
+  /** "no-store": never answered from, nor kept in, the browser's HTTP cache. */
+  readonly cache?: "no-store";
+  /**
+   * "no-cors": another origin's answer counts even without CORS headers, but stays opaque
+   * (status 0, no body); for a question that only asks whether something answers.
+   */
+  readonly mode?: "no-cors";
+}
+
+/** The request's `timeoutMs` passed before its answer was complete. */
+export class HttpTimeoutError extends Error {
+  readonly kind = "HttpTimeoutError";
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+  }
 }
 
 /**
@@ -21,8 +38,9 @@ export interface HttpResponse {
 }
 
 /**
- * The platform's HTTP client: no time-outs, redirects followed. Resolves to `null` when
- * the exchange produced no response at all (refused, unresolvable, TLS failure).
+ * The platform's HTTP client, redirects followed. Resolves to `null` when the exchange produced
+ * no response at all (refused, unresolvable, TLS failure); rejects with `HttpTimeoutError` when
+ * the request's `timeoutMs` passed first (no time-out without one).
  */
 export interface HttpClient {
   send(request: HttpClientRequest): Promise<HttpResponse | null>;

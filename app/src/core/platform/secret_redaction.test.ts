@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isSecretName, redactSecrets } from "./secret_redaction";
 
 // Each input leaked a part of a secret through the earlier pattern-only redaction; `secrets` are
@@ -85,5 +85,24 @@ describe("redactSecrets", () => {
     ["token_type", false],
   ])("names %s a secret: %s", (name, secret) => {
     expect(isSecretName(name)).toBe(secret);
+  });
+
+  // Crafted reports: however the text is built, it is read a bounded number of times and the
+  // secret behind the crafted part still goes.
+  const secret = '"password":"Secret-1"';
+  it.each([
+    ["50,000 nested brackets", `{"report":${"[".repeat(50_000)}{${secret}}${"]".repeat(50_000)}}`],
+    ["50,000 nested objects", `${'{"a":'.repeat(50_000)}{${secret}}${"}".repeat(50_000)}`],
+    ["100,000 bracketed non-JSON parts", `${"{a} ".repeat(100_000)}{${secret}}`],
+    ["100,000 small arrays", `${"[1] ".repeat(100_000)}{${secret}}`],
+  ])("takes %s without throwing and with a bounded number of parses", (_name, text) => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const result = redactSecrets(text);
+      expect(result).not.toContain("Secret-1");
+      expect(parse.mock.calls.length).toBeLessThanOrEqual(300);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

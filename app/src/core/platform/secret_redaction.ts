@@ -34,10 +34,31 @@ function redactValue(value: unknown, depth: number): unknown {
   return result;
 }
 
+/** JSON nested deeper than this is redacted by pattern: walking and writing it would overflow the stack. */
+const maxNesting = 64;
+
+/** Whether the brackets of `text` (outside strings) nest deeper than `maxNesting`. */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") {
+      if (++depth > maxNesting) return true;
+    } else if (c === "}" || c === "]") depth--;
+  }
+  return false;
+}
+
 /** The JSON value of `text` when it is an object, an array or a string; undefined otherwise. */
 function parsedJson(text: string): { value: unknown } | undefined {
   const first = text.trimStart()[0];
   if (first !== "{" && first !== "[" && first !== '"') return undefined;
+  if (nestsTooDeep(text)) return undefined;
   try {
     return { value: JSON.parse(text) };
   } catch {
@@ -45,7 +66,10 @@ function parsedJson(text: string): { value: unknown } | undefined {
   }
 }
 
-/** Where the bracket opened at `start` closes (strings in double quotes skipped), or -1. */
+/**
+ * Where the bracket opened at `start` closes (strings in double quotes skipped), or -1; also -1
+ * when the brackets nest deeper than `maxNesting`.
+ */
 function closingBracket(text: string, start: number, budget: { left: number }): number {
   let depth = 0;
   let inString = false;
@@ -55,8 +79,9 @@ function closingBracket(text: string, start: number, budget: { left: number }): 
       if (c === "\\") i++;
       else if (c === '"') inString = false;
     } else if (c === '"') inString = true;
-    else if (c === "{" || c === "[") depth++;
-    else if (c === "}" || c === "]") {
+    else if (c === "{" || c === "[") {
+      if (++depth > maxNesting) return -1;
+    } else if (c === "}" || c === "]") {
       depth--;
       if (depth === 0) return i;
     }
@@ -64,16 +89,24 @@ function closingBracket(text: string, start: number, budget: { left: number }): 
   return -1;
 }
 
+/**
+ * Bracketed parts of one text read as JSON at most: each costs a parse (a failed one more than
+ * the text it reads). The parts beyond are left to the patterns, which find the same members.
+ */
+const maxEmbeddedCandidates = 256;
+
 /** JSON objects and arrays inside a longer text, each redacted by structure. */
 function redactEmbeddedJson(text: string, depth: number): string {
   let out = "";
   let copied = 0;
   // However the brackets nest, the search reads the text a few times over at most.
   const budget = { left: 4 * text.length + 4096 };
-  for (let i = 0; i < text.length && budget.left > 0; i++) {
+  let candidates = 0;
+  for (let i = 0; i < text.length && budget.left > 0 && candidates < maxEmbeddedCandidates; i++) {
     if (text[i] !== "{" && text[i] !== "[") continue;
     const end = closingBracket(text, i, budget);
     if (end < 0) continue;
+    candidates++;
     const parsed = parsedJson(text.slice(i, end + 1));
     if (!parsed || typeof parsed.value !== "object") continue;
     const cleaned = JSON.stringify(redactValue(parsed.value, depth));
@@ -165,7 +198,21 @@ function redactText(text: string, depth: number): string {
   return redactByPattern(redactEmbeddedJson(text, depth));
 }
 
-/** `text` without the passwords, tokens and keys in it; a text without any comes back unchanged. */
+/** What stands for a text that could not be read at all: kept out rather than kept with its secrets. */
+export const unreadable = "[redacted: unreadable text]";
+
+/**
+ * `text` without the passwords, tokens and keys in it; a text without any comes back unchanged.
+ * Never throws: a text the structural reading cannot take is redacted by pattern alone.
+ */
 export function redactSecrets(text: string): string {
-  return redactText(text, 0);
+  try {
+    return redactText(text, 0);
+  } catch {
+    try {
+      return redactByPattern(text);
+    } catch {
+      return unreadable;
+    }
+  }
 }

@@ -14,6 +14,14 @@ export function timeText(value: LocalDateTime): string {
   return `${pad(value.hour, 2)}:${pad(value.minute, 2)}`;
 }
 
+const time24 = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Typed digits as "HH:mm": the colon comes by itself after the hour, as on a 24-hour clock. */
+export function timeInputText(typed: string): string {
+  const digits = typed.replace(/\D/g, "").slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)}:${digits.slice(2)}` : digits;
+}
+
 interface SheetProps {
   readonly testId: string;
   readonly kind: "date" | "time";
@@ -33,6 +41,7 @@ function DateTimePickerSheet(props: SheetProps): ReactNode {
   useEffect(() => input.current?.focus(), []);
   const outOfRange =
     value === "" ||
+    (props.kind === "time" && !time24.test(value)) ||
     (props.min !== undefined && value < props.min) ||
     (props.max !== undefined && value > props.max);
   const title = props.kind === "date" ? "Select date" : "Select time";
@@ -45,16 +54,22 @@ function DateTimePickerSheet(props: SheetProps): ReactNode {
       data-testid={props.testId}
     >
       <h2 className="date-time-picker-sheet__title">{title}</h2>
+      {/* The browser's own time input follows the phone's locale (AM/PM); the app's times are 24-hour. */}
       <input
         ref={input}
-        type={props.kind}
-        aria-label={title}
+        type={props.kind === "date" ? "date" : "text"}
+        aria-label={props.kind === "date" ? title : `${title}, 24-hour, HH:mm`}
         data-testid={`${props.testId}Input`}
         value={value}
         min={props.min}
         max={props.max}
         required
-        onChange={(event) => setValue(event.target.value)}
+        {...(props.kind === "time"
+          ? { inputMode: "numeric" as const, placeholder: "HH:mm", maxLength: 5, autoComplete: "off" }
+          : {})}
+        onChange={(event) =>
+          setValue(props.kind === "time" ? timeInputText(event.target.value) : event.target.value)
+        }
         onKeyDown={(event) => {
           if (event.key === "Enter" && !outOfRange) props.onDone(value);
         }}

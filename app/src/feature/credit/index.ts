@@ -6,4 +6,5 @@ export {
   TransactionTransferUseCaseToken,
 } from "./domain/usecases/transaction_transfer_usecase";
 export { SaveTransactionUseCaseToken } from "./domain/usecases/save_transaction_usecase";
-export { isCodedCreditRefusal } from "./data/datasources/credit_refusal_messages";
+export { isCreditDecision, isUndecidedCredit } from "./data/datasources/credit_outcome";
+export { BookingFailedFailure } from "./domain/failures/booking_failed_failure";

@@ -62,6 +62,13 @@ export class QuarnDatabase implements TransactionOwner {
     return this.content.stat;
   }
 
+  /** How many live records the stores hold together. */
+  get recordCount(): number {
+    let count = 0;
+    for (const store of this.content.stores.values()) count += store.size;
+    return count;
+  }
+
   get isOpen(): boolean {
     return this.state === "open";
   }

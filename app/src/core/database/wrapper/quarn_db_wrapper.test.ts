@@ -15,6 +15,8 @@ import {
   firstAttemptFailedReason,
   QuarnDBWrapper,
   retryFailedReason,
+  setAsideFailedReason,
+  setAsideReason,
 } from "./quarn_db_wrapper";
 
 const path = "/documents/tarvo.db";
@@ -89,21 +91,74 @@ describe("QuarnDBWrapper.initDatabase", () => {
     expect(await store.find(reopened)).toEqual([{ key: 1, value: { cardNo: "308000000000001" } }]);
   });
 
-  it("recreates an empty database with fresh key material when the file no longer matches the stored value", async () => {
+  /** Three credits saved and the file closed: what each damage below starts from. */
+  async function threeSaved(): Promise<string> {
     const first = await start();
     if (!first._database) throw new Error("not open");
-    await store.add(first._database, { cardNo: "308000000000001" });
+    for (const n of [1, 2, 3]) await store.add(first._database, { cardNo: `30800000000000${n}` });
     await first._database.close();
-    keyStore.values.set("codecValue", "replaced");
+    return files.textOf(path) ?? "";
+  }
+  const lines = (text: string) => text.split("\n");
+  const withFirstLine = (text: string, first: string | null) =>
+    [...(first === null ? [] : [first]), ...lines(text).slice(1)].join("\n");
 
-    const second = await start();
+  it.each<[string, (text: string) => void, number]>([
+    ["its first line is garbled", (text) => files.setFile(path, `#${text.slice(1)}`), 3],
+    ["its first line is gone", (text) => files.setFile(path, withFirstLine(text, null)), 3],
+    [
+      "its codec signature is garbled",
+      (text) => {
+        const meta = JSON.parse(lines(text)[0] ?? "");
+        files.setFile(path, withFirstLine(text, JSON.stringify({ ...meta, codec: "AAAA" })));
+      },
+      3,
+    ],
+    ["its codec value is lost", () => keyStore.values.delete("codecValue"), 0],
+  ])(
+    "never deletes a file whose %s: it is set aside, and what the stored value reads comes back",
+    async (_, damage, readBack) => {
+      const saved = await threeSaved();
+      damage(saved);
+      const damaged = files.textOf(path);
+      const valueBefore = keyStore.values.get("codecValue");
+
+      const wrapper = await start();
+      expect(files.textOf(`${path}.damaged-1`)).toBe(damaged);
+      expect(wrapper.recovery).toEqual({ setAsidePath: `${path}.damaged-1`, recoveredRecords: readBack });
+      expect(reasons()).toEqual([firstAttemptFailedReason, setAsideReason]);
+      const database = wrapper._database;
+      if (!database) throw new Error("not open");
+      expect((await store.find(database)).map((record) => record.key)).toEqual(readBack ? [1, 2, 3] : []);
+      // The value the records were read with stays; only a lost one is replaced by a new one.
+      expect(keyStore.values.get("codecValue")).toBe(valueBefore ?? "second00");
+      expect(await store.add(database, { cardNo: "308000000000004" })).toBe(readBack + 1);
+
+      const again = await start();
+      expect(again.recovery).toBeNull();
+      expect(again._database?.recordCount).toBe(readBack + 1);
+    },
+  );
+
+  it("keeps a damaged file where it is, and stays closed, when it cannot be set aside", async () => {
+    const saved = await threeSaved();
+    files.setFile(path, `#${saved.slice(1)}`);
+    files.injectFaults((operation) => (operation === "rename" ? new Error("read-only disk") : undefined));
+    const wrapper = await start();
+    expect(wrapper._database).toBeNull();
+    expect(reasons()).toEqual([firstAttemptFailedReason, setAsideFailedReason]);
+    expect(files.textOf(path)).toBe(`#${saved.slice(1)}`);
+    expect(keyStore.values.get("codecValue")).toBe("Ab3-._~z");
+  });
+
+  it("starts over with fresh key material when the file that does not open holds no record", async () => {
+    await threeSaved();
+    files.setFile(path, '{"version":1,"quarn":1,"codec":"AAAA"}\n');
+    const wrapper = await start();
     expect(reasons()).toEqual([firstAttemptFailedReason]);
-    expect(generated).toEqual(["Ab3-._~z", "second00"]);
     expect(keyStore.values.get("codecValue")).toBe("second00");
-    const database = second._database;
-    if (!database) throw new Error("not open");
-    expect(await store.find(database)).toEqual([]);
-    expect(files.textOf(path)?.split("\n")).toHaveLength(2);
+    expect(files.paths()).toEqual([path]);
+    expect(wrapper._database?.isOpen).toBe(true);
   });
 
   it("reports nothing when only the first attempt fails", async () => {

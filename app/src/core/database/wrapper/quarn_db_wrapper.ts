@@ -7,7 +7,8 @@ import { type FileSystem, FileSystemException } from "@/core/platform/file_syste
 import type { WriterLease, WriterLock } from "@/core/platform/writer_lock";
 import { generateCodecValue } from "../codec/codec_value";
 import { QuarnCodecImpl } from "../codec/quarn_codec_impl";
-import type { DatabaseFactoryIo, QuarnDatabase } from "../engine";
+import { type DatabaseFactoryIo, encodeSignature, Meta, type QuarnDatabase } from "../engine";
+import { type DatabaseRecovery, salvagedFileText, salvageableLines } from "./damaged_file_salvage";
 
 /** What the wrapper needs of the secure store: the "codecValue" entry. */
 export type CodecValueStore = Pick<SecureStorageManager, "readStrict" | "writeStrict" | "delete">;
@@ -36,6 +37,8 @@ export const codecValueUnreadableReason = "Reading the codec value failed";
 export const codecValueUnstorableReason = "Storing the codec value failed";
 export const fileUnreadableReason = "Reading the offline database file failed";
 export const writerLockFailedReason = "Taking the offline database lock failed";
+export const setAsideReason = "The offline database file was damaged: set aside, and its records read back";
+export const setAsideFailedReason = "Setting the damaged offline database file aside failed";
 
 /**
  * The secure store could not say whether a codec value exists, or could not keep a new one.
@@ -64,6 +67,8 @@ export class QuarnDBWrapper {
   private initialisation: Promise<QuarnDBWrapper> | undefined;
   private takingOver: Promise<void> | null = null;
   private readonly statusListeners = new Set<(status: OfflineDatabaseStatus) => void>();
+  private lastRecovery: DatabaseRecovery | null = null;
+  private readonly recoveryListeners = new Set<() => void>();
 
   constructor(
     readonly databaseName: string,
@@ -80,6 +85,17 @@ export class QuarnDBWrapper {
   /** Whether this tab holds the database or another tab or window does. */
   get status(): OfflineDatabaseStatus {
     return this.currentStatus;
+  }
+
+  /** How the last opening dealt with a damaged file, or null when none was damaged. */
+  get recovery(): DatabaseRecovery | null {
+    return this.lastRecovery;
+  }
+
+  /** Calls `listener` when a damaged file was set aside; returns the function that removes it. */
+  addRecoveryListener(listener: () => void): () => void {
+    this.recoveryListeners.add(listener);
+    return () => this.recoveryListeners.delete(listener);
   }
 
   /** Calls `listener` on every change of `status`; returns the function that removes it. */
@@ -190,15 +206,79 @@ export class QuarnDBWrapper {
         return;
       }
       this.report(firstError, firstAttemptFailedReason);
-      await this.deleteDatabaseFile();
-      await this.deleteCodecValue();
+      const kept = await this.setAsideWhenItHoldsRecords(firstError);
+      if (kept === "failed") {
+        this.database = null;
+        return;
+      }
+      if (kept === "nothing") {
+        await this.deleteDatabaseFile();
+        await this.deleteCodecValue();
+      }
       try {
         this.database = await this.open();
       } catch (retryError) {
         this.report(retryError, retryFailedReason);
         this.database = null;
+        return;
       }
+      if (kept !== "nothing") this.recovered(kept, firstError);
     }
+  }
+
+  /**
+   * A file that does not open but holds more than metadata may hold credits: it is never
+   * deleted. It is moved aside under a name of its own, and a new file takes its lines under a
+   * metadata line for the stored codec value, so that opening reads back every record that
+   * value still decodes. Returns where the file went, "nothing" when it holds no record (it
+   * may then be deleted), or "failed" when it could not be set aside (then it stays as it is).
+   */
+  private async setAsideWhenItHoldsRecords(cause: unknown): Promise<string | "nothing" | "failed"> {
+    const fileSystem = this.dependencies.fileSystem;
+    let path: string;
+    try {
+      path = await this.databasePath();
+    } catch {
+      return "nothing";
+    }
+    try {
+      if (!(await fileSystem.exists(path))) return "nothing";
+      const lines = salvageableLines(await fileSystem.readFile(path));
+      if (lines.length === 0) return "nothing";
+      const codec = QuarnCodecImpl.fromCodecValue(await this.codecValue());
+      const setAsidePath = await this.freeSetAsidePath(path);
+      await fileSystem.rename(path, setAsidePath);
+      await fileSystem.createFile(path);
+      const appender = await fileSystem.openAppender(path);
+      try {
+        await appender.append(salvagedFileText(new Meta(1, 1, encodeSignature(codec)).toLine(), lines), {
+          flush: true,
+        });
+      } finally {
+        await appender.close();
+      }
+      return setAsidePath;
+    } catch (error) {
+      this.report(error, setAsideFailedReason, [`cause: ${String((cause as Error)?.message ?? cause)}`]);
+      return "failed";
+    }
+  }
+
+  private async freeSetAsidePath(path: string): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+      const candidate = `${path}.damaged-${attempt}`;
+      if (!(await this.dependencies.fileSystem.exists(candidate))) return candidate;
+    }
+  }
+
+  private recovered(setAsidePath: string, cause: unknown): void {
+    const recovery = { setAsidePath, recoveredRecords: this.database?.recordCount ?? 0 };
+    this.lastRecovery = recovery;
+    this.report(cause, setAsideReason, [
+      `set aside as: ${setAsidePath}`,
+      `records read back: ${recovery.recoveredRecords}`,
+    ]);
+    for (const listener of [...this.recoveryListeners]) listener();
   }
 
   private async openTwice(): Promise<QuarnDatabase> {

@@ -1,4 +1,10 @@
 import type { ServiceLocator } from "@/core/di/locator";
+import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
+import { TonePlayerToken } from "@/core/platform/tone_player";
+import { VibrationToken } from "@/core/platform/vibration";
+import { WebTonePlayer } from "@/core/platform/web/web_tone_player";
+import { WebVibration } from "@/core/platform/web/web_vibration";
+import { ScanFeedback, ScanFeedbackToken } from "./scan_feedback/scan_feedback";
 import { BarcodeScannerFactoryToken } from "@/core/platform/barcode_scanner";
 import { CameraToken } from "@/core/platform/camera";
 import { WebBarcodeScannerFactory } from "@/core/platform/web/web_barcode_scanner";
@@ -19,7 +25,8 @@ import { offlineCreditsReader } from "./double_credit/offline_credits_reader";
 
 /**
  * What only the credit screens use, registered when their code arrives: the credit state
- * machine, the warning before a double credit and the scanner's camera and recogniser. Registering again is a no-op, so every load
+ * machine, the warning before a double credit, the receipt's share sheet and the scanner's
+ * camera, recogniser and feedback. Registering again is a no-op, so every load
  * of the screens may call it.
  */
 export function registerCreditScreenServices(di: ServiceLocator): void {
@@ -27,6 +34,18 @@ export function registerCreditScreenServices(di: ServiceLocator): void {
   if (!di.isRegistered(CameraToken)) registerScannerPlatform(di);
   if (!di.isRegistered(DoubleCreditCheckToken)) registerDoubleCreditCheck(di);
   registerReceiptSharing(di);
+  if (!di.isRegistered(ScanFeedbackToken)) registerScanFeedback(di);
+}
+
+/** The buzz and the tone of a card read by the scanner, over the phone's motor and sound output. */
+export function registerScanFeedback(di: ServiceLocator): void {
+  if (!di.isRegistered(VibrationToken)) di.registerLazySingleton(VibrationToken, () => new WebVibration());
+  if (!di.isRegistered(TonePlayerToken)) di.registerLazySingleton(TonePlayerToken, () => new WebTonePlayer());
+  di.registerLazySingleton(
+    ScanFeedbackToken,
+    () =>
+      new ScanFeedback(di.get(SharedPreferenceManagerToken), di.get(VibrationToken), di.get(TonePlayerToken)),
+  );
 }
 
 /** This tab's recent credits and the offline store, read before a new credit is sent. */

@@ -30,16 +30,21 @@ export function codeText(value: unknown): string {
 /** The code that says the server could not reach the member system: it has not decided on the credit. */
 const undecidedCode = "95";
 
-/** Every text of the two code tables except the one of code "95". */
+/**
+ * The texts of a refusal the server decided on: every code of the 400 table (an unknown one
+ * too: the request itself was refused) except "95", and the known codes of a 200/201 without a
+ * transaction id. Such an answer with no code, or with a code the app does not know, carries no
+ * decision the app can read.
+ */
 const decidedRefusalMessages: ReadonlySet<string> = new Set([
-  ...["2", "8", "9", "15", ""].map(acceptedWithoutIdMessage),
+  ...["2", "8", "9", "15"].map(acceptedWithoutIdMessage),
   ...["35", "44", "49", ""].map(badRequestMessage),
 ]);
 
 /**
  * True when the credit request ended in a refusal the server decided on: an `HttpFailure`
- * carrying a text of the code tables, except that of code "95". The technical-error text, a
- * transport error, a CDN block or a server error are not refusals: the credit may still be booked.
+ * carrying one of the texts above. The technical-error text, a transport error, a CDN block or a
+ * server error are not refusals: the credit may still be booked.
  */
 export function isCodedCreditRefusal(failure: Failure): boolean {
   return (

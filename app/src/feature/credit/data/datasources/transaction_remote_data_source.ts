@@ -26,7 +26,8 @@ export class TransactionRemoteDataSource extends RemoteDataSourceMixin {
   }
 
   /**
-   * The server's booking with `sendSuccessful` true, or the request model with it false for
+   * The server's answer with `sendSuccessful` true (and `bookingFailed` when it says the
+   * booking failed), or the request model with it false for
    * a status the endpoint does not answer with; throws `HttpException` with the refusal text.
    */
   transferTransaction(
@@ -82,6 +83,9 @@ function asObject(body: JsonValue | undefined): Record<string, JsonValue> {
   return typeof body === "object" && body !== null && !Array.isArray(body) ? body : {};
 }
 
+/** The "status" of an accepted answer whose booking failed: the server keeps it and resends it. */
+const failedBookingStatuses: ReadonlySet<string> = new Set(["FAILURE", "PERMANENTLY_FAILED"]);
+
 function decodeAccepted(
   body: Record<string, JsonValue>,
   transactionId: JsonValue,
@@ -102,6 +106,7 @@ function decodeAccepted(
     "",
   );
   model.sendSuccessful = true;
+  model.bookingFailed = typeof body.status === "string" && failedBookingStatuses.has(body.status);
   return model;
 }
 

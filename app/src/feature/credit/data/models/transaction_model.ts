@@ -4,6 +4,8 @@ import { TransactionEntity } from "../../domain/entities/transaction_entity";
 export class TransactionModel extends TransactionEntity {
   /** Whether the server accepted the credit; unset until the answer is read. */
   sendSuccessful: boolean | undefined = undefined;
+  /** Whether an accepted answer says that the booking of the credit failed. */
+  bookingFailed = false;
 
   constructor(
     readonly transactionId: string,

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
-import { CacheException } from "@/core/error/exceptions";
-import { CacheFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import { CacheException, httpExceptionMessages } from "@/core/error/exceptions";
+import { CacheFailure, ConnectionFailure, type Failure } from "@/core/error/failures";
 import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
 import { NetworkInfo } from "@/core/network/network_info";
 import { SimpleClient } from "@/core/network/simple_client";
@@ -22,6 +22,7 @@ import {
   MalformedCreditResponseError,
   TransactionRemoteDataSource,
 } from "../datasources/transaction_remote_data_source";
+import { isCreditDecision } from "../datasources/credit_outcome";
 import type { OfflineTransactionJson } from "../models/offline_transaction_model";
 import { type OfflineTransactionWriter, TransactionRepositoryImpl } from "./transaction_repository_impl";
 
@@ -29,12 +30,15 @@ interface Answer {
   status: number;
   body?: unknown;
   text?: string;
+  /** Keeps the answer back until the test ends. */
+  held?: boolean;
 }
 
 let server: Server;
 let origin: string;
 let answer: Answer = { status: 200 };
 const received: { url: string; headers: IncomingHttpHeaders; body: string }[] = [];
+const heldBack: (() => void)[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -44,6 +48,10 @@ beforeAll(async () => {
     });
     request.on("end", () => {
       received.push({ url: request.url ?? "", headers: request.headers, body });
+      if (answer.held) {
+        heldBack.push(() => response.end());
+        return;
+      }
       if (answer.text !== undefined) {
         response.writeHead(answer.status, { "Content-Type": "text/html" });
         response.end(answer.text);
@@ -56,7 +64,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  for (const release of heldBack) release();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 class MemoryWriter implements OfflineTransactionWriter {
   readonly records: OfflineTransactionJson[] = [];
@@ -99,8 +110,8 @@ beforeEach(() => {
 });
 
 const credit = (which = entity) => repository.transferTransaction(which, "tok", "merchant1");
-const failureMessage = async (which = entity) =>
-  (await credit(which)).fold(
+const outcomeText = (result: Awaited<ReturnType<typeof credit>>) =>
+  result.fold(
     (failure: Failure) => `${failure.kind}: ${failure.message}`,
     (success) => `success ${success.transactionId}`,
   );
@@ -168,67 +179,105 @@ describe("credit request", () => {
     }
   });
 
-  it.each<[string, Answer, string]>([
+  // The last column: whether the server decided on the credit, so that it is neither kept
+  // offline nor synchronised again.
+  it.each<[string, Answer, string, boolean]>([
     [
       "200 with a null id and code 4",
       { status: 200, body: { transactionId: null, code: "4" } },
       "HttpFailure: Member cannot be identified. Please ask member to contact customer support.",
+      true,
     ],
-    ["201 with code 8", { status: 201, body: { code: 8 } }, "HttpFailure: Please input valid amount."],
+    ["201 with code 8", { status: 201, body: { code: 8 } }, "HttpFailure: Please input valid amount.", true],
     [
       "200 with code 9",
       { status: 200, body: { code: "9" } },
       "HttpFailure: Accrual may not be processed. Please ask member to contact customer support.",
+      true,
     ],
     [
       "200 with code 10105",
       { status: 200, body: { code: 10105 } },
       "HttpFailure: Member is inactive. Please ask member to contact customer support.",
+      true,
     ],
     [
       "200 with neither id nor code",
       { status: 200, body: {} },
       "HttpFailure: We were unable to process your transaction. Please check input and try again. Contact customer support if error persists.",
+      false,
     ],
     [
       "400 with code 35",
       { status: 400, body: { code: "35" } },
       "HttpFailure: Please input a valid card number.",
+      true,
     ],
     [
       "400 with the number 44",
       { status: 400, body: { code: 44 } },
       "HttpFailure: Credit amount less than 1.00 euro is not possible",
+      true,
     ],
-    ["400 with code 49", { status: 400, body: { code: "49" } }, "HttpFailure: Please input valid amount."],
+    [
+      "400 with code 49",
+      { status: 400, body: { code: "49" } },
+      "HttpFailure: Please input valid amount.",
+      true,
+    ],
     [
       "400 with code 95",
       { status: 400, body: { code: "95" } },
       "HttpFailure: Server Error: Error reaching the server.",
+      false,
     ],
     [
       "400 without a code",
       { status: 400, body: { message: "bad" } },
       "HttpFailure: We were unable to process your transaction. Please try again with a valid input.",
+      true,
     ],
     [
       "500",
       { status: 500, body: { code: "35" } },
       "HttpFailure: There was a technical error. Please try again later.",
+      false,
     ],
     [
       "401, the end of the session: not booked",
       { status: 401 },
       "SessionEndedFailure: Your session has ended. Please log in again to continue using the TARVO application.",
+      false,
     ],
     [
       "a 403 block page",
       { status: 403, text: "<HTML><BODY>Reference #1\n</BODY></HTML>" },
       "HttpFailure: There was a technical error. Please try again later.",
+      false,
     ],
-  ])("%s", async (_name, given, expected) => {
+    [
+      "200 with an id and status FAILURE",
+      {
+        status: 200,
+        body: { transactionId: 7001, cardNumber: card, bookedMiles: 0, waitTime: 0, status: "FAILURE" },
+      },
+      "BookingFailedFailure: Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+      true,
+    ],
+    [
+      "200 with an id and status PENDING",
+      {
+        status: 200,
+        body: { transactionId: 7002, cardNumber: card, bookedMiles: 1, waitTime: 14, status: "PENDING" },
+      },
+      "success 7002",
+      true,
+    ],
+  ])("%s", async (_name, given, expected, decided) => {
     answer = given;
-    expect(await failureMessage()).toBe(expected);
+    const result = await credit();
+    expect(outcomeText(result)).toBe(expected);
+    expect(result.isRight || isCreditDecision(result.value)).toBe(decided);
   });
 
   it("sends nothing while offline", async () => {
@@ -238,7 +287,7 @@ describe("credit request", () => {
     expect(received).toEqual([]);
   });
 
-  it("reports an exchange without an answer as the request layer's failure", async () => {
+  it("reports an exchange without an answer as a want of connectivity, in the request layer's words", async () => {
     const constants = new NetworkConstantsProd(
       { apiOrigin: "http://127.0.0.1:9", apiKey: "k" },
       "http://unused",
@@ -259,9 +308,56 @@ describe("credit request", () => {
       "transaction",
     );
     const result = await unreachable.transferTransaction(entity, "tok", "merchant1");
-    expect(result.equals(new Left(new HttpFailure("There was some error in sending the request")))).toBe(
-      true,
+    expect(
+      result.equals(new Left(new ConnectionFailure("There was some error in sending the request"))),
+    ).toBe(true);
+  });
+
+  it("ends a credit without an answer in time as a ConnectionFailure, and sends nothing more until the programme answers", async () => {
+    let programmeAnswers = true;
+    const networkInfo = new NetworkInfo(new ConnectivityWrapper(monitor), {
+      probe: async () => programmeAnswers,
+      recheckEveryMs: 50,
+    });
+    const client = new SimpleClient(
+      new FetchHttpClient(),
+      new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("x")), {
+        version: "1",
+        buildNumber: "1",
+      }),
+      new AkamaiReferenceIdExtractor(),
+      new FakeCrashReporter(),
+      { timeoutMs: 250, reachability: networkInfo },
     );
+    const constants = new NetworkConstantsProd({ apiOrigin: origin, apiKey: "k" }, "http://unused");
+    const timed = new TransactionRepositoryImpl(
+      new TransactionRemoteDataSource(client, () => constants),
+      networkInfo,
+      writer,
+      "transaction",
+    );
+    expect(await networkInfo.isConnected()).toBe(true);
+    programmeAnswers = false;
+    answer = { status: 201, held: true };
+    const first = await timed.transferTransaction(entity, "tok", "merchant1");
+    expect(first.equals(new Left(new ConnectionFailure(httpExceptionMessages.timedOut)))).toBe(true);
+    // The server has it and may book it: nothing here counts it as saved or sent.
+    expect(received).toHaveLength(1);
+    expect(writer.records).toEqual([]);
+
+    // Unreachable now; a check that finds nothing keeps it so and nothing is sent.
+    expect((await timed.transferTransaction(entity, "tok", "merchant1")).value).toEqual(
+      new ConnectionFailure(),
+    );
+    expect(received).toHaveLength(1);
+
+    // Once the programme answers, the retry of the same credit carries the same key.
+    programmeAnswers = true;
+    await vi.waitFor(async () => expect(await networkInfo.isConnected()).toBe(true));
+    answer = { status: 201, body: { transactionId: 77, cardNumber: card, bookedMiles: 13, waitTime: 0 } };
+    expect((await timed.transferTransaction(entity, "tok", "merchant1")).isRight).toBe(true);
+    expect(received).toHaveLength(2);
+    expect(received[1]?.headers["idempotency-key"]).toBe(received[0]?.headers["idempotency-key"]);
   });
 
   it("passes an accepted answer without whole booked miles and waiting time on as an error", async () => {

@@ -4,8 +4,10 @@ import {
   CacheException,
   cacheExceptionMessages,
   HttpException,
+  httpExceptionMessages,
   ServerException,
   SessionRefusedException,
+  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   CacheFailure,
@@ -18,6 +20,7 @@ import {
 import type { NetworkInfo } from "@/core/network/network_info";
 import { SendingSuccess, TransactionSaveSuccess } from "@/core/success/success";
 import type { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { BookingFailedFailure } from "../../domain/failures/booking_failed_failure";
 import type { TransactionRepository } from "../../domain/repositories/transaction_repository";
 import type { TransactionRemoteDataSource } from "../datasources/transaction_remote_data_source";
 import type { OfflineTransactionJson } from "../models/offline_transaction_model";
@@ -47,12 +50,21 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (!(await this.networkInfo.isConnected())) return left(new ConnectionFailure());
     try {
       const model = await this.remoteDataSource.transferTransaction(entity, accessToken, username);
+      if (model.sendSuccessful === true && model.bookingFailed) {
+        return left(new BookingFailedFailure(model.transactionId));
+      }
       if (model.sendSuccessful === true) {
         return right(new SendingSuccess(sendingSuccessMessage, model.transactionId, model.waitTime));
       }
       return left(new HttpFailure(technicalErrorMessage));
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
+      // No answer, or none in time: the credit may be booked all the same; its retry carries the
+      // same key. Told as a want of connectivity, in the words of what happened.
+      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
+      if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
+        return left(new ConnectionFailure(error.message));
+      }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
       // The token was refused before anything was booked: the session is over, not the credit.
       if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());

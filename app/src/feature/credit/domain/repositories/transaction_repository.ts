@@ -6,7 +6,10 @@ import type { TransactionEntity } from "../entities/transaction_entity";
 
 /** Sends credits to the server or keeps them in the offline store. */
 export interface TransactionRepository {
-  /** A `SendingSuccess`, or the `ConnectionFailure`/`HttpFailure`/`ServerFailure` of the credit. */
+  /**
+   * A `SendingSuccess`, or the `ConnectionFailure`/`HttpFailure`/`ServerFailure` of the credit, or a
+   * `BookingFailedFailure` when the server took it but says its booking failed.
+   */
   transferTransaction(
     entity: TransactionEntity,
     accessToken: string,

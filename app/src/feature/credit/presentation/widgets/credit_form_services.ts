@@ -13,6 +13,7 @@ import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
 import { type TransactionBloc, TransactionBlocToken } from "../bloc/transaction_bloc";
 import { type DoubleCreditCheck, DoubleCreditCheckToken } from "../double_credit/double_credit_check";
+import { type ScanFeedback, ScanFeedbackToken } from "../scan_feedback/scan_feedback";
 
 /** What the credit form takes from the composition root. */
 export interface CreditFormServices {
@@ -30,6 +31,8 @@ export interface CreditFormServices {
   readonly tabSession?: TabSessionStore | null;
   /** The warning before a double credit; without it every credit goes as entered. */
   readonly doubleCredit?: DoubleCreditCheck;
+  /** The buzz and tone of a card read; without it a read is silent. */
+  readonly scanFeedback?: ScanFeedback;
 }
 
 export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
@@ -44,5 +47,6 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
     tabSession: di.isRegistered(TabSessionStoreToken) ? di.get(TabSessionStoreToken) : null,
     ...(di.isRegistered(DoubleCreditCheckToken) ? { doubleCredit: di.get(DoubleCreditCheckToken) } : {}),
+    ...(di.isRegistered(ScanFeedbackToken) ? { scanFeedback: di.get(ScanFeedbackToken) } : {}),
   };
 }

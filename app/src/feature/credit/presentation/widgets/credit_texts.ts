@@ -1,9 +1,10 @@
+import { bookingFailedMessage } from "../../domain/failures/booking_failed_failure";
+
 /** The credit form's own texts and their rules. */
 export const creditTexts = {
   offlineSaved: "Transaction is saved successfully.",
   belowMinimum: "Credit amount less than 1.00 euro is not possible.",
-  failedWithResend:
-    "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+  failedWithResend: bookingFailedMessage,
   offlineDetected: "Offline transactions are detected.",
   internetReceived:
     "Dear user your device is now connected to the internet please login to credit offline miles.",
@@ -11,6 +12,12 @@ export const creditTexts = {
   offlineModeTitle: "Offline mode",
   offlineModeNotice:
     "Credits are saved on this phone, not booked. They are sent once you sign in online and synchronise them.",
+  stayOffline: "STAY OFFLINE",
+  noProgramme: "No connection to the programme: credits cannot be booked now.",
+  workOffline: "WORK OFFLINE",
+  workingOfflineNotice:
+    "Working offline: credits are saved on this phone, not booked, until they are synchronised.",
+  backOnline: "BACK ONLINE",
 } as const;
 
 /** The message of the status dialog after an accepted credit. */

@@ -2,7 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "@/core/di/locator";
 import { type Result, left, right } from "@/core/either/either";
-import { CacheFailure, HttpFailure, ServerFailure } from "@/core/error/failures";
+import {
+  CacheFailure,
+  ConnectionFailure,
+  type Failure,
+  HttpFailure,
+  ServerFailure,
+  technicalErrorMessage,
+} from "@/core/error/failures";
 import { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
 import { DetachedHistory } from "@/core/navigation/browser_history";
 import { Navigator } from "@/core/navigation/navigator";
@@ -27,6 +34,7 @@ import { TransactionTransferUseCase } from "../../domain/usecases/transaction_tr
 import { TransactionBloc } from "../bloc/transaction_bloc";
 import { creditIdempotencyKey } from "../../data/datasources/credit_idempotency_key";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
+import { BookingFailedFailure } from "../../domain/failures/booking_failed_failure";
 import { CreditTransactionEvent } from "../bloc/transaction_event";
 import { valueEquals } from "@/core/values/value";
 import { HomeForm } from "./home_form";
@@ -364,14 +372,14 @@ describe("HomeForm", () => {
     await settle();
     await enter("1234", card);
     const submitAgain = async () => {
-      fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+      fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
       clock.advance(90_000);
       fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
       await settle();
     };
     await submitAgain();
     // A changed amount is another credit; after a booking the same entry is a new purchase.
-    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
     fireEvent.change(screen.getByTestId("_creditTransactionAmountTextForm_"), {
       target: { value: "12,345" },
     });
@@ -392,5 +400,126 @@ describe("HomeForm", () => {
     expect(changed?.amount).toBe(123.45);
     expect(changed?.activityDate).not.toBe(first?.activityDate);
     expect([next?.amount, next?.activityDate === changed?.activityDate]).toEqual([123.45, false]);
+  });
+
+  const noAnswer = new HttpFailure("There was some error in sending the request");
+  it.each<[string, Failure, boolean]>([
+    ["no answer", noAnswer, true],
+    ["no connectivity", new ConnectionFailure(), true],
+    ["a 5xx, a block or a 401", new HttpFailure(technicalErrorMessage), true],
+    ["code 95", new HttpFailure("Server Error: Error reaching the server."), true],
+    [
+      "a refusal with a code",
+      new HttpFailure("Member is inactive. Please ask member to contact customer support."),
+      false,
+    ],
+    ["a booking the server keeps as failed", new BookingFailedFailure("7001"), false],
+  ])(
+    "after %s offers SAVE OFFLINE and a retry of the same credit exactly when the server did not decide",
+    async (_name, failure, undecided) => {
+      const { repository, clock } = setUp(false);
+      repository.answer = () => left(failure);
+      await settle();
+      await enter("1234", card);
+      expect(screen.queryByTestId("_transactionStatusDialogSaveOfflineBtn_") !== null).toBe(undecided);
+      const close =
+        screen.queryByTestId("_transactionStatusDialogDoneBtn_") ??
+        screen.getByTestId("_simpleVODIDialogPositiveButton_");
+      fireEvent.click(close);
+      clock.advance(90_000);
+      fireEvent.click(screen.getByTestId("_creditTransactionSubmitButton_"));
+      await settle();
+      const [first, second] = repository.sent as [TransactionEntity, TransactionEntity];
+      // A retry after a decision would only replay it: the same entry is then a new credit.
+      expect(valueEquals(second, first)).toBe(undecided);
+      if (!undecided) return;
+      fireEvent.click(screen.getByTestId("_transactionStatusDialogSaveOfflineBtn_"));
+      await settle();
+      expect(repository.saved).toEqual([
+        {
+          pid: 0,
+          cardNo: card,
+          miles: 13,
+          activityDate: first.activityDate,
+          amount: 12.34,
+          waitTime: 0,
+          creditId: first.creditId,
+        },
+      ]);
+      expect(screen.getByTestId("_creditTransactionErrorMessage_Text").textContent).toBe(
+        "Transaction is saved successfully.",
+      );
+      fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+      expect([value("_creditTransactionAmountTextForm_"), value("_creditTransactionEuroTextForm_")]).toEqual([
+        "0,00",
+        "",
+      ]);
+      expect(repository.sent).toHaveLength(2);
+    },
+  );
+
+  it("shows a booking the server keeps as failed as failed, with the server's transaction number", async () => {
+    const { repository } = setUp(false);
+    repository.answer = () => left(new BookingFailedFailure("7002"));
+    await settle();
+    await enter("1000", card);
+    expect(screen.getByTestId("_transactionStatusDialogStatus_").textContent).toBe("failed");
+    expect(screen.getByTestId("_transactionStatusDialogTransactionID_").textContent).toBe(
+      "Transaction #7002",
+    );
+    expect(screen.getByTestId("_transactionStatusDialogMessage_").textContent).toBe(
+      "Transaction failed. Resending of the miles will be done automatically later. If you want to resend now please tap on resend.",
+    );
+  });
+
+  it("keeps a credit being typed offline through a blip: the news waits beside STAY OFFLINE and goes when it is no longer true", async () => {
+    const offline = setUp(true, { connected: false });
+    await settle();
+    fireEvent.change(screen.getByTestId("_creditTransactionEuroTextForm_"), { target: { value: card } });
+    const blip = async (kinds: ("wifi" | "none")[]) => {
+      act(() => offline.monitor.change(kinds));
+      await settle();
+    };
+    await blip(["wifi"]);
+    expect(screen.getByTestId("_receivedInternetDialog_Text").textContent).toBe(
+      "Dear user your device is now connected to the internet please login to credit offline miles.",
+    );
+    expect(screen.getByTestId("_simpleVODIDialogNegativeButtonText_").textContent).toBe("STAY OFFLINE");
+    // Gone again before OK: the dialog closes itself, and comes back with the connection.
+    await blip(["none"]);
+    expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
+    await blip(["wifi"]);
+    expect(screen.getAllByTestId("_receivedInternetDialog_")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogNegativeButton_"));
+    expect(screen.queryByTestId("_receivedInternetDialog_")).toBeNull();
+    expect(value("_creditTransactionEuroTextForm_")).toBe(card);
+    expect(offline.navigator.top.name).not.toBe("login");
+  });
+
+  it("lets a signed-in cashier work offline while the programme does not answer, and go back when it does", async () => {
+    const { repository, monitor } = setUp(false);
+    repository.answer = booked("1201");
+    await settle();
+    expect(screen.queryByTestId("_creditWorkOfflineButton_")).toBeNull();
+    act(() => monitor.change(["none"]));
+    await settle();
+    fireEvent.click(screen.getByTestId("_creditWorkOfflineButton_"));
+    // The connection flickers back: nothing switches by itself, the credit is saved, not sent.
+    act(() => monitor.change(["wifi"]));
+    await settle();
+    await enter("1234", card);
+    expect(screen.getByTestId("_creditTransactionErrorMessage_Text").textContent).toBe(
+      "Transaction is saved successfully.",
+    );
+    fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_"));
+    expect([repository.saved.length, repository.sent.length]).toEqual([1, 0]);
+    expect(screen.getByTestId("_creditWorkingOffline_")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("_creditBackOnlineButton_"));
+    await enter("500", card);
+    expect(screen.getByTestId("_transactionStatusDialogTransactionID_").textContent).toBe(
+      "Transaction #1201",
+    );
+    expect([repository.saved.length, repository.sent.length]).toEqual([1, 1]);
+    expect(screen.queryByTestId("_creditWorkingOffline_")).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useBlocState, useOwnBloc } from "@/core/bloc/hooks";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
-import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { pageRoute } from "@/core/navigation/navigator";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import { formatAmountInput } from "@/core/utils/amount_utils";
@@ -9,7 +8,6 @@ import { serviceCardNumberLength } from "@/core/validations/credit_form_validato
 import { CameraScanPage } from "@/core/widgets/barcode_scanner/camera_scan_page";
 import { OfflineTransactionCountLine } from "@/core/widgets/offline_transaction_count_badge";
 import { KeyboardToolbarArea } from "@/core/widgets/keyboard_toolbar";
-import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
 import { CheckOfflineTransactionExists } from "../bloc/transaction_event";
@@ -19,12 +17,13 @@ import { QrCodeIcon } from "./credit_icons";
 import { useLocator } from "@/core/widgets/locator_scope";
 import { type CreditFormServices, creditFormServicesFrom } from "./credit_form_services";
 import { type FieldErrors, initialAmount, validate } from "./credit_form_fields";
-import { cardNumberFromScan, creditTexts } from "./credit_texts";
+import { cardNumberFromScan } from "./credit_texts";
 import "./home_form.css";
 import { CustomTapGesture } from "@/core/utils/custom_tap_gesture";
 import { HomeFormAppBar } from "./home_form_app_bar";
 import { useCreditSubmit } from "./use_credit_submit";
-import { useInternetReceived } from "./use_internet_received";
+import { useConnectionDialog } from "./use_connection_dialog";
+import { WorkOfflineLine } from "./work_offline_line";
 import { useTransactionStateDialogs } from "./use_transaction_state_dialogs";
 
 interface HomeFormProps {
@@ -58,16 +57,9 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     }
   }, [bloc, offlineMode, services]);
 
-  useInternetReceived(services, offlineMode, () => {
-    void showSimpleDialog(navigator, {
-      keyPrefix: "_receivedInternetDialog_",
-      message: creditTexts.internetReceived,
-      positiveAction: (close) => {
-        close();
-        void NavigationUtils.navigateToLogin(navigator);
-      },
-    });
-  });
+  const connected = useConnectionDialog(services, navigator, offlineMode, fields);
+  // Signed in, the cashier may save credits offline while the programme does not answer.
+  const [workingOffline, setWorkingOffline] = useState(false);
 
   // After a reformatted keystroke the caret goes to the end, as on a cash register.
   const caretToEnd = useRef(false);
@@ -78,7 +70,7 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
     if (document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
   });
 
-  const credits = useCreditSubmit(services, bloc, navigator, offlineMode, fields);
+  const credits = useCreditSubmit(services, bloc, navigator, offlineMode || workingOffline, fields);
 
   const clearFields = useCallback(() => {
     setCardText("");
@@ -94,13 +86,17 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
   };
 
   const openScanner = () => {
+    services.scanFeedback?.scannerOpening();
     let routeId = -1;
     void navigator.push(
       pageRoute(
         () => (
           <CameraScanPage
             onClose={() => navigator.remove(routeId)}
-            onDetected={(value) => setCardText(cardNumberFromScan(value))}
+            onDetected={(value) => {
+              services.scanFeedback?.cardRead();
+              setCardText(cardNumberFromScan(value));
+            }}
           />
         ),
         { name: "cameraScan" },
@@ -141,6 +137,13 @@ export function HomeForm({ offlineMode, services: given }: HomeFormProps): React
             navigator={navigator}
           />
           <OfflineTransactionCountLine />
+          {!offlineMode && (
+            <WorkOfflineLine
+              connected={connected}
+              workingOffline={workingOffline}
+              onChange={setWorkingOffline}
+            />
+          )}
           <form
             noValidate
             onSubmit={(event) => {

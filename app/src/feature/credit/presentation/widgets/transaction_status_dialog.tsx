@@ -11,6 +11,11 @@ export interface TransactionStatusDialogProps {
   readonly transactionId: string;
   readonly onRetry: (miles: number, amount: number) => void;
   readonly onDone: (isSuccess: boolean) => void;
+  /**
+   * Keeps the very credit in the offline store; given only after a failure the server did not
+   * decide on, where the credit may still be booked or not.
+   */
+  readonly onSaveOffline?: (() => void) | undefined;
   /** Removes the dialog from the screen. */
   readonly onClose: () => void;
   /** The receipt's SHARE of a booked credit, above the buttons. */
@@ -63,6 +68,19 @@ export function TransactionStatusDialog(props: TransactionStatusDialogProps): Re
         <span data-testid="_transactionStatusDialogCreditAmountNumber_">{dialogAmount(props.amount)}</span>
       </div>
       {props.share && <div className="transaction-status-dialog__share">{props.share}</div>}
+      {props.onSaveOffline && (
+        <button
+          type="button"
+          className="transaction-status-dialog__save-offline"
+          data-testid="_transactionStatusDialogSaveOfflineBtn_"
+          onClick={() => {
+            props.onSaveOffline?.();
+            props.onClose();
+          }}
+        >
+          <span data-testid="_transactionStatusDialogSaveOfflineBtnText_">SAVE OFFLINE</span>
+        </button>
+      )}
       <div className="transaction-status-dialog__buttons">
         {props.isSuccess ? (
           <span

@@ -19,12 +19,15 @@ export interface CreditSubmit {
   /** The credit last sent: a retry sends this very entity again, so it keeps its key. */
   readonly lastCredit: RefObject<TransactionEntity | null>;
   /**
-   * The credit whose last try failed, possibly after the server had booked it (a lost answer):
-   * SUBMIT of the same card and amount is its retry and sends it again unchanged.
+   * The credit whose last try ended without a decision of the server, possibly after it had
+   * booked it (a lost answer): SUBMIT of the same card and amount is its retry and sends it again
+   * unchanged. After a decision (a booking, a coded refusal) there is none.
    */
   readonly unbooked: RefObject<TransactionEntity | null>;
   /** Sends the credit of a valid amount; offline or after the session is over, saves it (1 euro at the least). */
   readonly sendCredit: (amountText: string) => void;
+  /** Keeps this very credit in the offline store, under its own key (1 euro at the least). */
+  readonly saveOffline: (credit: TransactionEntity) => void;
 }
 
 /** Builds each credit and decides whether SUBMIT sends it or saves it to the offline store. */
@@ -63,30 +66,45 @@ export function useCreditSubmit(
   const sendCredit = (amountText: string) => {
     const amount = readAmount(amountText) ?? 0;
     const entity = entityOf(milesForAmount(amount), amount);
+    // A credit without a decision entered again is that credit: sent or saved, it keeps its key,
+    // and it is no double of itself.
+    const retried = unbooked.current;
+    const retry = retried && isRetryOf(retried, entity) ? retried : null;
     if (!offlineMode && !hasSessionExpired(services.preferences, services.dates)) {
-      const retried = unbooked.current;
       const send = (credit: TransactionEntity) => {
         lastCredit.current = credit;
         bloc.add(new CreditTransactionEvent(credit));
       };
-      if (retried && isRetryOf(retried, entity)) send(retried);
+      if (retry) send(retry);
       else unlessDouble(entity, () => send(entity));
       return;
     }
-    if (amount < 1) {
-      void showSimpleDialog(navigator, {
-        keyPrefix: "_creditTransactionMinimumAmountMessage_",
-        message: creditTexts.belowMinimum,
-      });
-      return;
-    }
-    unlessDouble(entity, () => {
-      lastSaved.current = entity;
-      bloc.add(new SaveOfflineTransactionEvent(entity));
-    });
+    if (retry) saveOffline(retry);
+    else if (isBelowMinimum(entity)) showBelowMinimum();
+    else unlessDouble(entity, () => saveOffline(entity));
   };
 
-  return { entityOf, lastCredit, unbooked, sendCredit };
+  const showBelowMinimum = () =>
+    void showSimpleDialog(navigator, {
+      keyPrefix: "_creditTransactionMinimumAmountMessage_",
+      message: creditTexts.belowMinimum,
+    });
+
+  const saveOffline = (credit: TransactionEntity) => {
+    if (isBelowMinimum(credit)) {
+      showBelowMinimum();
+      return;
+    }
+    lastSaved.current = credit;
+    bloc.add(new SaveOfflineTransactionEvent(credit));
+  };
+
+  return { entityOf, lastCredit, unbooked, sendCredit, saveOffline };
+}
+
+/** Offline, a credit needs 1.00 euro at the least. */
+function isBelowMinimum(credit: TransactionEntity): boolean {
+  return typeof credit.amount === "number" && credit.amount < 1;
 }
 
 /** The same card, miles and amount as a credit that failed: another try of that credit. */

@@ -1,11 +1,13 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { useBlocListener } from "@/core/bloc/hooks";
-import { CacheFailure, ConnectionFailure, HttpFailure } from "@/core/error/failures";
+import { CacheFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
 import { appRoutes } from "@/core/navigation/app_routes";
 import { dialogRoute, type Navigator, pageRoute } from "@/core/navigation/navigator";
 import { milesForAmount } from "@/core/utils/amount_utils";
 import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import { isUndecidedCredit } from "../../data/datasources/credit_outcome";
+import { BookingFailedFailure } from "../../domain/failures/booking_failed_failure";
 import type { TransactionBloc } from "../bloc/transaction_bloc";
 import { CreditTransactionEvent } from "../bloc/transaction_event";
 import {
@@ -32,14 +34,14 @@ export function useTransactionStateDialogs(
   bloc: TransactionBloc,
   navigator: Navigator,
   fields: RefObject<FieldTexts>,
-  { entityOf, lastCredit, unbooked }: CreditSubmit,
+  { entityOf, lastCredit, unbooked, saveOffline }: CreditSubmit,
   clearFields: () => void,
 ): void {
   // What the last success reported; both are "" at start and after every failure.
   const remembered = useRef({ transactionId: "", miles: "", waitTime: 0 });
 
   const openStatusDialog = useCallback(
-    (isSuccess: boolean, message: string) => {
+    (isSuccess: boolean, message: string, keepOffline?: () => void) => {
       const { amountText: amountNow, cardText: cardNow } = fields.current;
       const amount = readAmount(amountNow) ?? 0;
       const miles =
@@ -75,6 +77,7 @@ export function useTransactionStateDialogs(
                   bloc.add(new CreditTransactionEvent(credit ?? entityOf(retryMiles, retryAmount)))
                 }
                 onDone={finish}
+                onSaveOffline={keepOffline}
                 share={
                   isSuccess && (
                     <ReceiptShareButton testId="_transactionStatusDialogShareBtn_" receipt={() => receipt} />
@@ -112,24 +115,39 @@ export function useTransactionStateDialogs(
       remembered.current = { transactionId: next.transactionId, miles: next.miles, waitTime: next.waitTime };
       openStatusDialog(true, successMessage(next.waitTime));
     } else if (next instanceof TransactionFailure) {
-      unbooked.current = lastCredit.current;
       remembered.current = { transactionId: "", miles: "", waitTime: 0 };
       const { failure } = next;
-      if (failure instanceof ConnectionFailure) {
-        void showSimpleDialog(navigator, {
-          keyPrefix: "_creditTransactionConnectionErrorMessage_",
-          message: failure.message,
-        });
-      } else if (failure instanceof HttpFailure || failure instanceof CacheFailure) {
-        // A save that did not happen says so in its own words; nothing will resend it.
+      if (failure instanceof CacheFailure) {
+        // A save that did not happen says so in its own words; nothing will resend it. A credit
+        // still waiting for its retry stays so.
         void showSimpleDialog(navigator, {
           keyPrefix: "_creditTransactionErrorMessage_",
           message: failure.message,
         });
+        return;
+      }
+      const credit = lastCredit.current;
+      if (isUndecidedCredit(failure)) {
+        // Booked or not, nobody knows: the next identical SUBMIT is its retry, and the cashier
+        // may keep this very credit (its key with it) offline instead.
+        unbooked.current = credit;
+        openStatusDialog(false, undecidedText(failure), credit ? () => saveOffline(credit) : undefined);
+        return;
+      }
+      // The server decided: a retry could only replay that answer, so the next SUBMIT is new.
+      unbooked.current = null;
+      if (failure instanceof BookingFailedFailure) {
+        remembered.current = { transactionId: failure.transactionId, miles: "", waitTime: 0 };
+        openStatusDialog(false, failure.message);
       } else {
-        openStatusDialog(false, creditTexts.failedWithResend);
+        void showSimpleDialog(navigator, {
+          keyPrefix: "_creditTransactionErrorMessage_",
+          message: failure.message ?? "",
+        });
       }
     } else if (next instanceof TransactionOfflineSuccessState) {
+      // Kept offline under its own key: the sync sends it, and the next SUBMIT is a new credit.
+      unbooked.current = null;
       void showSimpleDialog(navigator, {
         keyPrefix: "_creditTransactionErrorMessage_",
         message: creditTexts.offlineSaved,
@@ -140,4 +158,10 @@ export function useTransactionStateDialogs(
       });
     }
   });
+}
+
+/** A connection or HTTP failure tells its own text; any other one the failed-credit text. */
+function undecidedText(failure: Failure): string {
+  if (failure instanceof ConnectionFailure || failure instanceof HttpFailure) return failure.message;
+  return creditTexts.failedWithResend;
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "@/core/di/locator";
 import { left, type Result, right } from "@/core/either/either";
-import { ConnectionFailure } from "@/core/error/failures";
+import { ConnectionFailure, type Failure, ServerFailure } from "@/core/error/failures";
 import { type AppRouteName, appRoutes } from "@/core/navigation/app_routes";
 import { DetachedHistory } from "@/core/navigation/browser_history";
 import { Navigator, pageRoute } from "@/core/navigation/navigator";
@@ -91,22 +91,29 @@ describe("AccountPage", () => {
     expect(screen.getByTestId("_accountPage_")).toBeTruthy();
   });
 
-  it("offline, ends the session here all the same, says so in words and opens the login page; a double tap logs out once", async () => {
-    const { logouts, navigator } = mount(() => left(new ConnectionFailure()));
-    const logOut = screen.getByTestId("_accountPageLogOutButton_");
-    act(() => {
-      fireEvent.click(logOut);
-      fireEvent.click(logOut);
-    });
-    await settle();
-    expect(logouts()).toBe(1);
-    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(
-      logoutTexts.loggedOutLocally,
-    );
-    act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));
-    await settle();
-    expect(navigator.routes.map((route) => route.name)).toEqual(["login"]);
-  });
+  it.each<[string, Failure]>([
+    ["offline", new ConnectionFailure()],
+    ["without an answer in time", new ConnectionFailure("The programme did not answer in time.")],
+    ["with a server error", new ServerFailure("Server Error")],
+  ])(
+    "%s, ends the session here all the same, says so in words and opens the login page; a double tap logs out once",
+    async (_, failure) => {
+      const { logouts, navigator } = mount(() => left(failure));
+      const logOut = screen.getByTestId("_accountPageLogOutButton_");
+      act(() => {
+        fireEvent.click(logOut);
+        fireEvent.click(logOut);
+      });
+      await settle();
+      expect(logouts()).toBe(1);
+      expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(
+        logoutTexts.loggedOutLocally,
+      );
+      act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));
+      await settle();
+      expect(navigator.routes.map((route) => route.name)).toEqual(["login"]);
+    },
+  );
 
   it("ends on the login page after a logout, with nothing signed-in left to go back to", async () => {
     const { navigator, history } = mount(() => right(new LogoutEntity("success")));

@@ -20,7 +20,8 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
-import { logoutFailureText, showLoggedOutLocally } from "../widgets/logout_outcome";
+import { logoutFailureText } from "../widgets/login_texts";
+import { showLoggedOutLocally } from "../widgets/logout_outcome";
 import "./account_page.css";
 
 export const accountPageAuthFailedMessageKey = "_accountPageAuthFailedMessage_";

@@ -6,7 +6,8 @@ import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import type { AuthenticationBloc } from "../bloc/authentication_bloc";
 import { LoggedOut } from "../bloc/authentication_event";
-import { logoutFailureText, showLoggedOutLocally } from "./logout_outcome";
+import { logoutFailureText } from "./login_texts";
+import { showLoggedOutLocally } from "./logout_outcome";
 import {
   AuthenticationFailure,
   AuthenticationLoading,

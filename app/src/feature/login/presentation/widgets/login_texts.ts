@@ -1,3 +1,4 @@
+import { type Failure, technicalErrorMessage } from "@/core/error/failures";
 import { isJsonObject } from "@/core/utils/json_object";
 
 export const loginTexts = {
@@ -60,4 +61,12 @@ export function loginFailureText(message: string | undefined): string {
     // Not JSON: the failure's own text is the best there is.
   }
   return text === "" ? "Error" : text;
+}
+
+/**
+ * The text of a logout that failed on this phone itself (the server's failures end the session
+ * locally and are told apart): the failure in words, never its kind's name.
+ */
+export function logoutFailureText(failure: Failure): string {
+  return failure.message || technicalErrorMessage;
 }

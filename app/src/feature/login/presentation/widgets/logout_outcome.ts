@@ -1,4 +1,3 @@
-import { type Failure, technicalErrorMessage } from "@/core/error/failures";
 import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import type { Navigator } from "@/core/navigation/navigator";
 import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
@@ -22,9 +21,4 @@ export function showLoggedOutLocally(navigator: Navigator, keyPrefix: string): v
       void NavigationUtils.navigateToLogin(navigator);
     },
   });
-}
-
-/** What a logout that failed on this phone shows: the failure in words, never its kind. */
-export function logoutFailureText(failure: Failure): string {
-  return failure.message || technicalErrorMessage;
 }

@@ -13,6 +13,7 @@ import { settingsTitleStyle } from "@/core/widgets/settings_title_style";
 import { TARVOAppBar } from "@/core/widgets/tarvo_app_bar";
 import { TARVOToggleSwitch } from "@/core/widgets/tarvo_toggle_switch";
 import { OfflineAutoSendToggle } from "../widgets/offline_auto_send_toggle";
+import { ScanFeedbackToggle } from "../widgets/scan_feedback_toggle";
 import { biometricPromptTexts } from "@/feature/login";
 import { LoginAndSecurityBlocToken } from "../bloc/login_and_security_bloc";
 import {
@@ -257,6 +258,7 @@ export function LoginAndSecurityPage(): ReactNode {
             />
           )}
           <OfflineAutoSendToggle />
+          <ScanFeedbackToggle />
         </div>
       </div>
     </main>

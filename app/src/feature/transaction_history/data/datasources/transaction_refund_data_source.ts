@@ -47,6 +47,8 @@ export class TransactionRefundDataSource extends RemoteDataSourceMixin {
         key === undefined ? headers : { ...headers, [idempotencyKeyHeader]: key },
         { needsCompleteResponse: true },
       );
+      // A CDN block is told as such (reported by the request layer), never as a refused refund.
+      if (response.status === 403) await this.client.checkResponse(response);
       const body = isJsonObject(response.body) ? response.body : {};
       if (response.status === 200 || response.status === 201) {
         if (acceptedStatuses.has(body.status ?? null)) return accepted(body, request);

@@ -4,7 +4,12 @@ import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/c
 import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
 import type { SendingSuccess } from "@/core/success/success";
 import { milesForAmount } from "@/core/utils/amount_utils";
-import { TransactionEntity, TransactionTransferUseCaseToken, TransferTransParams } from "@/feature/credit";
+import {
+  BookingFailedFailure,
+  TransactionEntity,
+  TransactionTransferUseCaseToken,
+  TransferTransParams,
+} from "@/feature/credit";
 import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";
 import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";
@@ -56,6 +61,8 @@ async function bookCredit(behaviour: string): Promise<Credit> {
   );
   const id = result.fold(
     (failure) => {
+      // A credit whose booking failed is kept by the server under its id too.
+      if (failure instanceof BookingFailedFailure) return failure.transactionId;
       throw new Error(`credit refused: ${failure.message}`);
     },
     (success) => success.transactionId,
@@ -149,6 +156,12 @@ describe("a refund against the reference server", () => {
   ])("%s", async (_name, behaviour, amount, changes, expected) => {
     const credit = await bookCredit(behaviour);
     expect(outcome(await refund(credit, amount, changes))).toBe(expected);
+  });
+
+  it("blocked by the CDN: told as the block, not as a refused refund", async () => {
+    const credit = await bookCredit("immediate");
+    await stack.settings({ cdnBlock: true });
+    expect(outcome(await refund(credit, 5))).toMatch(/^AkamaiFailure: /);
   });
 
   it("without connectivity sends nothing; with no answer at all it is told as not sent", async () => {

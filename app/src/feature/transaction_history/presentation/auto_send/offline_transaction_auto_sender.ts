@@ -6,7 +6,7 @@ import { StorageKeys } from "@/core/local_storage/storage_keys";
 import type { NetworkInfo } from "@/core/network/network_info";
 import type { CreditSendActivity } from "@/core/singleton/credit_send_activity";
 import type { UserDetails } from "@/core/singleton/user_details";
-import { isCodedCreditRefusal, type TransactionTransferUseCase, TransferTransParams } from "@/feature/credit";
+import { isCreditDecision, type TransactionTransferUseCase, TransferTransParams } from "@/feature/credit";
 import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
 import type { OfflineTransactionGetNextUseCase } from "../../domain/usecases/offline_transaction_get_next_usecase";
 import type { SyncOfflineTransactionUseCase } from "../../domain/usecases/sync_offline_transaction_usecase";
@@ -147,7 +147,7 @@ export class OfflineTransactionAutoSender {
       );
       const result = outcome.result;
       if (result.isRight) sent++;
-      else if (isCodedCreditRefusal(result.value))
+      else if (isCreditDecision(result.value))
         refusals.push(new AutoSendRefusal(item, result.value.message ?? ""));
       else break;
     }

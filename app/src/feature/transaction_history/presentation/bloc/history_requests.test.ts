@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { QuarnLocalDataSource } from "@/core/database/local/quarn_local_data_source";
 import { AkamaiFailure } from "@/core/error/failures";
 import { valueEquals } from "@/core/values/value";
-import { TransactionEntity, TransactionTransferUseCaseToken, TransferTransParams } from "@/feature/credit";
+import {
+  BookingFailedFailure,
+  TransactionEntity,
+  TransactionTransferUseCaseToken,
+  TransferTransParams,
+} from "@/feature/credit";
 import { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import { TransactionRefundEntity } from "../../domain/entities/transaction_refund_entity";
 import { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";
@@ -57,8 +62,9 @@ async function bookCredit(behaviour: string) {
       ),
     );
   return {
+    // A credit whose booking failed is kept by the server under its id too.
     id: result.fold(
-      () => "",
+      (failure) => (failure instanceof BookingFailedFailure ? failure.transactionId : ""),
       (success) => success.transactionId,
     ),
     cardNumber,

@@ -3,7 +3,7 @@ import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failur
 import { reportUncaught } from "@/core/error/uncaught";
 import type { SendingSuccess } from "@/core/success/success";
 import {
-  isCodedCreditRefusal,
+  isCreditDecision,
   TransactionEntity,
   type TransactionTransferUseCase,
   type TransferTransParams,
@@ -40,8 +40,9 @@ export function transactionEntityOf(item: OfflineTransactionHistoryItem): Transa
 
 /**
  * Sends one offline credit and takes its record from the waiting ones only when the server
- * decided on it: booked (deleted), or refused with a coded refusal other than code "95" (moved
- * to the refused credits with the refusal's text, so the cashier sees which customer was not
+ * decided on it (`isCreditDecision`): booked (deleted), or refused with a coded refusal other
+ * than code "95", or taken with a booking that failed, which the server resends itself (both moved
+ * to the refused credits with the server's text, so the cashier sees which customer was not
  * credited and why). Anything else (no connection, a CDN block, a server error, an unexpected
  * status or answer) keeps the record for a later retry, which carries the same idempotency key
  * because the key is derived from the stored record.
@@ -56,7 +57,7 @@ export async function syncOfflineTransaction(
   try {
     const result = await transfer.call(params);
     if (result.isRight) return { result, deleted: await deleteRecord() };
-    if (isCodedCreditRefusal(result.value)) {
+    if (isCreditDecision(result.value)) {
       // Kept among the refused credits with the server's text; when that cannot be written it waits on.
       const moved = await deleteOne.refuse(transactionKey, result.value.message ?? "");
       return { result, deleted: moved.isRight ? 0 : 1, refused: moved.isRight && moved.value };

@@ -1,4 +1,8 @@
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
+import { LocalDateTime } from "@/core/utils/local_date_time";
+
+const endOfMinute = (time: LocalDateTime) =>
+  new LocalDateTime(time.year, time.month, time.day, time.hour, time.minute, 59, 999);
 import { TransactionHistoryFilterParams } from "../../domain/params/transaction_history_params";
 
 /**
@@ -16,7 +20,10 @@ export function historyFilterParams(
   dates: DateTimeUtils,
   offline = false,
 ): TransactionHistoryFilterParams {
-  const end = screen.endDate !== "" ? DateTimeUtils.inputDateFormat.parse(screen.endDate) : dates.now();
+  // The fields hold minutes: an end of 14:30 takes in all of 14:30, so "to now" includes the credit
+  // booked a few seconds ago.
+  const end =
+    screen.endDate !== "" ? endOfMinute(DateTimeUtils.inputDateFormat.parse(screen.endDate)) : dates.now();
   // The upper bound keeps its true milliseconds: written in the credit timestamp pattern, whose
   // fraction is the minute again, "now" could fall before a refund booked a moment ago.
   const to = offline && screen.endDate === "" ? "" : dates.toOffsetTimestamp(end.toIsoString());

@@ -124,15 +124,15 @@ describe("historyFilterParams", () => {
     expect([params.from, params.status, params.isFilterApplied]).toEqual([from, status, applied]);
   });
 
-  it("ends at the chosen end date, online and offline", () => {
-    for (const offline of [false, true]) {
-      expect(historyFilterParams({ ...screen, endDate: "2026-01-12 23:59" }, dates, offline).to).toBe(
-        "2026-01-12T23:59:00.000+01:00",
-      );
-    }
-  });
-
   it("offline, without an end date, leaves the range open so later-dated credits are listed", () => {
     expect(historyFilterParams(screen, dates, true).to).toBe("");
+  });
+
+  it.each([
+    ["an earlier day", "2026-01-12 23:59", "2026-01-12T23:59:59.999+01:00"],
+    // "To now" as APPLY hands it over, cut to the minute: the credit of five seconds ago is in.
+    ["the current minute", "2026-01-15 14:30", "2026-01-15T14:30:59.999+01:00"],
+  ])("ends with the whole minute of the chosen end: %s", (_, endDate, to) => {
+    expect(historyFilterParams({ ...screen, endDate }, dates).to).toBe(to);
   });
 });

@@ -141,7 +141,7 @@ describe("historyReaction", () => {
       new TransactionResendErrorState(new HttpFailure("409")),
       "Your resend request could not be processed now. Resending of the miles will be done automatically later.",
       alert,
-      "close",
+      "refresh",
     ],
     ["resend, no connection", new TransactionResendErrorState(offline), offline.message, alert, "close"],
   ])("%s", (_name, state, message, keyPrefix, ok) => {

@@ -6,6 +6,7 @@ import {
   HttpFailure,
   SessionEndedFailure,
 } from "@/core/error/failures";
+import { isCreditDecision } from "@/feature/credit";
 import {
   ClearTransactionSuccessState,
   OfflineTransactionHistoryErrorState,
@@ -105,7 +106,10 @@ export function historyReaction(
   if (state instanceof OfflineTransactionHistoryErrorState) {
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);
-    if (failure instanceof HttpFailure) return message(failure.message, "refetch");
+    // A decision of the server (a failed booking too) took the record away: the list changed.
+    if (failure instanceof HttpFailure || isCreditDecision(failure)) {
+      return message(failure.message ?? "", "refetch");
+    }
     // A sync that kept its record (a CDN block, a server error) says so instead of nothing.
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
     return shownMessage(failure);
@@ -132,9 +136,10 @@ export function historyReaction(
   }
   if (state instanceof TransactionResendErrorState) {
     const { failure } = state;
-    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed);
+    // The server may have changed the credit (a third failed resend gives it up): OK shows its state.
+    if (failure instanceof HttpFailure) return message(historyTexts.resendFailed, "refresh");
     if (failure instanceof AkamaiFailure) return { kind: "blocked" };
-    return message(failure.message ?? "");
+    return message(failure.message ?? "", failure instanceof ConnectionFailure ? "close" : "refresh");
   }
   return null;
 }
@@ -143,7 +148,9 @@ function refundErrorReaction(failure: Failure): HistoryReaction | null {
   if (failure instanceof ConnectionFailure) {
     // No answer: the refund may have been booked all the same, so OK reloads the history and the
     // row shows what is still refundable before it can be refunded a second time.
-    const mayBeBooked = failure.message === httpExceptionMessages.noResponse;
+    const mayBeBooked =
+      failure.message === httpExceptionMessages.noResponse ||
+      failure.message === httpExceptionMessages.timedOut;
     return message(failure.message, mayBeBooked ? "refresh" : "close");
   }
   if (failure instanceof HttpFailure) {

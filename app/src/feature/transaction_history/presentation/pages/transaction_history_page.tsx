@@ -37,6 +37,7 @@ import {
 } from "../bloc/transaction_history_state";
 import type { RefusedOfflineTransaction } from "../../domain/entities/refused_offline_transaction";
 import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
+import { filterSummaryText, HistoryFilterSummary } from "../widgets/history_filter_summary";
 import { RefusedOfflineCredits } from "../widgets/refused_offline_credits";
 import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
 import { SearchViewTransactionHistory } from "../widgets/search_view_transaction_history";
@@ -328,13 +329,19 @@ export function TransactionHistoryPage({
   }, openFilter);
 
   const rows = isOffline ? (
-    <OfflineHistoryRows items={model.offlineTransactions} viewLogic={viewLogic} onSync={resendTransaction} />
+    <OfflineHistoryRows
+      items={model.offlineTransactions}
+      viewLogic={viewLogic}
+      onSync={resendTransaction}
+      scrollRef={list}
+    />
   ) : (
     <OnlineHistoryRows
       items={model.onlineTransactions}
       viewLogic={viewLogic}
       onRefund={openRefund}
       onResend={resendTransaction}
+      scrollRef={list}
     />
   );
 
@@ -363,6 +370,16 @@ export function TransactionHistoryPage({
             onSearch={searchTransactionHistory}
             onAutocomplete={autoCompleteTransactionSearch}
             searching={currentState instanceof TransactionAutocompleteLoadingState}
+          />
+        )}
+        {!model.isFilterReset && (
+          <HistoryFilterSummary
+            text={filterSummaryText(model, dates)}
+            onClear={() => {
+              if (busy()) return;
+              model.resetFilter();
+              startOver();
+            }}
           />
         )}
         {isOffline && <OfflineHistoryActions onDeleteAll={deleteAll} onSyncAll={syncAll} />}

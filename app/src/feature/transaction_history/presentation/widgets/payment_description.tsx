@@ -50,6 +50,10 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
   const { index, viewLogic } = props;
   const action = rowAction(props);
   const sign = props.type === "REFUND" ? "-" : "";
+  // A credit refunded in part says what is left of it, as the server counts it.
+  const left = Number(props.refundableAmount);
+  const partlyRefunded =
+    props.onRefund !== undefined && props.type !== "REFUND" && left > 0 && left < Number(props.amount);
   const storageKey = `paymentDescription:${props.transactionKey ?? ""}:${props.transactionDate}:${index}`;
 
   const actionButton = action && (
@@ -107,6 +111,14 @@ export function PaymentDescription(props: PaymentDescriptionProps): ReactNode {
             >
               {`${sign}${props.amount} €`}
             </span>
+            {partlyRefunded && (
+              <span
+                className="payment-description__refundable"
+                data-testid={`_transactionHistoryRefundableAmount_${index}`}
+              >
+                {`${props.refundableAmount} € still refundable`}
+              </span>
+            )}
           </span>
         }
       >

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from "fastify";
+
+/**
+ * What every answer that is not a page of the app may load or be framed by: nothing. API answers,
+ * the health check, the collector, the controls and the CDN's block page are data, never a page.
+ */
+export const dataContentSecurityPolicy = [
+  "default-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/**
+ * The headers every answer of the server carries. The served app replaces the policy with its
+ * own in its plugin's hook, which runs after this one.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("Content-Security-Policy", dataContentSecurityPolicy);
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "no-referrer");
+    reply.header("X-Frame-Options", "DENY");
+    return payload;
+  });
+}
