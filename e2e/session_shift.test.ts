@@ -6,6 +6,7 @@ import { creditAppDir, memberCard, signIn, typeAmount } from "./support/credit_j
 import { openHistoryTab } from "./support/history_journey";
 import { journeyRig } from "./support/journey_rig";
 import { bookedFor } from "./support/bookings";
+import { expectLoginAlone } from "./support/login_stack";
 
 const sessionEnded = "Your session has ended. Please log in again to continue using the TARVO application.";
 /** Kind names of failures: none of them may ever be shown as a message. */
@@ -26,26 +27,6 @@ async function submitCredit(page: Page, digits: string, card: string): Promise<v
   await typeAmount(page, digits);
   await page.getByTestId("_creditTransactionEuroTextForm_").fill(card);
   await page.getByTestId("_creditTransactionSubmitButton_").tap();
-}
-
-/** The login page alone: one form, empty, and a back gesture shows no earlier form nor a signed-in screen. */
-async function expectLoginAlone(page: Page): Promise<void> {
-  await page.getByTestId("_loginFormSubmitButton_").waitFor();
-  const alone = () =>
-    page.evaluate(() => ({
-      forms: document.querySelectorAll('[data-testid="_loginFormSubmitButton_"]').length,
-      typed: Array.from(document.querySelectorAll("input"), (input) => input.value).filter(
-        (value) => value !== "",
-      ),
-      signedIn: document.querySelectorAll('[data-testid="_homeForm_"], [data-testid="_accountPage_"]').length,
-    }));
-  expect(await alone()).toEqual({ forms: 1, typed: [], signedIn: 0 });
-  await page.goBack();
-  await page.waitForTimeout(300);
-  const after = await alone();
-  expect(after.forms).toBeLessThanOrEqual(1);
-  expect(after.typed).toEqual([]);
-  expect(after.signedIn).toBe(0);
 }
 
 describe("a shift across the access token's expiry", () => {
