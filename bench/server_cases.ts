@@ -37,8 +37,12 @@ interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** A seeded server whose demo merchant has at least `rows` transactions (copies of the seeded ones). */
-async function benchServer(appDir: string, rows: number): Promise<BenchServer> {
+/**
+ * A seeded server whose demo merchant has at least `rows` transactions: copies of the seeded ones,
+ * or (with `otherCards`) transactions of other members, about ten each, whose card numbers hold
+ * no zero, so that a search for a part with zeros in it finds the seeded items alone.
+ */
+async function benchServer(appDir: string, rows: number, otherCards = false): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarvo-bench-server-"));
   const env = { TARVO_DATA_DIR: dataDir, TARVO_APP_DIR: appDir, ...limitsOff };
   await (await startServer(env)).stop();
@@ -52,8 +56,25 @@ async function benchServer(appDir: string, rows: number): Promise<BenchServer> {
        refundable_cents, transaction_date, date_ms - ?, wait_days, notification, resend_attempts, created_ms
      FROM transactions ORDER BY id LIMIT ?`,
   );
+  const other = db.prepare(
+    `INSERT INTO transactions (merchant_id, user_id, card_number, type, status, action, miles, booked_miles,
+       amount_cents, refundable_cents, transaction_date, date_ms, wait_days, notification, resend_attempts,
+       created_ms)
+     SELECT merchant_id, user_id, ?, type, status, action, miles, booked_miles, amount_cents,
+       refundable_cents, transaction_date, date_ms - ?, wait_days, notification, resend_attempts, created_ms
+     FROM transactions ORDER BY id LIMIT 1`,
+  );
+  const zeroFree = (n: number) =>
+    `308${n
+      .toString(9)
+      .replace(/./g, (d) => String(Number(d) + 1))
+      .padStart(12, "1")}`;
   db.transaction(() => {
-    for (let shift = 1; count() < rows; shift++) copy.run(shift * 1000, rows - count());
+    if (otherCards) {
+      for (let i = count(); i < rows; i++) other.run(zeroFree(Math.floor(i / 10)), i * 1000);
+    } else {
+      for (let shift = 1; count() < rows; shift++) copy.run(shift * 1000, rows - count());
+    }
   })();
   const total = count();
   db.close();
@@ -279,5 +300,204 @@ export async function measureSignInStorm(options: ServerBenchOptions): Promise<C
     };
   } finally {
     await target.stop();
+  }
+}
+
+/** One first page of the history narrowed to a part of a card number, as the card search sends it. */
+function cardSearchRequest(target: BenchServer, token: string, part: string): () => Promise<number> {
+  const headers = {
+    "Content-Type": "application/json",
+    "x-api-key": target.demo.apiKey,
+    Authorization: `Bearer ${token}`,
+    "User-Agent": userAgent,
+  };
+  const body = JSON.stringify({
+    searchFilters: { "kdiTransaction.cardNumber": part },
+    rangeFilter: { transactionDate: { from: "", to: new Date(Date.now() + 86_400_000).toISOString() } },
+  });
+  return async () => {
+    const response = await fetch(`${target.server.url}/v1/nuvra/transactionHistory?page=0&size=30`, {
+      method: "POST",
+      headers,
+      body,
+    });
+    const answer = (await response.json()) as { totalElements?: number };
+    if (response.status !== 200) throw new Error(`card search answered ${response.status}`);
+    return answer.totalElements ?? -1;
+  };
+}
+
+/** Credits of the demo user, each under a key of its own (as the app sends them). */
+function creditRequest(target: BenchServer, token: string, card: string): () => Promise<void> {
+  let sent = 0;
+  const headers = {
+    "Content-Type": "application/json",
+    "x-api-key": target.demo.apiKey,
+    Authorization: `Bearer ${token}`,
+    "User-Agent": userAgent,
+  };
+  const body = JSON.stringify({
+    pid: 0,
+    cardNumber: card,
+    miles: 13,
+    activityDate: new Date().toISOString(),
+    amount: 12.34,
+    waitTime: 0,
+    username: target.demo.username,
+  });
+  const run = `${process.pid}-${Date.now()}`;
+  return async () => {
+    const response = await fetch(`${target.server.url}/v1/nuvra/credit`, {
+      method: "POST",
+      headers: { ...headers, "Idempotency-Key": `bench-${run}-${sent++}` },
+      body,
+    });
+    const answer = (await response.json()) as { transactionId?: number };
+    if (response.status !== 200 || !answer.transactionId)
+      throw new Error(`credit answered ${response.status}`);
+  };
+}
+
+/** The card of an immediate demo member, which every credit books at once. */
+async function immediateCard(target: BenchServer): Promise<string> {
+  const demo = (await (await fetch(`${target.server.url}/control/demo`)).json()) as {
+    members: { cardNumber: string; behaviour: string }[];
+  };
+  const card = demo.members.find((member) => member.behaviour === "immediate")?.cardNumber;
+  if (!card) throw new Error("no immediate demo member");
+  return card;
+}
+
+export interface LedgerScaleOptions {
+  readonly appDir: string;
+  readonly rounds: number;
+  readonly smallRows: number;
+  readonly largeRows: number;
+  readonly searchClients: number;
+  readonly searchesPerRound: number;
+  readonly creditClients: number;
+  readonly creditsPerRound: number;
+  readonly throughputClients: number;
+  readonly throughputRequests: number;
+}
+
+const searchPart = "0000017";
+
+/**
+ * The partial card search as the ledger grows, credits while others search, and credit throughput
+ * against the server's emptiest route: three tables over two servers, each its own process.
+ */
+export async function measureLedgerScale(options: LedgerScaleOptions): Promise<CaseResult[]> {
+  const small = await benchServer(options.appDir, options.smallRows, true);
+  const large = await benchServer(options.appDir, options.largeRows, true);
+  try {
+    const tokens = await Promise.all([small, large].map(signIn));
+    const searches = [small, large].map((target, i) =>
+      cardSearchRequest(target, tokens[i] as string, searchPart),
+    );
+    const found = await Promise.all(searches.map((search) => search()));
+    for (const search of searches)
+      await timedRequests(options.searchClients, 100, async () => void (await search()));
+    const latencies: number[][] = [[], []];
+    for (let round = 0; round < options.rounds; round++) {
+      for (let turn = 0; turn < 2; turn++) {
+        const index = (round + turn) % 2;
+        const search = searches[index] as () => Promise<number>;
+        const times = await timedRequests(
+          options.searchClients,
+          options.searchesPerRound,
+          async () => void (await search()),
+        );
+        latencies[index]?.push(...times);
+      }
+    }
+    const [smallP50, largeP50] = latencies.map((times) => percentile(times, 0.5)) as [number, number];
+    const searchRatio = largeP50 / smallP50;
+    const searchCase: CaseResult = {
+      name: `partial card search ("${searchPart}") at ${options.searchClients} clients: p50 at ${large.rows} rows against ${small.rows} rows`,
+      figures: [
+        [`p50 at ${small.rows} rows`, ms(smallP50)],
+        [`p50 at ${large.rows} rows`, ms(largeP50)],
+        [
+          `p90 at ${small.rows} / ${large.rows} rows`,
+          `${ms(percentile(latencies[0] ?? [], 0.9))} / ${ms(percentile(latencies[1] ?? [], 0.9))}`,
+        ],
+      ],
+      target: "<= 1.5x",
+      ratio: searchRatio,
+      met: searchRatio <= 1.5,
+      checks: { found, requests: latencies.map((times) => times.length) },
+    };
+
+    // Credits on the large ledger, alone and while two clients search it without pause.
+    const card = await immediateCard(large);
+    const credit = creditRequest(large, tokens[1] as string, card);
+    const search = searches[1] as () => Promise<number>;
+    await timedRequests(options.creditClients, 200, credit);
+    const alone: number[] = [];
+    const beside: number[] = [];
+    let searched = 0;
+    for (let round = 0; round < options.rounds; round++) {
+      alone.push(...(await timedRequests(options.creditClients, options.creditsPerRound, credit)));
+      let searching = true;
+      const searchers = Array.from({ length: 2 }, async () => {
+        while (searching) {
+          await search();
+          searched++;
+        }
+      });
+      beside.push(...(await timedRequests(options.creditClients, options.creditsPerRound, credit)));
+      searching = false;
+      await Promise.all(searchers);
+    }
+    const aloneP50 = percentile(alone, 0.5);
+    const besideP50 = percentile(beside, 0.5);
+    const besideRatio = besideP50 / aloneP50;
+    const besideCase: CaseResult = {
+      name: `credit p50 at ${options.creditClients} clients with 2 clients searching the ${large.rows}-row ledger against none`,
+      figures: [
+        ["credit p50 / p99, nobody searching", `${ms(aloneP50)} / ${ms(percentile(alone, 0.99))}`],
+        ["credit p50 / p99, 2 clients searching", `${ms(besideP50)} / ${ms(percentile(beside, 0.99))}`],
+        ["searches answered meanwhile", String(searched)],
+      ],
+      target: "<= 1.5x",
+      ratio: besideRatio,
+      met: besideRatio <= 1.5,
+      checks: { credits: [alone.length, beside.length] },
+    };
+
+    // Credits per second under their keys against the emptiest route of the same server.
+    const empty = async () => {
+      const response = await fetch(`${large.server.url}/health`, { headers: { "User-Agent": userAgent } });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`health answered ${response.status}`);
+    };
+    await timedRequests(options.throughputClients, 500, empty);
+    let creditMs = 0;
+    let emptyMs = 0;
+    for (let round = 0; round < options.rounds; round++) {
+      let start = performance.now();
+      await timedRequests(options.throughputClients, options.throughputRequests, credit);
+      creditMs += performance.now() - start;
+      start = performance.now();
+      await timedRequests(options.throughputClients, options.throughputRequests, empty);
+      emptyMs += performance.now() - start;
+    }
+    const perSecond = (elapsedMs: number) => (options.rounds * options.throughputRequests * 1000) / elapsedMs;
+    const throughputRatio = perSecond(creditMs) / perSecond(emptyMs);
+    const throughputCase: CaseResult = {
+      name: `credits per second with the Idempotency-Key at ${options.throughputClients} clients against the empty route (/health) of the same server`,
+      figures: [
+        ["credits per second", `${perSecond(creditMs).toFixed(0)}/s`],
+        ["empty route per second", `${perSecond(emptyMs).toFixed(0)}/s`],
+      ],
+      target: ">= 0.5x",
+      ratio: throughputRatio,
+      met: throughputRatio >= 0.5,
+      checks: { requests: options.rounds * options.throughputRequests },
+    };
+    return [searchCase, besideCase, throughputCase];
+  } finally {
+    await Promise.all([small.stop(), large.stop()]);
   }
 }

@@ -91,8 +91,7 @@ describe("offline credits, synchronised from the offline history", () => {
       "All the transaction synced successfully. Please head to history page to view the transactions.",
     );
     await tapOk(rig.page);
-    expect(await dialogText(rig.page, "_transactionHistoryAlertDialog_")).toBe("No record found");
-    await tapOk(rig.page);
+    await rig.page.getByTestId("_transactionHistoryEmptyState_").waitFor();
     expect(await historyRows(rig.page)).toEqual([]);
     expect(credits).toHaveLength(2);
     // A retry of a record carries the key its blocked attempts carried.
@@ -151,8 +150,7 @@ describe("offline credits, synchronised from the offline history", () => {
       "All the offline transactions are deleted.",
     );
     await tapOk(rig.page);
-    expect(await dialogText(rig.page, "_transactionHistoryAlertDialog_")).toBe("No record found");
-    await tapOk(rig.page);
+    await rig.page.getByTestId("_transactionHistoryEmptyState_").waitFor();
     expect(await historyRows(rig.page)).toEqual([]);
     expect(credits).toHaveLength(1);
 

@@ -158,4 +158,17 @@ describe("what the History tab shows is what the cashier typed and what the serv
       await control(rig.server, "PUT", "settings", { cdnBlock: false });
     }
   });
+
+  it("goes back from the History tab to Miles Credit, and tells an empty search in the page", async () => {
+    await openHistoryTab(rig.page);
+    await rig.page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
+    await rig.page.getByTestId("_transactionHistorySearchBarSearchText_").fill(rig.account.unknownCardNumber);
+    await rig.page.keyboard.press("Enter");
+    await rig.page.getByTestId("_transactionHistoryEmptyState_").waitFor();
+    expect(await rig.page.getByTestId("_transactionHistoryAlertDialog_").count()).toBe(0);
+    await expectNoSeriousAxeViolations(rig.page, "history without a record");
+    await rig.page.goBack();
+    await rig.page.getByTestId("_creditTransactionSubmitButton_").waitFor();
+    expect(await rig.page.getByTestId("_homeBottomNavigation0_").getAttribute("aria-selected")).toBe("true");
+  });
 });

@@ -86,7 +86,7 @@ const states: readonly NetworkState[] = [
 ];
 
 /** The figure: how long the cashier waited in each state, printed at the end. */
-const waits: { state: string; does: string; offered: string; ms: number }[] = [];
+const waits: { state: string; does: string; offered: string; ms: number; onLine?: boolean }[] = [];
 async function timed<T>(step: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();
   const value = await step();
@@ -96,7 +96,8 @@ async function timed<T>(step: () => Promise<T>): Promise<[T, number]> {
 afterAll(() => {
   const lines = waits.map(
     (wait) =>
-      `  ${wait.state.padEnd(34)} ${wait.does.padEnd(26)} ${String(wait.ms).padStart(6)} ms  ${wait.offered}`,
+      `  ${wait.state.padEnd(34)} ${wait.does.padEnd(26)} ${String(wait.ms).padStart(6)} ms  ${wait.offered}` +
+      (wait.onLine === undefined ? "" : ` (navigator.onLine ${wait.onLine})`),
   );
   process.stdout.write(
     `\nNetwork states (request time-out ${timeoutMs} ms): from the cashier's action to the offline path\n${lines.join("\n")}\n`,
@@ -126,8 +127,16 @@ describe("network states", () => {
           await rig.page.reload();
           await rig.page.getByTestId("_noInternetDialog_").waitFor();
         });
-        waits.push({ state: state.name, does: "opens the app", offered: "Offline Functionality", ms });
-        if (state.browserSays === "online") expect(await navigatorOnLine(rig.page)).toBe(true);
+        const onLine = await navigatorOnLine(rig.page);
+        waits.push({
+          state: state.name,
+          does: "opens the app",
+          offered: "Offline Functionality",
+          ms,
+          onLine,
+        });
+        // Offline emulation may say either after a reload; the app must not depend on it.
+        if (state.browserSays === "online") expect(onLine).toBe(true);
         expect(await dialogMessage(rig.page, "_noInternetDialog_")).toContain("no internet connectivity");
         await closeDialog(rig.page, "_noInternetDialog_");
         expect(await rig.page.getByTestId("_noInternetAvailableText_").textContent()).toBe(bannerText);
@@ -216,13 +225,15 @@ describe("server process stopped", () => {
         await page.reload();
         await page.getByTestId("_noInternetDialog_").waitFor();
       });
+      const onLine = await navigatorOnLine(page);
       waits.push({
         state: "server process stopped",
         does: "opens the app",
         offered: "Offline Functionality",
         ms,
+        onLine,
       });
-      expect(await navigatorOnLine(page)).toBe(true);
+      expect(onLine).toBe(true);
       await continueOffline(page);
       await typeAmount(page, "500");
       await page.getByTestId("_creditTransactionEuroTextForm_").fill(memberCard(account, "immediate"));

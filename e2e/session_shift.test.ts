@@ -2,13 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { readSecureLoginData } from "./support/auth_journey";
 import { expectNoSeriousAxeViolations } from "./support/accessibility";
-import { creditAppDir, memberCard, signIn, typeAmount } from "./support/credit_journey";
+import { creditAppDir, memberCard, signIn, tapOk, typeAmount } from "./support/credit_journey";
 import { openHistoryTab } from "./support/history_journey";
 import { journeyRig } from "./support/journey_rig";
 import { bookedFor } from "./support/bookings";
 import { expectLoginAlone } from "./support/login_stack";
 
 const sessionEnded = "Your session has ended. Please log in again to continue using the TARVO application.";
+const notBooked =
+  "Your session has ended, so this credit was not booked. SAVE OFFLINE keeps it on this phone; synchronise it after you log in again.";
 /** Kind names of failures: none of them may ever be shown as a message. */
 const kindNames = /(Connection|Server|Http|Akamai|Cache|SessionEnded)Failure/;
 
@@ -37,12 +39,32 @@ describe("a shift across the access token's expiry", () => {
     signIn: true,
   });
 
+  /** Answers one dialog of those the refused token brings, after checking it speaks in words. */
+  const answers: Record<string, (page: Page) => Promise<void>> = {
+    // The refused credit was not booked: it is kept offline under its own key.
+    _transactionStatusDialog_: async (page) => {
+      expect(await page.getByTestId("_transactionStatusDialogStatus_").textContent()).toBe("failed");
+      expect(await page.getByTestId("_transactionStatusDialogMessage_").textContent()).toBe(notBooked);
+      await page.getByTestId("_transactionStatusDialogSaveOfflineBtn_").tap();
+    },
+    _creditTransactionErrorMessage_: async (page) => {
+      expect(await page.getByTestId("_creditTransactionErrorMessage_Text").textContent()).toBe(
+        "Transaction is saved successfully.",
+      );
+      await tapOk(page);
+    },
+    _sessionEndedDialog_: async (page) => {
+      expect(await page.getByTestId("_sessionEndedDialog_Text").textContent()).toBe(sessionEnded);
+      await page.getByTestId("_sessionEndedDialog_").getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    },
+  };
+
   /** What the cashier does with the token refused, and the dialogs that follow, in order. */
-  const cases: [string, (page: Page, card: string) => Promise<void>, string[]][] = [
+  const cases: [string, (page: Page, card: string) => Promise<void>, (keyof typeof answers)[]][] = [
     [
-      "a credit (not booked, the fields kept for after the sign-in)",
+      "a credit (kept offline, synchronised after the sign-in)",
       (page, card) => submitCredit(page, "1234", card),
-      ["_transactionStatusDialog_", "_sessionEndedDialog_"],
+      ["_transactionStatusDialog_", "_creditTransactionErrorMessage_", "_sessionEndedDialog_"],
     ],
     [
       "the History tab",
@@ -86,28 +108,34 @@ describe("a shift across the access token's expiry", () => {
       await untilTokenExpired(page);
       await act(page, card);
       for (const key of dialogs) {
-        const dialog = page.getByTestId(key);
-        await dialog.waitFor();
+        await page.getByTestId(key).waitFor();
         await expectNoSeriousAxeViolations(page, `dialog ${key}`);
-        expect(await dialog.textContent()).not.toMatch(kindNames);
-        if (key === "_sessionEndedDialog_") {
-          expect(await page.getByTestId("_sessionEndedDialog_Text").textContent()).toBe(sessionEnded);
-          await dialog.getByTestId("_simpleVODIDialogPositiveButton_").tap();
-        } else {
-          expect(await page.getByTestId("_transactionStatusDialogStatus_").textContent()).toBe("failed");
-          await page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
-        }
+        expect(await page.getByTestId(key).textContent()).not.toMatch(kindNames);
+        await answers[key]?.(page);
       }
       await expectLoginAlone(page);
       // Refused: nothing was booked.
       expect(await bookedFor(rig.server, rig.account, card)).toBe(before + 1);
 
-      // One sign-in, and the credit goes through.
+      // One sign-in: what was kept offline is synchronised once, and crediting goes on.
       await signIn(page, rig.account);
-      await submitCredit(page, "1234", card);
+      const keptOffline = dialogs.includes("_creditTransactionErrorMessage_");
+      if (keptOffline) {
+        await page
+          .getByTestId("_offlineTransactionsDetected_")
+          .getByTestId("_simpleVODIDialogPositiveButton_")
+          .tap();
+        await page.getByTestId("_offlineHistoryPage_").waitFor();
+        await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+        await page.getByTestId("_offlineFunctionalitySyncAllButton_").tap();
+        await tapOk(page);
+        await expect.poll(() => bookedFor(rig.server, rig.account, card)).toBe(before + 2);
+        await page.getByTestId("_TARVOAppBarBackButton_").last().tap();
+      }
+      await submitCredit(page, "999", card);
       expect(await page.getByTestId("_transactionStatusDialogStatus_").textContent()).toBe("successful");
       await page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
-      expect(await bookedFor(rig.server, rig.account, card)).toBe(before + 2);
+      expect(await bookedFor(rig.server, rig.account, card)).toBe(before + (keptOffline ? 3 : 2));
       expect(await page.getByTestId("_sessionTimeoutDialog_").count()).toBe(0);
       expect(errors).toEqual([]);
     },

@@ -145,8 +145,8 @@ describe("the settings page and the pages it opens", () => {
     await rig.page.getByTestId("_offlineHistoryPage_").waitFor();
     await expectNoSeriousAxeViolations(rig.page, "offline history");
     // No credit waits on this phone: the page says so, then back leaves it.
-    expect(await dialogMessage(rig.page, "_transactionHistoryAlertDialog_")).toBe("No record found");
-    await closeDialog(rig.page, "_transactionHistoryAlertDialog_");
+    await rig.page.getByTestId("_transactionHistoryEmptyState_").getByText("No record found").waitFor();
+    expect(await rig.page.getByTestId("_transactionHistoryAlertDialog_").count()).toBe(0);
     await rig.page.goBack();
     await rig.page.getByTestId("_accountPage_").waitFor();
     await tapButton("Login & Security");

@@ -80,7 +80,8 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     "offline_credit_saved",
     async ({ page, demo }) => {
       await typeAmount(page, "1234");
-      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "immediate"));
+      // A member the server refuses: the offline history shows it refused after Sync All.
+      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "inactive"));
       await byId(page, "_creditTransactionSubmitButton_").tap();
       await byId(page, "_creditTransactionErrorMessage_Text").waitFor();
     },
@@ -136,9 +137,31 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "credit_undecided",
+    async ({ page, context, demo }) => {
+      await tapOk(page);
+      await context.setOffline(true);
+      await byId(page, "_creditTransactionAmountTextForm_").fill("");
+      await typeAmount(page, "1999");
+      await byId(page, "_creditTransactionEuroTextForm_").fill(memberCard(demo, "immediate"));
+      await byId(page, "_creditTransactionSubmitButton_").tap();
+      await byId(page, "_transactionStatusDialogSaveOfflineBtn_").waitFor();
+      await page.waitForTimeout(400);
+    },
+  ],
+  [
+    "credit_working_offline",
+    async ({ page, context }) => {
+      await byId(page, "_transactionStatusDialogDoneBtn_").tap();
+      await byId(page, "_creditWorkOfflineButton_").tap();
+      await context.setOffline(false);
+      await byId(page, "_creditBackOnlineButton_").waitFor();
+    },
+  ],
+  [
     "history",
     async ({ page }) => {
-      await tapOk(page);
+      await byId(page, "_creditBackOnlineButton_").tap();
       await byId(page, "_homeBottomNavigation1_").tap();
       await page.getByTestId("_transactionHistoryTransactionStatus_0").waitFor();
       await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
@@ -160,10 +183,17 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
     },
   ],
   [
+    "history_filter_on",
+    async ({ page }) => {
+      await byId(page, "_filterStatusSelectBtnTH_0").tap();
+      await byId(page, "_filterApplyBtnTH_").tap();
+      await byId(page, "_transactionHistoryFilterSummary_").waitFor();
+      await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+    },
+  ],
+  [
     "history_refund",
     async ({ page }) => {
-      await byId(page, "_filterHeaderCloseIconTH_").tap();
-      await byId(page, "_transactionHistoryFilterView_").waitFor({ state: "detached" });
       await page.locator('[data-testid^="_transactionHistoryRefundInkWell_"]').first().tap();
       await byId(page, "_refundDialogMilesText_").waitFor();
       await page.waitForTimeout(400);
@@ -184,6 +214,23 @@ const steps: readonly [string, (walk: Walk) => Promise<void>][] = [
       await page.getByTestId("_accountPage_").getByRole("button", { name: "Offline Transactions" }).tap();
       await byId(page, "_offlineHistoryPage_").waitFor();
       await page.waitForTimeout(400);
+    },
+  ],
+  [
+    "offline_history_sync_report",
+    async ({ page }) => {
+      await byId(page, "_offlineFunctionalitySyncAllButton_").tap();
+      await byId(page, "_syncTransactionFailureOverlayText_").waitFor();
+      await page.waitForTimeout(300);
+    },
+  ],
+  [
+    "offline_history_refused",
+    async ({ page }) => {
+      await tapOk(page);
+      await byId(page, "_refusedOfflineCredits_").waitFor();
+      await page.getByTestId("_tarvoProgressLoader_").waitFor({ state: "detached" });
+      await page.waitForTimeout(300);
     },
   ],
   [

@@ -1,5 +1,5 @@
 import type { Limits } from "./config";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 import { Lockout } from "./lockout";
 import { hashSecret, passwordRuleBroken, spendDecoyHash, verifySecret } from "./passwords";
 import { randomText, readableLower, readableUpper } from "./random";
@@ -48,11 +48,11 @@ export class Accounts {
   private readonly lockout: Lockout;
 
   findByName(username: string): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
+    return prepared(this.db, "SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
   }
 
   findById(id: number): UserRow | undefined {
-    return this.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+    return prepared(this.db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
   }
 
   async createUser(user: {
@@ -64,12 +64,15 @@ export class Accounts {
   }): Promise<void> {
     const hash = await hashSecret(user.password);
     this.db.transaction(() => {
-      this.db
-        .prepare("INSERT INTO users (id, merchant_id, username, email, password_hash) VALUES (?, ?, ?, ?, ?)")
-        .run(user.id, user.merchantId, user.username, user.email, hash);
-      this.db
-        .prepare("INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)")
-        .run(user.id, hash, this.now());
+      prepared(
+        this.db,
+        "INSERT INTO users (id, merchant_id, username, email, password_hash) VALUES (?, ?, ?, ?, ?)",
+      ).run(user.id, user.merchantId, user.username, user.email, hash);
+      prepared(this.db, "INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)").run(
+        user.id,
+        hash,
+        this.now(),
+      );
     })();
   }
 
@@ -108,7 +111,7 @@ export class Accounts {
       return { kind: "bad" };
     }
     if (!usedTemporary) return { kind: "ok", user: current };
-    this.db.prepare("UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
+    prepared(this.db, "UPDATE users SET pwd_reset = 1 WHERE id = ?").run(user.id);
     return { kind: "ok", user: { ...current, pwd_reset: 1 } };
   }
 
@@ -130,31 +133,32 @@ export class Accounts {
       return { ok: false, message: "The new password must differ from the old one." };
     const broken = passwordRuleBroken(newPassword, user.username);
     if (broken) return { ok: false, message: broken };
-    const recent = this.db
-      .prepare("SELECT hash FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?")
-      .all(user.id, passwordHistoryDepth) as { hash: string }[];
+    const recent = prepared(
+      this.db,
+      "SELECT hash FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?",
+    ).all(user.id, passwordHistoryDepth) as { hash: string }[];
     const reused = await Promise.all(recent.map((row) => verifySecret(newPassword, row.hash)));
     if (reused.some(Boolean)) {
       return { ok: false, message: "The new password must differ from your last 10 passwords." };
     }
     const hash = await hashSecret(newPassword);
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE users SET password_hash = ?, pwd_reset = 0, failed_sign_ins = 0,
+      prepared(
+        this.db,
+        `UPDATE users SET password_hash = ?, pwd_reset = 0, failed_sign_ins = 0,
              temporary_hash = NULL, temporary_until = 0, password_version = password_version + 1
            WHERE id = ?`,
-        )
-        .run(hash, user.id);
-      this.db
-        .prepare("INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)")
-        .run(user.id, hash, this.now());
-      this.db
-        .prepare(
-          `DELETE FROM password_history WHERE user_id = ? AND id NOT IN
+      ).run(hash, user.id);
+      prepared(this.db, "INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)").run(
+        user.id,
+        hash,
+        this.now(),
+      );
+      prepared(
+        this.db,
+        `DELETE FROM password_history WHERE user_id = ? AND id NOT IN
              (SELECT id FROM password_history WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(user.id, user.id, passwordHistoryDepth);
+      ).run(user.id, user.id, passwordHistoryDepth);
     })();
     return { ok: true };
   }
@@ -171,33 +175,36 @@ export class Accounts {
     mayIssue: () => boolean,
     send: (issued: { username: string; email: string; password: string }) => void,
   ): Promise<number> {
-    const users = this.db
-      .prepare("SELECT * FROM users WHERE email = ? AND active = 1")
-      .all(email) as UserRow[];
-    const prepared: { user: UserRow; password: string; hash: string }[] = [];
+    const users = prepared(this.db, "SELECT * FROM users WHERE email = ? AND active = 1").all(
+      email,
+    ) as UserRow[];
+    const issued: { user: UserRow; password: string; hash: string }[] = [];
     if (users.length === 0) await spendDecoyHash(email);
     for (const user of users) {
       const password = `${randomText(4, readableUpper)}+${randomText(4, readableLower)}+${randomText(4, "23456789")}`;
-      prepared.push({ user, password, hash: await hashSecret(password) });
+      issued.push({ user, password, hash: await hashSecret(password) });
     }
     return this.db.transaction(() => {
-      if (prepared.length === 0 || !mayIssue()) return 0;
-      const store = this.db.prepare("UPDATE users SET temporary_hash = ?, temporary_until = ? WHERE id = ?");
-      for (const { user, password, hash } of prepared) {
+      if (issued.length === 0 || !mayIssue()) return 0;
+      const store = prepared(
+        this.db,
+        "UPDATE users SET temporary_hash = ?, temporary_until = ? WHERE id = ?",
+      );
+      for (const { user, password, hash } of issued) {
         store.run(hash, this.now() + temporaryPasswordHours * 3_600_000, user.id);
         send({ username: user.username, email: user.email, password });
       }
-      return prepared.length;
+      return issued.length;
     })();
   }
 
   /** Loopback control: lift a lockout and optionally demand or waive a password change. */
   adjust(userId: number, change: { unlock?: boolean; pwdReset?: boolean }): void {
     if (change.unlock) {
-      this.db.prepare("UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
+      prepared(this.db, "UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
     }
     if (change.pwdReset !== undefined) {
-      this.db.prepare("UPDATE users SET pwd_reset = ? WHERE id = ?").run(change.pwdReset ? 1 : 0, userId);
+      prepared(this.db, "UPDATE users SET pwd_reset = ? WHERE id = ?").run(change.pwdReset ? 1 : 0, userId);
     }
   }
 
@@ -205,10 +212,12 @@ export class Accounts {
   async setPassword(userId: number, password: string): Promise<void> {
     const hash = await hashSecret(password);
     this.db.transaction(() => {
-      this.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
-      this.db
-        .prepare("INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)")
-        .run(userId, hash, this.now());
+      prepared(this.db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, userId);
+      prepared(this.db, "INSERT INTO password_history (user_id, hash, set_at) VALUES (?, ?, ?)").run(
+        userId,
+        hash,
+        this.now(),
+      );
     })();
   }
 

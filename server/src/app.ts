@@ -3,7 +3,7 @@ import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
-import { capConnectionsPerAddress, timeoutOptions } from "./connection_limits";
+import { capConnectionsPerAddress, closeSilentConnections, timeoutOptions } from "./connection_limits";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
 import { passwordHashPool } from "./hash_pool";
@@ -93,6 +93,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   });
 
   capConnectionsPerAddress(app.server, parts.config.connections);
+  closeSilentConnections(app.server, parts.config.connections);
   installSecurityHeaders(app);
 
   app.setErrorHandler(

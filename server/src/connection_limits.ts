@@ -1,4 +1,4 @@
-import type { Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
 /** How long a client may take and how many connections one address may hold open. */
@@ -52,6 +52,44 @@ export function capConnectionsPerAddress(server: Server, limits: ConnectionLimit
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
+    });
+  });
+}
+
+const requestTimeoutAnswer = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n";
+
+/**
+ * Closes, with 408, every connection that has not sent a whole request's headers within
+ * `limits.headersTimeoutMs` of opening (or of its last answer), however many there are. The
+ * HTTP server's own check of the same time-out runs over its list of connections and has let
+ * several opened together stay; this one is a timer per connection.
+ */
+export function closeSilentConnections(server: Server, limits: ConnectionLimits): void {
+  const inFlight = new WeakMap<Socket, number>();
+  const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  const arm = (socket: Socket) => {
+    clearTimeout(timers.get(socket));
+    const timer = setTimeout(() => {
+      if ((inFlight.get(socket) ?? 0) > 0 || socket.destroyed) return;
+      socket.end(requestTimeoutAnswer);
+      // A client that does not read the answer is not waited for.
+      setTimeout(() => socket.destroy(), 500).unref();
+    }, limits.headersTimeoutMs);
+    timer.unref();
+    timers.set(socket, timer);
+  };
+  server.on("connection", (socket: Socket) => {
+    arm(socket);
+    socket.once("close", () => clearTimeout(timers.get(socket)));
+  });
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    clearTimeout(timers.get(socket));
+    response.once("close", () => {
+      const left = (inFlight.get(socket) ?? 1) - 1;
+      inFlight.set(socket, left);
+      if (left === 0 && !socket.destroyed) arm(socket);
     });
   });
 }

@@ -3,6 +3,26 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+const preparedStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, prepared on its first use and kept: preparing costs more than
+ * most of the server's queries take to run. The texts are few (each one a fixed shape).
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let known = preparedStatements.get(db);
+  if (!known) {
+    known = new Map();
+    preparedStatements.set(db, known);
+  }
+  let statement = known.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    known.set(sql, statement);
+  }
+  return statement;
+}
+
 /** One schema step; steps run once each, in order, inside a transaction. */
 export interface Migration {
   readonly id: string;

@@ -1,6 +1,5 @@
 import { euros } from "./amounts";
-import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 import type { TransactionRow } from "./ledger";
 import { longestIndexedCard } from "./schema";
 import { parseInstant } from "./timestamps";
@@ -52,14 +51,7 @@ function item(row: Row): Record<string, unknown> {
 const cardNumberLength = 15;
 
 // Prepared once per database and query shape; the shapes are few (each filter is on or off).
-const statements = new WeakMap<Db, Map<string, Statement>>();
-function statement(db: Db, sql: string): Statement {
-  const known = statements.get(db) ?? new Map<string, Statement>();
-  statements.set(db, known);
-  const prepared = known.get(sql) ?? db.prepare(sql);
-  known.set(sql, prepared);
-  return prepared;
-}
+const statement = prepared;
 
 /**
  * Parts of a card number at least this long are looked up in the card-suffix index; a shorter one

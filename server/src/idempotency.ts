@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 
 export type Recall =
   | { readonly kind: "new" }
@@ -42,22 +42,20 @@ export class IdempotentAnswers {
   constructor(private readonly db: Db) {}
 
   recall(userId: number, endpoint: string, key: string, hash: string): Recall {
-    const row = this.db
-      .prepare(
-        "SELECT request_hash, status, body FROM idempotent_answers WHERE user_id = ? AND endpoint = ? AND idempotency_key = ?",
-      )
-      .get(userId, endpoint, key) as { request_hash: string; status: number; body: string } | undefined;
+    const row = prepared(
+      this.db,
+      "SELECT request_hash, status, body FROM idempotent_answers WHERE user_id = ? AND endpoint = ? AND idempotency_key = ?",
+    ).get(userId, endpoint, key) as { request_hash: string; status: number; body: string } | undefined;
     if (!row) return { kind: "new" };
     if (row.request_hash !== hash) return { kind: "conflict" };
     return { kind: "replay", status: row.status, body: JSON.parse(row.body) };
   }
 
   remember(userId: number, endpoint: string, key: string, hash: string, status: number, body: unknown): void {
-    this.db
-      .prepare(
-        `INSERT INTO idempotent_answers (user_id, endpoint, idempotency_key, request_hash, status, body, created_ms)
+    prepared(
+      this.db,
+      `INSERT INTO idempotent_answers (user_id, endpoint, idempotency_key, request_hash, status, body, created_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, endpoint, key, hash, status, JSON.stringify(body), Date.now());
+    ).run(userId, endpoint, key, hash, status, JSON.stringify(body), Date.now());
   }
 }

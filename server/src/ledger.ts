@@ -1,5 +1,5 @@
 import { euros, milesForCents, toCents } from "./amounts";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 import { acceptedPrefixes, type Behaviour, resendAttemptsBeforeGivingUp } from "./members";
 import { instantText, parseInstant } from "./timestamps";
 
@@ -94,39 +94,38 @@ export class Ledger {
 
   insert(item: NewTransaction): number {
     if (item.status === "PENDING") this.nextDueMs = undefined;
-    const result = this.db
-      .prepare(
-        `INSERT INTO transactions (id, merchant_id, user_id, card_number, type, status, action, miles, booked_miles,
+    const result = prepared(
+      this.db,
+      `INSERT INTO transactions (id, merchant_id, user_id, card_number, type, status, action, miles, booked_miles,
            amount_cents, refundable_cents, transaction_date, date_ms, wait_days, notification, credit_id,
            resend_attempts, created_ms, client_agent)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        item.id ?? null,
-        item.merchantId,
-        item.userId,
-        item.cardNumber,
-        item.type,
-        item.status,
-        item.action,
-        item.miles,
-        item.bookedMiles,
-        item.amountCents,
-        item.refundableCents,
-        instantText(item.dateMs),
-        item.dateMs,
-        item.waitDays,
-        item.notification ? 1 : 0,
-        item.creditId ?? null,
-        item.resendAttempts ?? 0,
-        this.now(),
-        item.clientAgent ?? null,
-      );
+    ).run(
+      item.id ?? null,
+      item.merchantId,
+      item.userId,
+      item.cardNumber,
+      item.type,
+      item.status,
+      item.action,
+      item.miles,
+      item.bookedMiles,
+      item.amountCents,
+      item.refundableCents,
+      instantText(item.dateMs),
+      item.dateMs,
+      item.waitDays,
+      item.notification ? 1 : 0,
+      item.creditId ?? null,
+      item.resendAttempts ?? 0,
+      this.now(),
+      item.clientAgent ?? null,
+    );
     return Number(result.lastInsertRowid);
   }
 
   setRefundable(id: number, cents: number): void {
-    this.db.prepare("UPDATE transactions SET refundable_cents = ? WHERE id = ?").run(cents, id);
+    prepared(this.db, "UPDATE transactions SET refundable_cents = ? WHERE id = ?").run(cents, id);
   }
 
   /**
@@ -137,24 +136,22 @@ export class Ledger {
     const now = this.now();
     this.nextDueMs ??= this.earliestDue();
     if (!all && now < this.nextDueMs) return 0;
-    const changes = this.db
-      .prepare(
-        `UPDATE transactions SET status = 'SUCCESS', booked_miles = miles
+    const changes = prepared(
+      this.db,
+      `UPDATE transactions SET status = 'SUCCESS', booked_miles = miles
          WHERE status = 'PENDING' AND type = 'CREDIT'${all ? "" : ` AND ${dueExpression} <= ?`}`,
-      )
-      .run(...(all ? [] : [now])).changes;
+    ).run(...(all ? [] : [now])).changes;
     this.nextDueMs = this.earliestDue();
     return changes;
   }
 
   /** When the first pending credit falls due (through the partial index), or never. */
   private earliestDue(): number {
-    const first = this.db
-      .prepare(
-        `SELECT ${dueExpression} AS due FROM transactions WHERE status = 'PENDING' AND type = 'CREDIT'
+    const first = prepared(
+      this.db,
+      `SELECT ${dueExpression} AS due FROM transactions WHERE status = 'PENDING' AND type = 'CREDIT'
          ORDER BY ${dueExpression} LIMIT 1`,
-      )
-      .get() as { due: number } | undefined;
+    ).get() as { due: number } | undefined;
     return first?.due ?? Number.POSITIVE_INFINITY;
   }
 
@@ -279,9 +276,11 @@ export class Ledger {
       notification: false,
       creditId: credit.id,
     });
-    this.db
-      .prepare("UPDATE transactions SET refundable_cents = ?, status = ? WHERE id = ?")
-      .run(remaining, remaining === 0 ? "SUCCESSFULLY_REFUNDED" : credit.status, credit.id);
+    prepared(this.db, "UPDATE transactions SET refundable_cents = ?, status = ? WHERE id = ?").run(
+      remaining,
+      remaining === 0 ? "SUCCESSFULLY_REFUNDED" : credit.status,
+      credit.id,
+    );
     return {
       status: 200,
       body: {
@@ -303,9 +302,11 @@ export class Ledger {
     if (member?.behaviour === "booking_fails" || member?.behaviour === "unreachable") {
       const attempts = credit.resend_attempts + 1;
       const givenUp = attempts >= resendAttemptsBeforeGivingUp;
-      this.db
-        .prepare("UPDATE transactions SET resend_attempts = ?, status = ? WHERE id = ?")
-        .run(attempts, givenUp ? "PERMANENTLY_FAILED" : "FAILURE", credit.id);
+      prepared(this.db, "UPDATE transactions SET resend_attempts = ?, status = ? WHERE id = ?").run(
+        attempts,
+        givenUp ? "PERMANENTLY_FAILED" : "FAILURE",
+        credit.id,
+      );
       return refusal(
         409,
         "97",
@@ -320,12 +321,11 @@ export class Ledger {
       member?.wait_days ?? 0,
     );
     if (booked.status === "PENDING") this.nextDueMs = undefined;
-    this.db
-      .prepare(
-        `UPDATE transactions SET status = ?, booked_miles = ?, wait_days = ?, refundable_cents = ?,
+    prepared(
+      this.db,
+      `UPDATE transactions SET status = ?, booked_miles = ?, wait_days = ?, refundable_cents = ?,
            resend_attempts = resend_attempts + 1, action = 'RESEND' WHERE id = ?`,
-      )
-      .run(booked.status, booked.bookedMiles, booked.waitDays, credit.amount_cents, credit.id);
+    ).run(booked.status, booked.bookedMiles, booked.waitDays, credit.amount_cents, credit.id);
     return {
       status: 200,
       body: {
@@ -340,14 +340,15 @@ export class Ledger {
 
   private ownCredit(staff: Staff, idText: string): TransactionRow | undefined {
     if (!/^\d{1,15}$/.test(idText)) return undefined;
-    return this.db
-      .prepare("SELECT * FROM transactions WHERE id = ? AND merchant_id = ? AND type = 'CREDIT'")
-      .get(Number(idText), staff.merchantId) as TransactionRow | undefined;
+    return prepared(
+      this.db,
+      "SELECT * FROM transactions WHERE id = ? AND merchant_id = ? AND type = 'CREDIT'",
+    ).get(Number(idText), staff.merchantId) as TransactionRow | undefined;
   }
 
   private member(cardNumber: string): { behaviour: Behaviour; wait_days: number } | undefined {
-    return this.db
-      .prepare("SELECT behaviour, wait_days FROM members WHERE card_number = ?")
-      .get(cardNumber) as { behaviour: Behaviour; wait_days: number } | undefined;
+    return prepared(this.db, "SELECT behaviour, wait_days FROM members WHERE card_number = ?").get(
+      cardNumber,
+    ) as { behaviour: Behaviour; wait_days: number } | undefined;
   }
 }

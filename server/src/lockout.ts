@@ -1,5 +1,5 @@
 import type { Limits } from "./config";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 
 /** A check that did not let the password through. */
 export type RefusedOutcome = { readonly kind: "bad" } | { readonly kind: "locked"; readonly untilMs: number };
@@ -89,7 +89,7 @@ export class Lockout {
         // Only a count there is to clear is written: a sign-in without earlier failures stays a
         // read, so the usual sign-in does not wait for a commit to reach the disk.
         if (current.failed_sign_ins > 0) {
-          this.db.prepare("UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
+          prepared(this.db, "UPDATE users SET failed_sign_ins = 0 WHERE id = ?").run(userId);
         }
         return { kind: "ok" };
       });
@@ -111,20 +111,19 @@ export class Lockout {
 
   /** The lock state, with a lock whose time is over lifted (and its count restarted). */
   private stateOf(userId: number, now: number): LockRow {
-    const row = this.db
-      .prepare("SELECT failed_sign_ins, locked_until FROM users WHERE id = ?")
-      .get(userId) as LockRow;
+    const row = prepared(this.db, "SELECT failed_sign_ins, locked_until FROM users WHERE id = ?").get(
+      userId,
+    ) as LockRow;
     if (row.locked_until === 0 || row.locked_until > now) return row;
-    this.db.prepare("UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
+    prepared(this.db, "UPDATE users SET failed_sign_ins = 0, locked_until = 0 WHERE id = ?").run(userId);
     return { failed_sign_ins: 0, locked_until: 0 };
   }
 
   private addFailure(userId: number): LockRow {
-    return this.db
-      .prepare(
-        "UPDATE users SET failed_sign_ins = failed_sign_ins + 1 WHERE id = ? RETURNING failed_sign_ins, locked_until",
-      )
-      .get(userId) as LockRow;
+    return prepared(
+      this.db,
+      "UPDATE users SET failed_sign_ins = failed_sign_ins + 1 WHERE id = ? RETURNING failed_sign_ins, locked_until",
+    ).get(userId) as LockRow;
   }
 
   private countFailure(userId: number, now: number): RefusedOutcome {
@@ -133,7 +132,7 @@ export class Lockout {
     if (row.locked_until > now) return { kind: "locked", untilMs: row.locked_until };
     if (row.failed_sign_ins < this.limits.lockoutThreshold) return { kind: "bad" };
     const untilMs = now + this.limits.lockoutMinutes * 60_000;
-    this.db.prepare("UPDATE users SET locked_until = ? WHERE id = ?").run(untilMs, userId);
+    prepared(this.db, "UPDATE users SET locked_until = ? WHERE id = ?").run(untilMs, userId);
     return { kind: "locked", untilMs };
   }
 }

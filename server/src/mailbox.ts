@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 
 export interface MailMessage {
   readonly id: number;
@@ -13,16 +13,20 @@ export class Mailbox {
   constructor(private readonly db: Db) {}
 
   send(to: string, subject: string, body: string): void {
-    this.db
-      .prepare("INSERT INTO mailbox (to_address, subject, body, sent_ms) VALUES (?, ?, ?, ?)")
-      .run(to, subject, body, Date.now());
+    prepared(this.db, "INSERT INTO mailbox (to_address, subject, body, sent_ms) VALUES (?, ?, ?, ?)").run(
+      to,
+      subject,
+      body,
+      Date.now(),
+    );
   }
 
   /** Messages sent to `to` within the last `withinMs`. */
   countRecent(to: string, withinMs: number): number {
-    const row = this.db
-      .prepare("SELECT count(*) AS n FROM mailbox WHERE to_address = ? COLLATE NOCASE AND sent_ms > ?")
-      .get(to, Date.now() - withinMs) as { n: number };
+    const row = prepared(
+      this.db,
+      "SELECT count(*) AS n FROM mailbox WHERE to_address = ? COLLATE NOCASE AND sent_ms > ?",
+    ).get(to, Date.now() - withinMs) as { n: number };
     return row.n;
   }
 
@@ -30,10 +34,10 @@ export class Mailbox {
   list(to?: string): MailMessage[] {
     const rows = (
       to
-        ? this.db
-            .prepare("SELECT * FROM mailbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC")
-            .all(to)
-        : this.db.prepare("SELECT * FROM mailbox ORDER BY id DESC").all()
+        ? prepared(this.db, "SELECT * FROM mailbox WHERE to_address = ? COLLATE NOCASE ORDER BY id DESC").all(
+            to,
+          )
+        : prepared(this.db, "SELECT * FROM mailbox ORDER BY id DESC").all()
     ) as { id: number; to_address: string; subject: string; body: string; sent_ms: number }[];
     return rows.map((row) => ({
       id: row.id,
@@ -45,6 +49,6 @@ export class Mailbox {
   }
 
   clear(): void {
-    this.db.prepare("DELETE FROM mailbox").run();
+    prepared(this.db, "DELETE FROM mailbox").run();
   }
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import type { Statement } from "better-sqlite3";
-import type { Db } from "./db";
+import { type Db, prepared } from "./db";
 
 /** The signed-in user as the access token names them. */
 export interface TokenClaims {
@@ -107,9 +107,10 @@ export class AccessTokens {
 
   revoke(claims: TokenClaims): void {
     const nowSeconds = Math.floor(Date.now() / 1000);
-    this.db.prepare("DELETE FROM revoked_tokens WHERE expires_at < ?").run(nowSeconds);
-    this.db
-      .prepare("INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)")
-      .run(claims.jti, claims.exp);
+    prepared(this.db, "DELETE FROM revoked_tokens WHERE expires_at < ?").run(nowSeconds);
+    prepared(this.db, "INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)").run(
+      claims.jti,
+      claims.exp,
+    );
   }
 }

@@ -86,6 +86,32 @@ describe("slow and idle connections", () => {
     expect(ms as number).toBeLessThan(limitSeconds * 1000 + 2000);
   });
 
+  it("closes every one of many connections that send nothing within the headers time-out, with 408", async () => {
+    const addresses = ["127.0.0.3", "127.0.0.4", "127.0.0.5", "127.0.0.6", "127.0.0.7", "127.0.0.8"];
+    const sockets = await Promise.all(
+      addresses.flatMap((address) => Array.from({ length: cap - 2 }, () => open(server, address))),
+    );
+    const answers = sockets.map((socket) => {
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk));
+      return closedWithin(socket, 10_000).then((ms) => ({ ms, text }));
+    });
+    // One that speaks in time is answered and not cut off.
+    const speaking = await open(server, "127.0.0.9");
+    const spoken = closedWithin(speaking, 10_000);
+    let heard = "";
+    speaking.on("data", (chunk) => (heard += chunk));
+    setTimeout(() => speaking.write("GET /health HTTP/1.1\r\nHost: x\r\n\r\n"), seconds.headers * 500);
+    const results = await Promise.all(answers);
+    for (const { ms, text } of results) {
+      expect(ms, "still open after 10 s").toBeDefined();
+      expect(ms as number).toBeLessThan(seconds.headers * 1000 + 500);
+      expect(text).toMatch(/^HTTP\/1\.1 408/);
+    }
+    expect(await spoken).toBeDefined();
+    expect(heard).toMatch(/^HTTP\/1\.1 200/);
+  });
+
   it("holds at most the cap of connections per address and keeps answering others", async () => {
     const sockets = await Promise.all(
       Array.from({ length: cap + 12 }, () => open(server, "127.0.0.2").catch(() => undefined)),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Accounts } from "../src/accounts";
 import { isFinalAnswer } from "../src/idempotency";
 import { demoMerchant } from "../src/members";
@@ -111,6 +111,32 @@ describe("credit", () => {
     const otherBody = await client.credit(token, { amount: 20, miles: 20 }, key);
     expect(otherBody.status).toBe(422);
     expect((await client.history(token)).json.totalElements).toBe(before + 1);
+  });
+
+  it("books and replays credits, and reads history, without preparing a statement or importing a key", async () => {
+    const search = () => client.history(token, { cardNumber: "0000017" });
+    const key = (n: number) => ({ "Idempotency-Key": `warm-path-${n}` });
+    await client.credit(token, {}, key(0));
+    await client.credit(token, {}, key(0));
+    await search();
+    const prepare = vi.spyOn(server.db, "prepare");
+    const importKey = vi.spyOn(crypto.subtle, "importKey");
+    try {
+      const booked = await client.credit(token, {}, key(1));
+      const replayed = await client.credit(token, {}, key(1));
+      expect([booked.status, replayed.json.transactionId]).toEqual([200, booked.json.transactionId]);
+      expect((await search()).status).toBe(200);
+      expect({
+        prepared: prepare.mock.calls.map(([sql]) => sql),
+        imported: importKey.mock.calls.length,
+      }).toEqual({
+        prepared: [],
+        imported: 0,
+      });
+    } finally {
+      prepare.mockRestore();
+      importKey.mockRestore();
+    }
   });
 
   it("takes the same credit under its key as one request whether its amount is 12.3 or the text 12.30", async () => {

@@ -1,3 +1,4 @@
+import { prepared } from "../db";
 import { SignJWT } from "jose";
 import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "../context";
@@ -31,7 +32,7 @@ export async function deviceRoutes(app: FastifyInstance, options: { context: Api
         return oauthError(reply, 400, "invalid_request", validationText(request.validationError));
       }
       const { passcode, timestamp } = request.body;
-      const hashes = context.db.prepare("SELECT passcode_hash FROM device_passcodes").all() as {
+      const hashes = prepared(context.db, "SELECT passcode_hash FROM device_passcodes").all() as {
         passcode_hash: string;
       }[];
       const matches = await Promise.all(hashes.map((row) => verifySecret(passcode, row.passcode_hash)));

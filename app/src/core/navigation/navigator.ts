@@ -61,6 +61,8 @@ export class Navigator {
   private readonly stopListening: () => void;
   private snapshot: readonly Route[];
   private readonly storage = new Map<number, Map<string, unknown>>();
+  /** What the back action does on the bottom page instead of leaving the app (a tab returning to the first). */
+  private readonly backHolders: (() => void)[] = [];
 
   constructor(
     home: () => ReactNode,
@@ -108,6 +110,19 @@ export class Navigator {
       this.armGuard();
       this.changed();
     });
+  }
+
+  /**
+   * While held, the back action on the bottom page runs `onBack` (the newest holder's) instead of
+   * leaving the app. Returns the release.
+   */
+  holdBack(onBack: () => void): () => void {
+    this.backHolders.push(onBack);
+    this.armGuard();
+    return () => {
+      const index = this.backHolders.indexOf(onBack);
+      if (index >= 0) this.backHolders.splice(index, 1);
+    };
   }
 
   /** Pops the top route (never the last one). Returns false when nothing was popped. */
@@ -181,9 +196,13 @@ export class Navigator {
   private onBrowserBack(): void {
     this.guardArmed = false;
     const top = this.entries[this.entries.length - 1] as Entry;
-    if (this.entries.length > 1 && top.route.canPop) this.pop();
-    // Keep capturing the back action while anything sits above the home page.
-    if (this.entries.length > 1) this.armGuard();
+    if (this.entries.length > 1) {
+      if (top.route.canPop) this.pop();
+    } else {
+      this.backHolders.at(-1)?.();
+    }
+    // Keep capturing the back action while anything sits above the home page, or it is held.
+    if (this.entries.length > 1 || this.backHolders.length > 0) this.armGuard();
   }
 
   private armGuard(): void {

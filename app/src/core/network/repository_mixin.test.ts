@@ -1,7 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "@/core/di/locator";
 import { left, right } from "@/core/either/either";
-import { AkamaiException, CacheException, HttpException, ServerException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  CacheException,
+  FormatException,
+  HttpException,
+  ServerException,
+} from "@/core/error/exceptions";
 import {
   AkamaiFailure,
   ConnectionFailure,
@@ -9,6 +15,7 @@ import {
   ServerFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
 import { FakeConnectivityMonitor } from "@/core/platform/fake/fake_connectivity_monitor";
 import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "./network_info";
@@ -33,6 +40,17 @@ class ExampleRepository extends RepositoryMixin {
 const online = () => new NetworkInfo(new ConnectivityWrapper(new FakeConnectivityMonitor(["wifi"])));
 
 describe("executeRemote over a data source's call", () => {
+  let reported: unknown[] = [];
+  beforeEach(() => {
+    reported = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+  });
+  afterEach(() =>
+    setUncaughtErrorHandler((error) => {
+      throw error;
+    }),
+  );
+
   it.each<[string, () => Promise<string>, unknown]>([
     ["a result", async () => "body", right("body")],
     [
@@ -70,6 +88,16 @@ describe("executeRemote over a data source's call", () => {
     ["a thrown number", () => Promise.reject(42), left(new HttpFailure(technicalErrorMessage))],
     ["a thrown null", () => Promise.reject(null), left(new HttpFailure(technicalErrorMessage))],
     [
+      "an answer of the wrong shape",
+      () => Promise.reject(new FormatException("The token response has no text")),
+      left(new HttpFailure("The token response has no text")),
+    ],
+    [
+      "an answer that is not JSON",
+      async () => JSON.parse("nope"),
+      left(new HttpFailure(technicalErrorMessage)),
+    ],
+    [
       "an error whose message is not text",
       () => Promise.reject(Object.assign(new Error(), { message: 7 })),
       left(new HttpFailure(technicalErrorMessage)),
@@ -77,6 +105,16 @@ describe("executeRemote over a data source's call", () => {
   ])("%s", async (_case, step, expected) => {
     const result = await new ExampleRepository(online()).fetch(new ExampleDataSource(step));
     expect(result.equals(expected)).toBe(true);
+  });
+
+  it("reports a fault of the code, never an answer of the wrong shape", async () => {
+    const repository = new ExampleRepository(online());
+    const fault = async () => (JSON.parse("{}") as { a: { b: string } }).a.b;
+    await repository.fetch(new ExampleDataSource(fault));
+    await repository.fetch(new ExampleDataSource(() => Promise.reject(new FormatException("no id"))));
+    await repository.fetch(new ExampleDataSource(async () => JSON.parse("nope")));
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(TypeError);
   });
 
   it("does not run the call when offline and answers ConnectionFailure", async () => {

@@ -3,6 +3,7 @@ import { type Result, left, right } from "@/core/either/either";
 import {
   AkamaiException,
   CacheException,
+  FormatException,
   HttpException,
   ServerException,
   SessionRefusedException,
@@ -38,6 +39,9 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
   if (error instanceof SessionRefusedException) return new SessionEndedFailure();
   if (error instanceof CacheException) return new HttpFailure(error.message);
+  // An answer of the wrong shape is the server's doing, not a fault of the code: our own text.
+  if (error instanceof FormatException) return new HttpFailure(error.message);
+  if (error instanceof SyntaxError) return new HttpFailure(technicalErrorMessage);
   // A fault of the code ("Cannot read properties of null") is no text for the cashier: it is
   // reported, and the screen says there was a technical error.
   if (error instanceof Error) {

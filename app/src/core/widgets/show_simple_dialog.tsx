@@ -1,11 +1,13 @@
 import { dialogRoute, type Navigator } from "@/core/navigation/navigator";
-import { SimpleVODIDialog } from "./simple_vodi_dialog";
+import { type DialogTone, SimpleVODIDialog } from "./simple_vodi_dialog";
 
 export interface ShowDialogOptions {
   readonly message?: string | undefined;
   /** The identifier of the dialog; also the prefix of its title and message identifiers. */
   readonly keyPrefix: string;
   readonly title?: string;
+  /** Marks a refusal or error, or a success; none for notes and questions. */
+  readonly tone?: DialogTone;
   readonly positiveBtnTitle?: string;
   readonly negativeBtnTitle?: string;
   /** Runs instead of closing; it is then responsible for closing the dialog. */
@@ -27,6 +29,7 @@ export function showSimpleDialog(navigator: Navigator, options: ShowDialogOption
       () => (
         <SimpleVODIDialog
           title={options.title ?? ""}
+          tone={options.tone}
           message={options.message}
           positiveBtnTitle={options.positiveBtnTitle ?? "OK"}
           negativeBtnTitle={options.negativeBtnTitle}
@@ -63,5 +66,6 @@ export function showAkamaiFailureDialog(navigator: Navigator): Promise<unknown> 
     message: akamaiDialogTexts.message,
     positiveBtnTitle: akamaiDialogTexts.button,
     keyPrefix: akamaiDialogTexts.keyPrefix,
+    tone: "error",
   });
 }

@@ -2,8 +2,17 @@ import { type ReactNode, useId, useRef } from "react";
 import "./simple_vodi_dialog.css";
 import { useKeyboardScrollable } from "./use_keyboard_scrollable";
 
+/**
+ * What a dialog tells: a refusal or an error (marked red, with a warning sign), a success (green,
+ * with a check), or a neutral note or question (no mark).
+ */
+export type DialogTone = "error" | "success";
+
+const toneNames: Record<DialogTone, string> = { error: "Not done", success: "Done" };
+
 export interface SimpleVODIDialogProps {
   readonly title: string;
+  readonly tone?: DialogTone | undefined;
   readonly message?: string | undefined;
   readonly positiveBtnTitle: string;
   readonly negativeBtnTitle?: string | undefined;
@@ -27,16 +36,19 @@ export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
   const hasTitle = props.title.trim() !== "";
   const hasMessage = props.message !== undefined && props.message.trim() !== "";
   const labelledBy = hasTitle ? titleId : hasMessage ? messageId : undefined;
+  const tone = props.tone;
   return (
     <div
-      className="simple-vodi-dialog"
+      className={tone ? `simple-vodi-dialog simple-vodi-dialog--${tone}` : "simple-vodi-dialog"}
       role="dialog"
       aria-modal="true"
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : props.positiveBtnTitle}
       aria-describedby={hasTitle && hasMessage ? messageId : undefined}
       data-testid={props.dialogKey}
+      data-tone={tone}
     >
+      {tone && <ToneMark tone={tone} />}
       {hasTitle ? (
         <h2 id={titleId} className="simple-vodi-dialog__title" data-testid={`${prefix}Title`}>
           {props.title}
@@ -79,5 +91,20 @@ export function SimpleVODIDialog(props: SimpleVODIDialogProps): ReactNode {
         </button>
       </div>
     </div>
+  );
+}
+
+/** The sign at the head of a marked dialog; its name is read out before the message. */
+function ToneMark({ tone }: { readonly tone: DialogTone }): ReactNode {
+  return (
+    <span className="simple-vodi-dialog__mark" role="img" aria-label={toneNames[tone]}>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        {tone === "success" ? (
+          <path d="M9.5 16.2 5.3 12l-1.4 1.4 5.6 5.6 12-12-1.4-1.4z" />
+        ) : (
+          <path d="M11 7h2v7h-2zm0 9h2v2h-2z" />
+        )}
+      </svg>
+    </span>
   );
 }

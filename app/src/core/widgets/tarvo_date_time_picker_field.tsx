@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import type { DateFormat } from "@/core/utils/date_format";
 import { DateFormatError, LocalDateTime } from "@/core/utils/local_date_time";
@@ -104,6 +104,7 @@ export function TARVODateTimePickerField(props: TARVODateTimePickerFieldProps): 
   };
 
   const error = autoValidation ? props.validator(readDate(format, text)) : null;
+  const errorId = `${useId()}-error`;
 
   return (
     <div className="tarvo-date-time-picker-field">
@@ -114,6 +115,7 @@ export function TARVODateTimePickerField(props: TARVODateTimePickerFieldProps): 
         aria-haspopup="dialog"
         aria-label={props.labelText}
         aria-invalid={error !== null}
+        aria-describedby={error !== null ? errorId : undefined}
         placeholder={`   ${props.labelText}`}
         value={text}
         onFocus={() => latest.current.onFocusChange(TextFocus.FOCUSED)}
@@ -125,7 +127,11 @@ export function TARVODateTimePickerField(props: TARVODateTimePickerFieldProps): 
           void open();
         }}
       />
-      {error !== null && <div className="tarvo-date-time-picker-field__error">{error}</div>}
+      {error !== null && (
+        <div id={errorId} className="tarvo-date-time-picker-field__error">
+          {error}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,9 +1,11 @@
-import type { ReactNode, Ref } from "react";
+import { type ReactNode, type Ref, useId } from "react";
 import "./form_controls.css";
 
 export interface TarvoTextFieldProps {
   readonly testId: string;
   readonly hint: string;
+  /** A visible label above the field; the hint alone names it otherwise. */
+  readonly label?: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly error?: string | undefined;
@@ -19,15 +21,25 @@ export interface TarvoTextFieldProps {
 
 /** A text field with its hint and up to four lines of validator text below it. */
 export function TarvoTextField(props: TarvoTextFieldProps): ReactNode {
+  const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div className={`tarvo-field${props.error ? " tarvo-field--error" : ""}`}>
+      {props.label && (
+        <label className="tarvo-field__label" htmlFor={id}>
+          {props.label}
+        </label>
+      )}
       <input
         ref={props.ref}
+        id={id}
         data-testid={props.testId}
         type={props.obscure ? "password" : "text"}
         placeholder={props.hint}
-        aria-label={props.hint}
+        aria-label={props.label ? undefined : props.hint}
         aria-invalid={Boolean(props.error)}
+        // The validator's text is read out with the field it belongs to.
+        aria-describedby={props.error ? errorId : undefined}
         value={props.value}
         inputMode={props.inputMode ?? "text"}
         enterKeyHint={props.enterKeyHint ?? "next"}
@@ -52,7 +64,11 @@ export function TarvoTextField(props: TarvoTextFieldProps): ReactNode {
         }}
         onChange={(event) => props.onChange(event.target.value)}
       />
-      {props.error && <div className="tarvo-field__error">{props.error}</div>}
+      {props.error && (
+        <div id={errorId} className="tarvo-field__error">
+          {props.error}
+        </div>
+      )}
     </div>
   );
 }

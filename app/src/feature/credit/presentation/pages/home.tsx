@@ -1,5 +1,6 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { appRoutes } from "@/core/navigation/app_routes";
+import { useNavigator } from "@/core/navigation/navigator_host";
 import { HomeForm } from "../widgets/home_form";
 import "./home.css";
 
@@ -17,6 +18,12 @@ const icons: readonly ReactNode[] = [
 /** The main screen: the credit form and the history, switched by the bottom bar. */
 export function Home(): ReactNode {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const navigator = useNavigator();
+  // Back from the History tab returns to Miles Credit; only from there does it leave the app.
+  useEffect(
+    () => (selectedIndex === 0 ? undefined : navigator.holdBack(() => setSelectedIndex(0))),
+    [navigator, selectedIndex],
+  );
   return (
     <div className="home" data-testid="_home_">
       <div className="home__body">

@@ -68,20 +68,20 @@ export function TransactionStatusDialog(props: TransactionStatusDialogProps): Re
         <span data-testid="_transactionStatusDialogCreditAmountNumber_">{dialogAmount(props.amount)}</span>
       </div>
       {props.share && <div className="transaction-status-dialog__share">{props.share}</div>}
-      {props.onSaveOffline && (
-        <button
-          type="button"
-          className="transaction-status-dialog__save-offline"
-          data-testid="_transactionStatusDialogSaveOfflineBtn_"
-          onClick={() => {
-            props.onSaveOffline?.();
-            props.onClose();
-          }}
-        >
-          <span data-testid="_transactionStatusDialogSaveOfflineBtnText_">SAVE OFFLINE</span>
-        </button>
-      )}
       <div className="transaction-status-dialog__buttons">
+        {props.onSaveOffline && (
+          <button
+            type="button"
+            className="transaction-status-dialog__save-offline"
+            data-testid="_transactionStatusDialogSaveOfflineBtn_"
+            onClick={() => {
+              props.onSaveOffline?.();
+              props.onClose();
+            }}
+          >
+            <span data-testid="_transactionStatusDialogSaveOfflineBtnText_">SAVE OFFLINE</span>
+          </button>
+        )}
         {props.isSuccess ? (
           <span
             className="transaction-status-dialog__try-again--off"

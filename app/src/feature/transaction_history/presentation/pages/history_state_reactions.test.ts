@@ -125,7 +125,7 @@ describe("historyReaction", () => {
     [
       "refund, refused",
       new TransactionRefundErrorState(new HttpFailure("Please input valid amount.")),
-      "Your refund request has been rejected.Please input valid amount.",
+      "Your refund request has been rejected. Please input valid amount.",
       alert,
       "close",
     ],
@@ -144,8 +144,10 @@ describe("historyReaction", () => {
       "refresh",
     ],
     ["resend, no connection", new TransactionResendErrorState(offline), offline.message, alert, "close"],
-  ])("%s", (_name, state, message, keyPrefix, ok) => {
-    expect(historyReaction(state, 0)).toEqual({ kind: "message", message, keyPrefix, ok });
+  ])("%s", (name, state, message, keyPrefix, ok) => {
+    // Successes are marked green, everything else that did not happen as a refusal or error.
+    const tone = /synced|cleared|accepted/.test(name) ? "success" : "error";
+    expect(historyReaction(state, 0)).toEqual({ kind: "message", message, keyPrefix, ok, tone });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { httpExceptionMessages } from "@/core/error/exceptions";
+import type { DialogTone } from "@/core/widgets/simple_vodi_dialog";
 import {
   AkamaiFailure,
   ConnectionFailure,
@@ -64,19 +65,31 @@ const refundMessagesThatRefresh: readonly string[] = [
 export type OkAction = "close" | "refetch" | "refresh";
 
 export type HistoryReaction =
-  | { readonly kind: "message"; readonly message: string; readonly keyPrefix: string; readonly ok: OkAction }
+  | {
+      readonly kind: "message";
+      readonly message: string;
+      readonly keyPrefix: string;
+      readonly ok: OkAction;
+      /** Refusals and errors are marked as such, successes green; none for a plain note. */
+      readonly tone?: DialogTone;
+    }
   | { readonly kind: "blocked" };
 
 const message = (
   text: string,
   ok: OkAction = "close",
   keyPrefix: string = historyAlertKey,
+  tone: DialogTone | undefined = "error",
 ): HistoryReaction => ({
   kind: "message",
   message: text,
   keyPrefix,
   ok,
+  ...(tone ? { tone } : {}),
 });
+
+const success = (text: string, ok: OkAction, keyPrefix: string = historyAlertKey) =>
+  message(text, ok, keyPrefix, "success");
 
 /** The text after a resend, from the wait time of the row that was resent. */
 export function resendSuccessMessage(waitTime: number): string {
@@ -115,10 +128,10 @@ export function historyReaction(
     return shownMessage(failure);
   }
   if (state instanceof SyncTransactionSuccessState) {
-    return message(historyTexts.synced, "refetch", "_syncTransactionSuccessOverlayText_");
+    return success(historyTexts.synced, "refetch", "_syncTransactionSuccessOverlayText_");
   }
   if (state instanceof SyncAllTransactionSuccessState) {
-    return message(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
+    return success(historyTexts.syncedAll, "refetch", "_syncAllTransactionSuccessOverlayText_");
   }
   if (state instanceof SyncOfflineTransactionErrorState) {
     return message(syncFailureText(state), "refetch", "_syncTransactionFailureOverlayText_");
@@ -127,12 +140,12 @@ export function historyReaction(
     return message(historyTexts.syncedNotRemoved, "refetch", "_syncTransactionNotRemovedOverlayText_");
   }
   if (state instanceof ClearTransactionSuccessState) {
-    return message(state.message, "refetch", "_clearAllTransactionSuccess_");
+    return success(state.message, "refetch", "_clearAllTransactionSuccess_");
   }
-  if (state instanceof TransactionRefundSuccessState) return message(historyTexts.refundAccepted, "refresh");
+  if (state instanceof TransactionRefundSuccessState) return success(historyTexts.refundAccepted, "refresh");
   if (state instanceof TransactionRefundErrorState) return refundErrorReaction(state.failure);
   if (state instanceof TransactionResendSuccessState) {
-    return message(resendSuccessMessage(resendWaitTime), "refresh");
+    return success(resendSuccessMessage(resendWaitTime), "refresh");
   }
   if (state instanceof TransactionResendErrorState) {
     const { failure } = state;
@@ -155,7 +168,8 @@ function refundErrorReaction(failure: Failure): HistoryReaction | null {
   }
   if (failure instanceof HttpFailure) {
     if (refundMessagesThatRefresh.includes(failure.message)) return message(failure.message, "refresh");
-    return message(`${historyTexts.refundRejected}${failure.message}`);
+    // Two sentences, so a blank between them.
+    return message(`${historyTexts.refundRejected} ${failure.message}`);
   }
   // A refund that did not go through is always told: a CDN block as such, anything else by its text.
   if (failure instanceof AkamaiFailure) return { kind: "blocked" };

@@ -137,10 +137,11 @@ const ok = () =>
   fireEvent.click(screen.getAllByTestId("_simpleVODIDialogPositiveButton_").at(-1) as HTMLElement);
 
 describe("TransactionHistoryPage", () => {
-  it("shows No record found once for an empty first page and leaves the list empty", async () => {
+  it("says No record found in the page, not in a dialog, for an empty first page", async () => {
     const { asked } = mountPage(false, [new TransactionHistoryEntity([], 0)]);
     await settle();
-    expect(alerts()).toEqual(["No record found"]);
+    expect(alerts()).toEqual([]);
+    expect(screen.getByTestId("_transactionHistoryEmptyState_").textContent).toContain("No record found");
     expect(asked.map((params) => params.page)).toEqual(["0"]);
     expect(screen.queryAllByTestId(/^_transactionHistoryTransactionStatus_/)).toEqual([]);
   });
@@ -168,8 +169,8 @@ describe("TransactionHistoryPage", () => {
   it("offline: Sync All and Delete All on an empty list say No record found and send nothing; no Show More", async () => {
     const { calls } = mountPage(true, []);
     await settle();
-    expect(alerts()).toEqual(["No record found"]);
-    ok();
+    expect(alerts()).toEqual([]);
+    screen.getByTestId("_transactionHistoryEmptyState_");
     for (const button of ["_offlineFunctionalitySyncAllButton_", "_offlineFunctionalityDeleteAllButton_"]) {
       fireEvent.click(screen.getByTestId(button));
       expect(alerts()).toEqual(["No record found"]);

@@ -37,6 +37,7 @@ import {
 } from "../bloc/transaction_history_state";
 import type { RefusedOfflineTransaction } from "../../domain/entities/refused_offline_transaction";
 import { historyAppBarActions, OfflineHistoryActions } from "../widgets/history_bar_buttons";
+import { HistoryEmptyState } from "../widgets/history_empty_state";
 import { filterSummaryText, HistoryFilterSummary } from "../widgets/history_filter_summary";
 import { RefusedOfflineCredits } from "../widgets/refused_offline_credits";
 import { OfflineHistoryRows, OnlineHistoryRows } from "../widgets/history_rows";
@@ -81,6 +82,8 @@ export function TransactionHistoryPage({
   const rebuild = useCallback(() => setVersion((version) => version + 1), []);
   const list = useRef<HTMLDivElement>(null);
   const [refused, setRefused] = useState<readonly RefusedOfflineTransaction[]>([]);
+  // The last answer held nothing: the page says so itself instead of a dialog over a blank list.
+  const [empty, setEmpty] = useState(false);
 
   const fetch = useCallback(
     (showLoader: boolean, page: number, isSearchFilter = false) => {
@@ -156,6 +159,7 @@ export function TransactionHistoryPage({
     void showSimpleDialog(navigator, {
       keyPrefix: reaction.keyPrefix,
       message: reaction.message,
+      ...(reaction.tone ? { tone: reaction.tone } : {}),
       // A dialog whose OK reloads the list is closed by OK alone, so the list is never left stale.
       canPop: ok === "close",
       positiveAction:
@@ -175,23 +179,26 @@ export function TransactionHistoryPage({
     if (next instanceof RefusedOfflineTransactionsState) return setRefused(next.refused);
     if (next instanceof TransactionRefundSuccessState) refunds.booked();
     if (next instanceof TransactionHistorySuccessState) {
-      if (model.receivePage(next.transactionHistory)) alert(historyTexts.noRecord);
+      const nothing = model.receivePage(next.transactionHistory);
+      if (nothing || model.onlineTransactions.length > 0) setEmpty(nothing);
       rebuild();
       return;
     }
     // A suggestion still due when the search closed belongs to a search no longer shown.
     if (next instanceof TransactionAutocompleteSuccessState) {
       if (model.isSearchVisible) model.receiveAutocomplete(next.transactionHistory);
+      setEmpty(model.onlineTransactions.length === 0);
       rebuild();
       return;
     }
     if (next instanceof OfflineTransactionHistorySuccessState) {
-      if (model.receiveOffline(next.offlineTransactionHistory)) alert(historyTexts.noRecord);
+      setEmpty(model.receiveOffline(next.offlineTransactionHistory));
       rebuild();
       return;
     }
     if (next instanceof AutoCompleteOfflineTransactionHistorySuccessState) {
       if (model.isSearchVisible) model.receiveOfflineAutocomplete(next.offlineTransactionHistory);
+      setEmpty(model.offlineTransactions.length === 0);
       rebuild();
       return;
     }
@@ -271,6 +278,7 @@ export function TransactionHistoryPage({
       <TransactionRefundPage
         cardNumber={item.kdiTransaction.cardNumber}
         refundableAmount={(item.refundableAmount ?? 0).toFixed(2)}
+        creditAmount={item.amount.toFixed(2)}
         onSubmit={(miles, amount) => {
           if (sessionTimedOut()) return;
           // A retry of a refund that failed, or whose answer was lost, sends that refund again.
@@ -399,6 +407,9 @@ export function TransactionHistoryPage({
           onScroll={updateShowMore}
         >
           {rows}
+          {empty && !(currentState instanceof TransactionHistoryLoadingState) && (
+            <HistoryEmptyState filtered={!model.isFilterReset || model.searchText !== ""} />
+          )}
           {model.isLoadingMore && (
             <div className="transaction-history-page__page-loader">
               <span

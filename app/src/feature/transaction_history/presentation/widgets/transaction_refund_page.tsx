@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useId, useRef, useState } from "react";
 import { AmountFormatError, formatAmountInput, milesForAmount, parseAmount } from "@/core/utils/amount_utils";
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
 import { useCaretAtEnd } from "@/core/widgets/use_caret_at_end";
@@ -13,6 +13,8 @@ export interface TransactionRefundPageProps {
   readonly cardNumber: string;
   /** The refundable amount as text with two decimals ("12.50"). */
   readonly refundableAmount: string;
+  /** The credit's own amount, two decimals ("12.50"); shown beside what is still refundable. */
+  readonly creditAmount?: string;
   readonly onSubmit: (miles: number, amount: number) => void;
   readonly onClose: () => void;
 }
@@ -27,6 +29,7 @@ export function TransactionRefundPage(props: TransactionRefundPageProps): ReactN
   const amountInput = useRef<HTMLInputElement>(null);
   const caretToEnd = useCaretAtEnd(amountInput);
   const submitted = useRef(false);
+  const titleId = useId();
 
   const submit = () => {
     if (submitted.current) return;
@@ -49,19 +52,37 @@ export function TransactionRefundPage(props: TransactionRefundPageProps): ReactN
       className="transaction-refund-page history-scale-in"
       role="dialog"
       aria-modal="true"
-      aria-label="Refund"
+      aria-labelledby={titleId}
     >
-      <button
-        type="button"
-        className="history-icon-button transaction-refund-page__close"
-        aria-label="Close"
-        data-testid="_refundDialogCloseBtn_"
-        onClick={props.onClose}
-      >
-        <CloseIcon />
-      </button>
+      <div className="transaction-refund-page__header">
+        <h2 id={titleId} className="transaction-refund-page__title" data-testid="_refundDialogTitle_">
+          Refund
+        </h2>
+        <button
+          type="button"
+          className="history-icon-button transaction-refund-page__close"
+          aria-label="Close"
+          data-testid="_refundDialogCloseBtn_"
+          onClick={props.onClose}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+      <dl className="transaction-refund-page__figures" data-testid="_refundDialogFigures_">
+        {props.creditAmount !== undefined && (
+          <div>
+            <dt>Credit</dt>
+            <dd data-testid="_refundDialogCreditAmount_">{props.creditAmount} €</dd>
+          </div>
+        )}
+        <div>
+          <dt>Still refundable</dt>
+          <dd data-testid="_refundDialogRefundableAmount_">{props.refundableAmount} €</dd>
+        </div>
+      </dl>
       <TarvoTextField
         testId="_refundDialogServiceCardNumberText_"
+        label="Service card number"
         hint="Service card number"
         value={props.cardNumber}
         onChange={() => undefined}
@@ -71,6 +92,7 @@ export function TransactionRefundPage(props: TransactionRefundPageProps): ReactN
         <TarvoTextField
           ref={amountInput}
           testId="_refundDialogMilesText_"
+          label="Amount to refund"
           hint="Amount (in Euro)"
           inputMode="decimal"
           enterKeyHint="done"
