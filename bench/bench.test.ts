@@ -70,8 +70,9 @@ describe("offline database benchmark (tiny run)", () => {
   it("appends on OPFS in Chromium with one write of the line's size per add", async () => {
     const opfs = await measureOpfsAppend({ largeBytes: 200_000, appends: 3 });
     expect(opfs.checks.emptyCount).toBe(3);
+    expect(opfs.checks.unflushedCount).toBe(3);
     expect(opfs.checks.largeCount).toBe(opfs.checks.expectedLarge);
-    expect(opfs.checks.syncWrites).toBe(6);
+    expect(opfs.checks.syncWrites).toBe(9);
     expect(opfs.checks.bytesPerAdd).toBeLessThan(400);
   }, 60_000);
 });

@@ -20,7 +20,10 @@ describe("the History tab against the demo merchant's history", () => {
       historyPages = [];
       page.on("request", (request) => {
         const url = new URL(request.url());
-        if (url.pathname.endsWith("/transactionHistory")) historyPages.push(url.search);
+        // The list's own pages; the day's summary above it reads in pages of 100.
+        if (url.pathname.endsWith("/transactionHistory") && url.searchParams.get("size") !== "100") {
+          historyPages.push(url.search);
+        }
       });
     },
     signIn: true,

@@ -152,6 +152,25 @@ describe("the settings page and the pages it opens", () => {
     await tapButton("Login & Security");
     await rig.page.getByTestId("_loginAndSecurityPage_").waitFor();
     await expectNoSeriousAxeViolations(rig.page, "login and security page");
+    // The switch's text is its label: a tap on it flips the switch.
+    const toggle = rig.page.getByTestId("_offlineAutoSendToggle_tap_");
+    await rig.page.getByTestId("_offlineAutoSendToggle_titleText_").tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await rig.page.getByTestId("_offlineAutoSendToggle_hintText_").tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    // In landscape the hint stays on the screen and the picture is shown whole.
+    const size = rig.page.viewportSize();
+    await rig.page.setViewportSize({ width: 844, height: 390 });
+    const layout = await rig.page.evaluate(() => {
+      const hint = document.querySelector('[data-testid="_offlineAutoSendToggle_hintText_"]');
+      const picture = document.querySelector(".login-and-security-page__illustration");
+      return {
+        hintInside: (hint?.getBoundingClientRect().right ?? 0) <= window.innerWidth,
+        picture: picture ? getComputedStyle(picture).objectFit : "",
+      };
+    });
+    expect(layout).toEqual({ hintInside: true, picture: "contain" });
+    if (size) await rig.page.setViewportSize(size);
     await rig.page.goBack();
     await rig.page.getByTestId("_accountPage_").waitFor();
   });

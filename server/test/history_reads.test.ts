@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../src/db";
 import { historyPage, type HistoryQuery, historyStatuses } from "../src/history";
+import { HistoryReader } from "../src/history_reader";
 import { Ledger } from "../src/ledger";
 import "../src/schema";
 
@@ -223,6 +224,62 @@ describe("partial card-number search", () => {
       expect(answer.ok && answer.totalElements).toBe(1);
       after.close();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("history pages read on threads of their own", () => {
+  it("answer what a read here answers, with every committed change in it, and read here once a thread fails", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-history-reader-"));
+    const db = openDatabase(dir, "ledger.sqlite");
+    const reader = new HistoryReader(db, 2);
+    try {
+      db.prepare("INSERT INTO merchants (id, name) VALUES (1, 'one')").run();
+      const ledger = new Ledger(db);
+      const add = (card: string) =>
+        ledger.insert({
+          merchantId: 1,
+          userId: null,
+          cardNumber: card,
+          type: "CREDIT",
+          status: "SUCCESS",
+          action: "ACCRUAL",
+          miles: 10,
+          bookedMiles: 10,
+          amountCents: 1000,
+          refundableCents: 1000,
+          dateMs: start,
+          waitDays: 0,
+          notification: false,
+        });
+      const queries: HistoryQuery[] = [
+        { page: 0, size: 30 },
+        { page: 0, size: 30, cardNumber: "0000017" },
+        { page: 0, size: 2, status: "SUCCESS" },
+      ];
+      for (let round = 0; round < 3; round++) {
+        add(`30800000${round}000017`);
+        for (const query of queries) expect(await reader.page(1, query)).toEqual(historyPage(db, 1, query));
+      }
+      expect(await reader.page(1, { page: 0, size: 30, status: "NOT_A_STATUS" })).toEqual({
+        ok: false,
+        message: 'Unknown status "NOT_A_STATUS".',
+      });
+      // A thread that ends under its reads: they are read here, and so is every later one.
+      const threads = (
+        reader as unknown as { threads: ({ worker: { terminate(): Promise<number> } } | undefined)[] }
+      ).threads;
+      const reading = reader.page(1, queries[0] as HistoryQuery);
+      await threads.find(Boolean)?.worker.terminate();
+      add("308000009000017");
+      expect((await reading).ok).toBe(true);
+      expect(await reader.page(1, queries[1] as HistoryQuery)).toEqual(
+        historyPage(db, 1, queries[1] as HistoryQuery),
+      );
+    } finally {
+      await reader.close();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ApiContext } from "../context";
-import { historyPage } from "../history";
+import { HistoryReader } from "../history_reader";
 import { invalidToken, staffOf, v1, validationText } from "./api_support";
 import { toCents } from "../amounts";
 import { answerOnce } from "./idempotent";
@@ -83,6 +83,9 @@ const rejected = (status: number, errorMessage: string) => ({
   body: { statusCode: status, errorMessage },
 });
 
+/** Threads that read history pages. */
+const historyReadThreads = 2;
+
 /** Longest product agent text kept with a credit; the rest of a longer one is cut off. */
 const clientAgentMaxLength = 512;
 
@@ -111,6 +114,9 @@ export async function transactionRoutes(
   options: { context: ApiContext },
 ): Promise<void> {
   const { context } = options;
+  // History pages are read beside the thread that books credits (a search may read many rows).
+  const reader = new HistoryReader(context.db, historyReadThreads);
+  app.addHook("onClose", () => reader.close());
 
   app.post<{ Body: Record<string, unknown> }>(
     `${v1}credit`,
@@ -186,7 +192,7 @@ export async function transactionRoutes(
       if (size < 1 || size > 100) return reply.code(400).send(coded(400, "size must be from 1 to 100.").body);
       context.ledger.settlePending();
       const { searchFilters, rangeFilter } = request.body;
-      const result = historyPage(context.db, staff.merchantId, {
+      const result = await reader.page(staff.merchantId, {
         page,
         size,
         status: searchFilters.status,

@@ -49,9 +49,12 @@ class AppRoutes {
 /** The process-wide table of shared pages. */
 export const appRoutes = new AppRoutes();
 
-/** Controls the app's root places around the navigator (the connectivity banners, the update prompt). */
+/**
+ * Controls one area shows and another builds: the app's root places around the navigator (the
+ * connectivity banners, the update prompt) and the day's summary on the settings page.
+ */
 export type AppSlotName =
-  "emptyBackgroundBanner" | "noInternetBanner" | "offlineAutoSendNote" | "shellUpdatePrompt";
+  "emptyBackgroundBanner" | "noInternetBanner" | "offlineAutoSendNote" | "shellUpdatePrompt" | "todaySummary";
 
 class AppSlots {
   private readonly builders = new Map<AppSlotName, PageBuilder>();

@@ -25,7 +25,7 @@ export interface WindowedRowsProps {
   readonly marginPx?: number;
 }
 
-const firstRows: RowRange = { start: 0, end: 20 };
+const firstRows: RowRange = { start: 0, end: 12 };
 
 /**
  * A long list that renders only the rows in view plus a margin, with spacers standing in for
@@ -38,11 +38,14 @@ export function WindowedRows(props: WindowedRowsProps): ReactNode {
   const { count, rowKey, renderRow, scrollRef } = props;
   const windowFrom = props.windowFrom ?? 0;
   const windowed = count > windowFrom;
-  const [heights] = useState(() => new RowHeights(props.estimatedRowHeight ?? 88));
+  const [heights] = useState(() => new RowHeights(props.estimatedRowHeight ?? 94));
   // Until the scroller is laid out (and where nothing is, as in a test without layout) the
   // first rows are shown.
   const [range, setRange] = useState<RowRange>(firstRows);
   const [, setMeasured] = useState(0);
+  // The first rows show alone; the margin around them follows in a task of its own, so that
+  // the list's first paint is not held up by rows nobody sees yet.
+  const [marginReady, setMarginReady] = useState(false);
   const top = useRef<HTMLDivElement>(null);
   const keys = useMemo(
     () => Array.from({ length: windowed ? count : 0 }, (_, i) => rowKey(i)),
@@ -63,10 +66,17 @@ export function WindowedRows(props: WindowedRowsProps): ReactNode {
       latest.current,
       scroller.scrollTop - listTop,
       scroller.clientHeight,
-      marginPx ?? scroller.clientHeight,
+      marginReady ? (marginPx ?? scroller.clientHeight) : 0,
     );
     setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
-  }, [scrollRef, marginPx]);
+  }, [scrollRef, marginPx, marginReady]);
+
+  const hasRows = windowed && count > 0;
+  useEffect(() => {
+    if (!hasRows || marginReady) return;
+    const timer = setTimeout(() => setMarginReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [hasRows, marginReady]);
 
   // After every render: new rows, heights or a changed count may move the window.
   useLayoutEffect(() => {

@@ -1,3 +1,5 @@
+import { yieldToEventLoop } from "../../utils/yield_to_event_loop";
+
 /**
  * Lets long loops share the event loop: `shouldPause()` is cheap to call on every step and
  * says when more than 4 ms have passed since the last pause; `pause()` then gives other
@@ -25,25 +27,4 @@ export class Cooperator {
 
 function now(): number {
   return performance.now();
-}
-
-type Immediate = (callback: () => void) => unknown;
-const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
-let channel: MessageChannel | undefined;
-const waiting: (() => void)[] = [];
-
-/** A macrotask turn of about 0.1 ms: setImmediate where it exists, else a message round trip. */
-export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    if (immediate) {
-      immediate(resolve);
-      return;
-    }
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => waiting.shift()?.();
-    }
-    waiting.push(resolve);
-    channel.port2.postMessage(null);
-  });
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
-import { type AppRouteName, appRoutes } from "@/core/navigation/app_routes";
+import { type AppRouteName, appRoutes, appSlots } from "@/core/navigation/app_routes";
 import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { pageRoute } from "@/core/navigation/navigator";
 import { useNavigator } from "@/core/navigation/navigator_host";
@@ -101,6 +101,7 @@ export function AccountPage(): ReactNode {
         showBackButton
         onBack={() => navigator.pop()}
       />
+      {appSlots.build("todaySummary")}
       <div className="account-page__buttons">
         {pageButtons.map((button) => (
           <button

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { Token } from "@/core/di/locator";
 import { Failure, HttpFailure, technicalErrorMessage } from "@/core/error/failures";
 import { reportUncaught } from "@/core/error/uncaught";
+import { yieldToEventLoop } from "@/core/utils/yield_to_event_loop";
 import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { CreditSendActivity } from "@/core/singleton/credit_send_activity";
 import type { UserDetails } from "@/core/singleton/user_details";
@@ -171,7 +172,11 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     event: GetOfflineTransactionHistoryEvent,
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
-    if (event.showLoader) emit(new TransactionHistoryLoadingState());
+    if (event.showLoader) {
+      emit(new TransactionHistoryLoadingState());
+      // The page and its loader are drawn in a task of their own before thousands of rows arrive.
+      await yieldToEventLoop();
+    }
     await this.offlineListing(event.filterParams, event.isSearchFilter, emit, (history) =>
       emit(new OfflineTransactionHistorySuccessState(history)),
     );
@@ -294,6 +299,8 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
     emit(new TransactionHistoryLoadingState());
+    // The loader is drawn in a task of its own before the first credit goes.
+    await yieldToEventLoop();
     try {
       let failedSteps = 0;
       let notRemoved = 0;

@@ -1,5 +1,6 @@
 import type { ServiceLocator } from "@/core/di/locator";
 import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
+import { registerTodaySummary } from "../today/today_summary_registrations";
 import { NetworkInfoToken } from "@/core/network/network_info";
 import { SimpleClientToken } from "@/core/network/simple_client";
 import { NetworkConstantsToken } from "@/core/network_constants/network_constants";
@@ -54,8 +55,8 @@ import {
 
 /**
  * What only the history screens use, registered when their code arrives: the state machine,
- * its presentation rules, the lookups, "Sync All", refund, resend and the receipt's share sheet. Registering again is a
- * no-op, so every load of the screens may call it.
+ * its presentation rules, the lookups, "Sync All", refund, resend, the receipt's share sheet and
+ * the day's summary. Registering again is a no-op, so every load of the screens may call it.
  */
 export function registerHistoryPageServices(di: ServiceLocator): void {
   if (di.isRegistered(TransactionHistoryBlocToken)) return;
@@ -64,6 +65,7 @@ export function registerHistoryPageServices(di: ServiceLocator): void {
   registerHistoryPageUseCases(di);
   registerRefundAndResend(di);
   registerReceiptSharing(di);
+  registerTodaySummary(di);
 }
 
 /** The history screens' presentation rules; they keep no data, so one serves every screen. */

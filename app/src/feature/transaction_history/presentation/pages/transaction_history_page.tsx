@@ -56,6 +56,7 @@ import {
 } from "./history_state_reactions";
 import { RefundAttempts } from "./refund_attempts";
 import { showHistoryDialog } from "./show_history_dialog";
+import { TodaySummaryPanel } from "../today/today_summary_panel";
 import "./transaction_history_page.css";
 
 export interface TransactionHistoryPageProps {
@@ -270,6 +271,13 @@ export function TransactionHistoryPage({
     ));
   };
 
+  // A tap on a figure of the day's summary lists today's items of that status.
+  const filterToday = (status: string) => {
+    if (busy() || sessionTimedOut()) return;
+    model.applyFilter(`${dates.todayDate()} 00:00`, "", status);
+    startOver();
+  };
+
   const openRefund = (index: number) => {
     if (busy()) return;
     const item = model.onlineTransactions[index];
@@ -380,6 +388,7 @@ export function TransactionHistoryPage({
             searching={currentState instanceof TransactionAutocompleteLoadingState}
           />
         )}
+        {!isOffline && <TodaySummaryPanel historyBloc={bloc} onFilter={filterToday} />}
         {!model.isFilterReset && (
           <HistoryFilterSummary
             text={filterSummaryText(model, dates)}
