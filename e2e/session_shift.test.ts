@@ -60,7 +60,9 @@ describe("a shift across the access token's expiry", () => {
   };
 
   /** What the cashier does with the token refused, and the dialogs that follow, in order. */
-  const cases: [string, (page: Page, card: string) => Promise<void>, (keyof typeof answers)[]][] = [
+  type Step = (page: Page, card: string) => Promise<void>;
+  /** The case's name, what the cashier does once the token ran out, the dialogs in order, and what was open before. */
+  const cases: [string, Step, (keyof typeof answers)[], Step?][] = [
     [
       "a credit (kept offline, synchronised after the sign-in)",
       (page, card) => submitCredit(page, "1234", card),
@@ -73,11 +75,13 @@ describe("a shift across the access token's expiry", () => {
     ],
     [
       "LogOut",
+      (page) => page.getByTestId("_accountPageLogOutButton_").tap(),
+      [],
+      // Opened while the token was good: the settings page asks the server for the history itself.
       async (page) => {
         await page.getByTestId("_settingIconButton_").tap();
-        await page.getByTestId("_accountPageLogOutButton_").tap();
+        await page.getByTestId("_accountPage_").waitFor();
       },
-      [],
     ],
     [
       "the time-out's logout",
@@ -95,7 +99,7 @@ describe("a shift across the access token's expiry", () => {
 
   it.each(cases)(
     "ends cleanly when the token is refused at %s, and crediting goes on after one sign-in",
-    async (_, act, dialogs) => {
+    async (_, act, dialogs, prepare) => {
       const page = rig.page;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
@@ -105,6 +109,7 @@ describe("a shift across the access token's expiry", () => {
       await page.getByTestId("_transactionStatusDialogDoneBtn_").tap();
       expect(await bookedFor(rig.server, rig.account, card)).toBe(before + 1);
 
+      await prepare?.(page, card);
       await untilTokenExpired(page);
       await act(page, card);
       for (const key of dialogs) {
