@@ -417,7 +417,10 @@ export function TransactionHistoryPage({
         >
           {rows}
           {empty && !(currentState instanceof TransactionHistoryLoadingState) && (
-            <HistoryEmptyState filtered={!model.isFilterReset || model.searchText !== ""} />
+            <HistoryEmptyState
+              filtered={!model.isFilterReset || model.searchText !== ""}
+              isOffline={isOffline}
+            />
           )}
           {model.isLoadingMore && (
             <div className="transaction-history-page__page-loader">
