@@ -27,7 +27,13 @@ describe("offline database benchmark (tiny run)", () => {
   it("adds, opens and compacts with every side holding all records", async () => {
     const adds = await measureAdds(fixture, options);
     for (const result of adds) {
-      expect(result.checks).toEqual({ ourCount: 40, unflushedCount: 40, peerCount: 40, expected: 40 });
+      expect(result.checks).toEqual({
+        ourCount: 40,
+        unflushedCount: 40,
+        peerCount: 40,
+        durablePeerCount: 40,
+        expected: 40,
+      });
     }
     const open = await measureOpen(fixture, options);
     expect(open.checks).toEqual({ ourCount: 300, peerCount: 300, baselineCount: 300, expected: 300 });
