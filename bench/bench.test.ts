@@ -27,7 +27,13 @@ describe("offline database benchmark (tiny run)", () => {
   it("adds, opens and compacts with every side holding all records", async () => {
     const adds = await measureAdds(fixture, options);
     for (const result of adds) {
-      expect(result.checks).toEqual({ ourCount: 40, unflushedCount: 40, peerCount: 40, expected: 40 });
+      expect(result.checks).toEqual({
+        ourCount: 40,
+        unflushedCount: 40,
+        peerCount: 40,
+        durablePeerCount: 40,
+        expected: 40,
+      });
     }
     const open = await measureOpen(fixture, options);
     expect(open.checks).toEqual({ ourCount: 300, peerCount: 300, baselineCount: 300, expected: 300 });
@@ -70,8 +76,9 @@ describe("offline database benchmark (tiny run)", () => {
   it("appends on OPFS in Chromium with one write of the line's size per add", async () => {
     const opfs = await measureOpfsAppend({ largeBytes: 200_000, appends: 3 });
     expect(opfs.checks.emptyCount).toBe(3);
+    expect(opfs.checks.unflushedCount).toBe(3);
     expect(opfs.checks.largeCount).toBe(opfs.checks.expectedLarge);
-    expect(opfs.checks.syncWrites).toBe(6);
+    expect(opfs.checks.syncWrites).toBe(9);
     expect(opfs.checks.bytesPerAdd).toBeLessThan(400);
   }, 60_000);
 });

@@ -1,3 +1,4 @@
+import { closeSync, fdatasyncSync, openSync } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -108,6 +109,7 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
   let ourCount = 0;
   let unflushedCount = 0;
   let peerCount = 0;
+  let durablePeerCount = 0;
   const ourSide = (openDatabase: typeof openOurs, count: (found: number) => void) => async () => {
     const database = await openDatabase(fresh());
     return {
@@ -120,39 +122,51 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
       },
     };
   };
-  const [ours, unflushed, peer, baseline, durableBaseline] = (await alternatingMedians(options.rounds, [
-    ourSide(openOurs, (found) => {
-      ourCount = found;
-    }),
-    ourSide(openOursUnflushed, (found) => {
-      unflushedCount = found;
-    }),
-    async () => {
-      const datastore = await openPeer(fresh());
-      return {
-        run: async () => {
-          for (let index = 0; index < values.length; index++) {
-            await datastore.insertAsync({ key: index + 1, ...(values[index] as OfflineRecordValue) });
-          }
-        },
-        after: async () => {
-          peerCount = await datastore.countAsync({});
-        },
-      };
-    },
-    () => {
-      const path = fresh();
-      return { run: () => appendPlainLines(path, lines) };
-    },
-    () => {
-      const path = fresh();
-      return { run: () => appendPlainLines(path, lines, { flush: true }) };
-    },
-  ])) as [number, number, number, number, number];
+  const peerSide = (flush: boolean) => async () => {
+    const path = fresh();
+    const datastore = await openPeer(path);
+    // nedb has no durable insert: its file is made durable from outside after each one.
+    const fd = flush ? openSync(path, "r") : undefined;
+    return {
+      run: async () => {
+        for (let index = 0; index < values.length; index++) {
+          await datastore.insertAsync({ key: index + 1, ...(values[index] as OfflineRecordValue) });
+          if (fd !== undefined) fdatasyncSync(fd);
+        }
+      },
+      after: async () => {
+        if (fd !== undefined) closeSync(fd);
+        const count = await datastore.countAsync({});
+        if (flush) durablePeerCount = count;
+        else peerCount = count;
+      },
+    };
+  };
+  const [ours, unflushed, peer, baseline, durableBaseline, durablePeer] = (await alternatingMedians(
+    options.rounds,
+    [
+      ourSide(openOurs, (found) => {
+        ourCount = found;
+      }),
+      ourSide(openOursUnflushed, (found) => {
+        unflushedCount = found;
+      }),
+      peerSide(false),
+      () => {
+        const path = fresh();
+        return { run: () => appendPlainLines(path, lines) };
+      },
+      () => {
+        const path = fresh();
+        return { run: () => appendPlainLines(path, lines, { flush: true }) };
+      },
+      peerSide(true),
+    ],
+  )) as [number, number, number, number, number, number];
   const ratio = peer / ours;
   const durableRatio = ours / durableBaseline;
   const flushCost = `${(((ours - unflushed) / values.length) * 1000).toFixed(0)} µs per add`;
-  const checks = { ourCount, unflushedCount, peerCount, expected: values.length };
+  const checks = { ourCount, unflushedCount, peerCount, durablePeerCount, expected: values.length };
   return [
     {
       name: `${options.adds} awaited adds`,
@@ -176,6 +190,10 @@ export async function measureAdds(fixture: Fixture, options: NodeBenchOptions): 
         [
           "baseline: fs append + fdatasync per line",
           `${ms(durableBaseline)} (${perSecond(values.length, durableBaseline)})`,
+        ],
+        [
+          "nedb with an fdatasync of its file after each insert",
+          `${ms(durablePeer)} (${perSecond(values.length, durablePeer)}; ours has ${(durablePeer / ours).toFixed(2)}x its throughput)`,
         ],
       ],
       target: "within 1.3x of the durable append baseline",

@@ -38,7 +38,7 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
         amount: 12.34,
         waitTime: 0,
       });
-      for (const name of ["empty.db", "large.db"]) {
+      for (const name of ["empty.db", "large.db", "unflushed.db"]) {
         if (await files.exists(`/documents/${name}`)) await files.deleteFile(`/documents/${name}`);
       }
       // The large file is written in the file format directly, in a few big appends.
@@ -69,12 +69,32 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
       const store = engine.intMapStoreFactory.store("transaction");
       const empty = await factory.openDatabase("/documents/empty.db", { codec });
       const large = await factory.openDatabase("/documents/large.db", { codec });
-      const times = { empty: [] as number[], large: [] as number[] };
+      // The same adds with the flush of each append dropped: what the flush costs.
+      const withoutFlush = {
+        documentsDirectory: () => files.documentsDirectory(),
+        exists: (path: string) => files.exists(path),
+        readFile: (path: string) => files.readFile(path),
+        createFile: (path: string) => files.createFile(path),
+        deleteFile: (path: string) => files.deleteFile(path),
+        rename: (from: string, to: string) => files.rename(from, to),
+        openAppender: async (path: string) => {
+          const opened = await files.openAppender(path);
+          return { ...opened, append: (data: string | Uint8Array) => opened.append(data) };
+        },
+      };
+      const unflushed = await new engine.DatabaseFactoryIo(withoutFlush).openDatabase(
+        "/documents/unflushed.db",
+        {
+          codec,
+        },
+      );
+      const times = { empty: [] as number[], large: [] as number[], unflushed: [] as number[] };
       const statsBefore = await files.writeStats();
       for (let round = 0; round < appends; round++) {
         for (const [name, database] of [
           ["empty", empty],
           ["large", large],
+          ["unflushed", unflushed],
         ] as const) {
           const start = performance.now();
           await store.add(database, record(round));
@@ -92,8 +112,11 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
         emptyCount: (await store.find(empty)).length,
         initialLargeRecords: key,
         syncWrites: statsAfter.syncWrites - statsBefore.syncWrites,
-        bytesPerAdd: (statsAfter.bytesWritten - statsBefore.bytesWritten) / (2 * appends),
+        bytesPerAdd: (statsAfter.bytesWritten - statsBefore.bytesWritten) / (3 * appends),
+        unflushed: median(times.unflushed),
+        unflushedCount: (await store.find(unflushed)).length,
       };
+      await unflushed.close();
       await empty.close();
       await large.close();
       return result;
@@ -105,6 +128,8 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
         ["empty database", `${outcome.empty.toFixed(2)} ms`],
         [`database of ${(outcome.largeSize / 1e6).toFixed(1)} MB`, `${outcome.large.toFixed(2)} ms`],
         ["bytes written per add", `${outcome.bytesPerAdd.toFixed(0)}`],
+        ["empty database, the flush of each add dropped", `${outcome.unflushed.toFixed(2)} ms`],
+        ["cost of the flush", `${(outcome.empty - outcome.unflushed).toFixed(2)} ms per add`],
         ["nedb", "no figure: nedb has no storage on the Origin Private File System"],
       ],
       target: "the large database's add within 2x of the empty one's",
@@ -112,6 +137,7 @@ export async function measureOpfsAppend(options: OpfsOptions): Promise<CaseResul
       met: ratio <= 2,
       checks: {
         emptyCount: outcome.emptyCount,
+        unflushedCount: outcome.unflushedCount,
         largeCount: outcome.largeCount,
         expectedLarge: outcome.initialLargeRecords + options.appends,
         syncWrites: outcome.syncWrites,

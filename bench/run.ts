@@ -20,6 +20,7 @@ import { printCase } from "./print";
 import { runScaleBench } from "./scale_bench";
 import { runServerBench } from "./server_bench";
 import { runStartBench } from "./start_bench";
+import { runTodaySummaryBench } from "./today_summary_bench";
 import { openOurs } from "./sides";
 
 const options: NodeBenchOptions = { adds: 10_000, records: 100_000, rounds: 5 };
@@ -27,7 +28,12 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   buildApp();
-  const serverResults = [...(await runStartBench()), ...(await runScaleBench()), ...(await runServerBench())];
+  const serverResults = [
+    ...(await runStartBench()),
+    ...(await runScaleBench()),
+    ...(await runServerBench()),
+    await runTodaySummaryBench(),
+  ];
   console.log(
     `\nOffline database: Node ${process.version}; ${options.records} records, ${options.adds} adds, median of ${options.rounds} rounds`,
   );

@@ -16,12 +16,18 @@ import { historyRows } from "./support/history_journey";
 import { journeyRig } from "./support/journey_rig";
 import { control } from "./support/server";
 
+// How long the app waits for an answer here: short, so that a held answer ends the request soon.
+const appTimeoutMs = 3_000;
+
 describe("a credit the programme could not decide on is kept, and booked once", () => {
   let credits: Request[] = [];
   const rig = journeyRig({
-    serverEnv: { TARVO_APP_DIR: creditAppDir },
+    serverEnv: { TARVO_APP_DIR: creditAppDir, TARVO_APP_TIMEOUT_MS: String(appTimeoutMs) },
     trust: "every load",
-    beforePhone: (server) => control(server, "PUT", "settings", { cdnBlock: false, creditOutage: 0 }),
+    beforePhone: async (server) => {
+      await control(server, "PUT", "settings", { cdnBlock: false, creditOutage: 0 });
+      await control(server, "PUT", "network", { fault: "none" });
+    },
     onPage: (page) => {
       credits = [];
       page.on("request", (request) => {
@@ -114,24 +120,25 @@ describe("a credit the programme could not decide on is kept, and booked once", 
     expect(bookedOnServer(card, 1237)).toBe(1);
   });
 
-  it("keeps a credit whose booking is answered too late: the sync gets the server's replay and books nothing twice", async () => {
+  it("keeps a credit whose answer comes after the time-out: the sync gets the server's replay and books nothing twice", async () => {
     const card = memberCard(rig.account, "immediate");
     await signIn(rig.page, rig.account);
-    let lost = false;
-    await rig.page.route("**/v1/nuvra/credit", async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      // The server books it; the answer never reaches the phone.
-      await route.fetch();
-      await route.abort("timedout");
-    });
+    // The server books every credit but its answers leave later than the app waits.
+    await control(rig.server, "PUT", "network", { fault: "slow", forMs: 8_000, delayMs: 2 * appTimeoutMs });
     await credit("1913", card);
-    await statusDialog().waitFor();
-    expect(bookedOnServer(card, 1913)).toBe(1);
+    await statusDialog().waitFor({ timeout: 3 * appTimeoutMs });
+    expect(await rig.page.getByTestId("_transactionStatusDialogMessage_").textContent()).toBe(
+      "The programme did not answer in time. Check your connection and try again.",
+    );
     await rig.page.getByTestId("_transactionStatusDialogSaveOfflineBtn_").tap();
     await dialogText(rig.page, "_creditTransactionErrorMessage_");
     await tapOk(rig.page);
+    await expect.poll(() => bookedOnServer(card, 1913), { timeout: 3 * appTimeoutMs }).toBe(1);
 
+    // Once the programme answers again, Sync All sends it under its key: replayed, not booked again.
+    await rig.page
+      .getByTestId("_noInternetAvailableSnackbar_")
+      .waitFor({ state: "detached", timeout: 20_000 });
     await openOfflineHistory();
     const answer = rig.page.waitForResponse((response) => response.url().endsWith("/v1/nuvra/credit"));
     await rig.page.getByTestId("_offlineFunctionalitySyncAllButton_").tap();
@@ -139,7 +146,7 @@ describe("a credit the programme could not decide on is kept, and booked once", 
     expect(await dialogText(rig.page, "_syncAllTransactionSuccessOverlayText_")).toContain(
       "synced successfully",
     );
-    expect(keyOf(credits[1])).toBe(keyOf(credits[0]));
+    expect(keyOf(credits.at(-1))).toBe(keyOf(credits[0]));
     expect(bookedOnServer(card, 1913)).toBe(1);
   });
 

@@ -161,7 +161,8 @@ describe("waiting offline credits: always counted, sent by themselves once switc
     );
     await titleCount().waitFor({ state: "detached" });
     await tapOk(page);
-    await tapOk(page);
+    // Nothing waits any more: the page says so itself.
+    await page.getByTestId("_transactionHistoryEmptyState_").waitFor();
     await back();
     await page.getByTestId("_accountPage_").waitFor();
     expect(await settingsCount().count()).toBe(0);

@@ -52,6 +52,10 @@ describe("Tarvo open in two tabs of one browser", () => {
     );
     expect(await noticeOf(first).count()).toBe(0);
     expect(await saveOffline(second, "500")).toBe("Unable to add data to cache");
+    // A second SUBMIT there is told again, not met with silence.
+    await second.getByTestId("_creditTransactionSubmitButton_").tap();
+    expect(await dialogText(second, "_creditTransactionErrorMessage_")).toBe("Unable to add data to cache");
+    await tapOk(second);
 
     await second.bringToFront();
     await second.getByTestId("_offlineDatabaseUseHereButton_").tap();

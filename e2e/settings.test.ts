@@ -29,7 +29,7 @@ describe("the settings page and the pages it opens", () => {
   const tapButton = (label: string) =>
     rig.page.getByTestId("_accountPage_").getByRole("button", { name: label }).tap();
 
-  it("shows the five buttons and the version; LogOut offline keeps the page, online ends on the login page", async () => {
+  it("shows the five buttons and the version; LogOut ends on the login page", async () => {
     const labels = await rig.page
       .getByTestId("_accountPage_")
       .locator(".account-page__button")
@@ -45,21 +45,24 @@ describe("the settings page and the pages it opens", () => {
       /^App Version\n\d+\.\d+\.\d+$/,
     );
 
-    await rig.context.setOffline(true);
-    await rig.page.getByTestId("_accountPageLogOutButton_").tap();
-    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
-      "No Internet connection. Check your internet settings and try again.",
-    );
-    await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
-    expect(await rig.page.getByTestId("_accountPage_").isVisible()).toBe(true);
-
-    await rig.context.setOffline(false);
-    await rig.page.getByTestId("_noInternetAvailableSnackbar_").waitFor({ state: "detached" });
     await rig.page.getByTestId("_accountPageLogOutButton_").tap();
     await rig.page.getByTestId("_loginFormSubmitButton_").waitFor();
     await rig.page.goBack();
     expect(await rig.page.getByTestId("_loginFormSubmitButton_").isVisible()).toBe(true);
     expect(await rig.page.getByTestId("_accountPage_").count()).toBe(0);
+  });
+
+  it("LogOut offline ends the session on this phone all the same, says so in words, then the login page", async () => {
+    await rig.context.setOffline(true);
+    await rig.page.getByTestId("_accountPageLogOutButton_").tap();
+    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
+      "You are logged out on this phone. The server could not be reached to end the session there; it ends by itself when it runs out.",
+    );
+    await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
+    await rig.page.getByTestId("_loginFormSubmitButton_").waitFor();
+    expect(await rig.page.getByTestId("_accountPage_").count()).toBe(0);
+    expect(await rig.page.getByTestId("_loginFormSubmitButton_").count()).toBe(1);
+    await rig.context.setOffline(false);
   });
 
   it("lists the licence of every package in the shipped app, each with its text", async () => {
@@ -149,6 +152,25 @@ describe("the settings page and the pages it opens", () => {
     await tapButton("Login & Security");
     await rig.page.getByTestId("_loginAndSecurityPage_").waitFor();
     await expectNoSeriousAxeViolations(rig.page, "login and security page");
+    // The switch's text is its label: a tap on it flips the switch.
+    const toggle = rig.page.getByTestId("_offlineAutoSendToggle_tap_");
+    await rig.page.getByTestId("_offlineAutoSendToggle_titleText_").tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await rig.page.getByTestId("_offlineAutoSendToggle_hintText_").tap();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    // In landscape the hint stays on the screen and the picture is shown whole.
+    const size = rig.page.viewportSize();
+    await rig.page.setViewportSize({ width: 844, height: 390 });
+    const layout = await rig.page.evaluate(() => {
+      const hint = document.querySelector('[data-testid="_offlineAutoSendToggle_hintText_"]');
+      const picture = document.querySelector(".login-and-security-page__illustration");
+      return {
+        hintInside: (hint?.getBoundingClientRect().right ?? 0) <= window.innerWidth,
+        picture: picture ? getComputedStyle(picture).objectFit : "",
+      };
+    });
+    expect(layout).toEqual({ hintInside: true, picture: "contain" });
+    if (size) await rig.page.setViewportSize(size);
     await rig.page.goBack();
     await rig.page.getByTestId("_accountPage_").waitFor();
   });

@@ -64,18 +64,37 @@ async function isShell(response) {
 
 /**
  * The page and every file it names, fetched side by side; the page is kept last. When it
- * replaces another build's page, the open pages are told, as by refreshShell.
+ * replaces another build's page, that build's files stay for the pages still running it, and
+ * the open pages are told, as by refreshShell.
  */
 async function precacheShell() {
   const cache = await caches.open(shellCache);
   const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
   if (!(await isShell(page))) return;
-  const html = await page.clone().text();
   const kept = await cache.match(startPage);
-  const keptHtml = kept ? await kept.text() : null;
-  await keepFilesOf(cache, html);
+  if (!kept) {
+    await keepFilesOf(cache, await page.clone().text());
+    await cache.put(startPage, page);
+    return;
+  }
+  if (await keepNewShell(cache, page, await kept.text())) await tellWindows(true);
+}
+
+/**
+ * Keeps `page` and its files in place of the build of `keptHtml`, whose files stay (open pages
+ * may still load them); files of older builds go. False when `page` is the kept build.
+ */
+async function keepNewShell(cache, page, keptHtml) {
+  const html = await page.clone().text();
+  if (html === keptHtml) return false;
+  const named = await keepFilesOf(cache, html);
+  const running = await keepFilesOf(cache, keptHtml);
   await cache.put(startPage, page);
-  if (keptHtml !== null && keptHtml !== html) await tellWindows(true);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path.startsWith("/assets/") && !named.has(path) && !running.has(path)) await cache.delete(request);
+  }
+  return true;
 }
 
 async function tellWindows(includeUncontrolled) {
@@ -136,17 +155,7 @@ async function refreshShell() {
   const kept = await cache.match(startPage);
   const page = await fetch(startPage, { cache: "no-store" }).catch(() => null);
   if (!(await isShell(page))) return;
-  const html = await page.clone().text();
-  const keptHtml = kept ? await kept.text() : "";
-  if (kept && keptHtml === html) return;
-  const named = await keepFilesOf(cache, html);
-  const running = await keepFilesOf(cache, keptHtml);
-  await cache.put(startPage, page);
-  for (const request of await cache.keys()) {
-    const path = new URL(request.url).pathname;
-    if (path.startsWith("/assets/") && !named.has(path) && !running.has(path)) await cache.delete(request);
-  }
-  await tellWindows(false);
+  if (await keepNewShell(cache, page, kept ? await kept.text() : "")) await tellWindows(false);
 }
 
 /** The kept page answers at once (refreshShell looks for a newer one); the network only without one. */

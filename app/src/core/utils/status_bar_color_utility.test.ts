@@ -12,9 +12,6 @@ describe("StatusBarColorUtility", () => {
     utility.markOffline();
     utility.setDark();
     expect(utility.history).toEqual(["DARK", "LIGHT"]);
-    utility.markOffline();
-    expect(utility.history).toEqual(["DARK", "LIGHT", "LIGHT"]);
-    utility.markOnline();
     utility.markOnline();
     utility.markOnline();
     utility.markOnline();
@@ -24,10 +21,20 @@ describe("StatusBarColorUtility", () => {
       "light",
       "dark",
       "light",
-      "light",
       "dark",
       "dark",
     ]);
     expect(utility.offline).toBe(false);
+  });
+
+  it("comes back to the page's dark icons after an offline spell that was told twice (a resume while offline)", () => {
+    const bars = new FakeSystemBars();
+    const utility = new StatusBarColorUtility(bars);
+    utility.setDark();
+    utility.markOffline();
+    utility.markOffline();
+    utility.markOnline();
+    expect(bars.applied.at(-1)?.statusBarIcons).toBe("dark");
+    expect(utility.history).toEqual([]);
   });
 });

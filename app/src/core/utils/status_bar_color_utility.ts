@@ -32,13 +32,15 @@ export class StatusBarColorUtility {
     else this.setDark();
   }
 
+  /**
+   * Light icons over the offline banner. Told again while offline (the check on each return to
+   * the foreground), it changes nothing: a second LIGHT in the history would be what coming back
+   * online restores, and the bar would stay grey.
+   */
   markOffline(): void {
-    if (this.offline) {
-      this.history.push("LIGHT");
-    } else {
-      this.recording = false;
-      this.setLight();
-    }
+    if (this.offline) return;
+    this.recording = false;
+    this.setLight();
     this.offline = true;
   }
 

@@ -66,6 +66,38 @@ describe("SimpleVODIDialog through the show-dialog routine", () => {
     );
     expect(screen.getByTestId("_simpleVODIDialogPositiveButtonText_").textContent).toBe("Close");
   });
+
+  it.each([
+    ["error", "Not done"],
+    ["success", "Done"],
+    [undefined, null],
+  ] as const)("marks a dialog of tone %s by its sign", (tone, mark) => {
+    const { navigator } = mountNavigator();
+    act(
+      () => void showSimpleDialog(navigator, { message: "m", keyPrefix: "_t_", ...(tone ? { tone } : {}) }),
+    );
+    expect(screen.queryByRole("img")?.getAttribute("aria-label") ?? null).toBe(mark);
+    expect(screen.getByTestId("_t_").getAttribute("data-tone")).toBe(tone ?? null);
+  });
+});
+
+describe("TARVOToggleSwitch labels", () => {
+  it("flips the switch on a tap of its title or hint", () => {
+    const changed = vi.fn();
+    render(
+      <TARVOToggleSwitch
+        title="T"
+        hint="H"
+        disabled={false}
+        value={false}
+        onChanged={changed}
+        keyPrefix="_s_"
+      />,
+    );
+    fireEvent.click(screen.getByTestId("_s_titleText_"));
+    fireEvent.click(screen.getByTestId("_s_hintText_"));
+    expect(changed.mock.calls).toEqual([[true], [false]]);
+  });
 });
 
 describe("TARVOToggleSwitch", () => {

@@ -18,6 +18,7 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
   const [on, setOn] = useState(props.value);
   const titleId = useId();
   const hintId = useId();
+  const switchId = useId();
   useEffect(() => setOn(props.value), [props.value]);
   const tap = () => {
     if (props.disabled) {
@@ -32,10 +33,17 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
   return (
     <div className="tarvo-toggle">
       <div className="tarvo-toggle__row">
-        <span id={titleId} className="tarvo-toggle__title" data-testid={`${props.keyPrefix}titleText_`}>
+        {/* Labels of the switch: a tap on the text flips it as a tap on the switch does. */}
+        <label
+          id={titleId}
+          htmlFor={switchId}
+          className="tarvo-toggle__title"
+          data-testid={`${props.keyPrefix}titleText_`}
+        >
           {props.title}
-        </span>
+        </label>
         <button
+          id={switchId}
           type="button"
           role="switch"
           aria-checked={on}
@@ -54,9 +62,14 @@ export function TARVOToggleSwitch(props: TARVOToggleSwitchProps): ReactNode {
           </span>
         </button>
       </div>
-      <div id={hintId} className="tarvo-toggle__hint" data-testid={`${props.keyPrefix}hintText_`}>
+      <label
+        id={hintId}
+        htmlFor={switchId}
+        className="tarvo-toggle__hint"
+        data-testid={`${props.keyPrefix}hintText_`}
+      >
         {props.hint}
-      </div>
+      </label>
     </div>
   );
 }

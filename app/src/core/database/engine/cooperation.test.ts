@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
-import { DatabaseFactoryIo, Filter, Finder, intMapStoreFactory, SortOrder } from "./index";
+import { DatabaseFactoryIo, Finder, intMapStoreFactory, SortOrder } from "./index";
 
 const path = "/documents/large.db";
 
@@ -53,37 +53,4 @@ it("long loads and sorts give the event loop a turn instead of blocking it", asy
   expect(sorted).toHaveLength(60_000);
   const miles = sorted.map((record) => record.value.miles);
   expect(miles.every((value, i) => i === 0 || (miles[i - 1] as number) <= value)).toBe(true);
-});
-
-it("a long listing gives the event loop turns and lists the store as it was when it began", async () => {
-  const files = new MemoryFileSystem();
-  const lines = ['{"version":1,"quarn":1}'];
-  for (let key = 1; key <= 60_000; key++) {
-    lines.push(JSON.stringify({ key, store: "transaction", value: { text: "x".repeat(40) } }));
-  }
-  files.setFile(path, `${lines.join("\n")}\n`);
-  const db = await new DatabaseFactoryIo(files).openDatabase(path);
-  const store = intMapStoreFactory.store("transaction");
-  let listed: { key: number }[] = [];
-  let listingDone = false;
-  let deletedWhileListing = false;
-  let deleted: Promise<unknown> = Promise.resolve();
-  const turns = await turnsDuring(async () => {
-    const listing = store.find(db, new Finder({ sortOrders: [new SortOrder("_key", false)] }));
-    // A delete that runs while the listing pauses changes the store, not the listing under way.
-    setImmediate(() => {
-      deleted = store.delete(db, new Finder({ filter: Filter.byKey(1) })).then(() => {
-        deletedWhileListing = !listingDone;
-      });
-    });
-    listed = await listing;
-    listingDone = true;
-  });
-  await deleted;
-  expect(turns).toBeGreaterThan(0);
-  expect(deletedWhileListing).toBe(true);
-  expect(listed).toHaveLength(60_000);
-  expect(listed[0]?.key).toBe(60_000);
-  expect(listed.at(-1)?.key).toBe(1);
-  expect(await store.count(db)).toBe(59_999);
 });

@@ -1,5 +1,4 @@
 import { cooperativeSort } from "./cooperative_sort";
-import { Cooperator } from "./cooperator";
 import { fieldValue, keyField, QuarnEqualsFilter, recordMatcher } from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
@@ -43,40 +42,11 @@ export async function queryRecords<T>(
       project,
     );
   }
-  if (!ranged && (orders.length === 0 || byKey)) {
-    if (source instanceof QuarnStore && source.size > cooperativeFrom) {
-      return selectCooperatively(source.snapshot(), accept, descending, project);
-    }
-    return select(source, accept, descending, project);
-  }
+  if (!ranged && (orders.length === 0 || byKey)) return select(source, accept, descending, project);
   let result = select(source, accept, descending, asRecord);
   if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);
   if (ranged) result = result.slice(offset, limit === undefined ? undefined : offset + limit);
   return project === (asRecord as unknown) ? (result as T[]) : result.map(project);
-}
-
-/** Past this many records a listing gives the event loop turns (the first read of each record freezes it). */
-const cooperativeFrom = 1000;
-
-/**
- * `select` over a snapshot of the store, pausing for the event loop when the time budget is
- * spent, so that listing thousands of records never holds the screen for long.
- */
-async function selectCooperatively<T>(
-  records: readonly (ImmutableQuarnRecord | undefined)[],
-  accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
-  descending: boolean,
-  project: (record: ImmutableQuarnRecord) => T,
-): Promise<T[]> {
-  const cooperator = new Cooperator();
-  const result: T[] = [];
-  const count = records.length;
-  for (let i = 0; i < count; i++) {
-    const record = records[descending ? count - 1 - i : i];
-    if (record !== undefined && !record.deleted && (!accept || accept(record))) result.push(project(record));
-    if (cooperator.shouldPause()) await cooperator.pause();
-  }
-  return result;
 }
 
 function select<T>(

@@ -8,7 +8,7 @@ import {
 import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
 import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
 import { NetworkInfo } from "@/core/network/network_info";
-import { SimpleClient } from "@/core/network/simple_client";
+import { SimpleClient, type SimpleClientOptions } from "@/core/network/simple_client";
 import { UserAgentBuilder } from "@/core/network/user_agent_builder";
 import { UserAgentWrapper } from "@/core/network/user_agent_wrapper";
 import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
@@ -42,7 +42,7 @@ export class RecordingHttpClient implements HttpClient {
 }
 
 /** The app's `SimpleClient` over `http`, with a fixed user agent. */
-export function testSimpleClient(http: HttpClient): SimpleClient {
+export function testSimpleClient(http: HttpClient, options: SimpleClientOptions = {}): SimpleClient {
   return new SimpleClient(
     http,
     new UserAgentBuilder(new UserAgentWrapper(new FakeUserAgentService("Mozilla/5.0")), {
@@ -51,6 +51,7 @@ export function testSimpleClient(http: HttpClient): SimpleClient {
     }),
     new AkamaiReferenceIdExtractor(),
     new FakeCrashReporter(),
+    options,
   );
 }
 
@@ -70,13 +71,17 @@ export interface ServerStack {
   stop(): Promise<void>;
 }
 
-export async function startServerStack(): Promise<ServerStack> {
+/** `requestTimeoutMs`: the time-out of every request the stack's client sends; none without it. */
+export async function startServerStack(options: { requestTimeoutMs?: number } = {}): Promise<ServerStack> {
   const server = await startServer();
   const demo = await demoOf(server);
   const { clientId } = (await control(server, "GET", "demo")) as { clientId: string };
   const token = await signIn(server.url, demo, clientId);
   const http = new RecordingHttpClient();
-  const client = testSimpleClient(http);
+  const client = testSimpleClient(
+    http,
+    options.requestTimeoutMs === undefined ? {} : { timeoutMs: options.requestTimeoutMs },
+  );
   const monitor = new FakeConnectivityMonitor(["wifi"]);
   return {
     server,

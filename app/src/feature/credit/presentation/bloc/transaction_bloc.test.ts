@@ -161,7 +161,7 @@ describe("TransactionBloc credits", () => {
 });
 
 describe("TransactionBloc offline saves", () => {
-  it("confirms every save, also the second equal one, and drops a repeated equal failure", async () => {
+  it("confirms every save, also the second equal one, and tells a repeated equal failure again", async () => {
     const { bloc, repository, states } = setUp();
     const cacheFailure = new CacheFailure("CacheException: Unable to add data to cache");
     repository.saves = [
@@ -178,6 +178,10 @@ describe("TransactionBloc offline saves", () => {
       new TransactionOfflineSuccessState(),
       new InitialTransactionState(),
       new TransactionOfflineSuccessState(),
+      new InitialTransactionState(),
+      new TransactionFailure(cacheFailure),
+      // A second SUBMIT in a tab that does not hold the database is told too.
+      new InitialTransactionState(),
       new TransactionFailure(cacheFailure),
     ]);
     expect(repository.saved[0]).toEqual({

@@ -114,15 +114,16 @@ export class TransactionBloc extends Bloc<TransactionEvent, TransactionState> {
       const result = await this.creditSendActivity.runUserSend(() =>
         this.saveTransactionUseCase.call(event.entity),
       );
+      // Through the initial state: a second refused save (another tab holds the database) is
+      // told again, not dropped as equal to the first.
+      emit(new InitialTransactionState());
       result.fold(
         (failure) => emit(new TransactionFailure(failure)),
-        () => {
-          emit(new InitialTransactionState());
-          emit(new TransactionOfflineSuccessState());
-        },
+        () => emit(new TransactionOfflineSuccessState()),
       );
     } catch (error) {
       if (error instanceof Failure) {
+        emit(new InitialTransactionState());
         emit(new TransactionFailure(error));
         return;
       }

@@ -20,6 +20,7 @@ import { KeyboardToolbarArea } from "@/core/widgets/keyboard_toolbar";
 import { useLocator } from "@/core/widgets/locator_scope";
 import { LogoAndSupportIcon } from "@/core/widgets/logo_and_support_icon";
 import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
+import type { DialogTone } from "@/core/widgets/simple_vodi_dialog";
 import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import { TarvoSecureApplicationWidget } from "@/core/widgets/tarvo_secure_application_widget";
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
@@ -84,8 +85,13 @@ export function LoginForm(): ReactNode {
   const [fields] = useState(() => [usernameRef, passwordRef]);
 
   const message = useCallback(
-    (keyPrefix: string, text: string, title?: string) =>
-      showSimpleDialog(navigator, { keyPrefix, message: text, ...(title ? { title } : {}) }),
+    (keyPrefix: string, text: string, title?: string, tone?: DialogTone) =>
+      showSimpleDialog(navigator, {
+        keyPrefix,
+        message: text,
+        ...(title ? { title } : {}),
+        ...(tone ? { tone } : {}),
+      }),
     [navigator],
   );
 
@@ -169,7 +175,7 @@ export function LoginForm(): ReactNode {
     } else if (state instanceof ForgotPWState) {
       void navigator.push(pageRoute(() => appRoutes.build("forgotPassword"), { name: "forgotPassword" }));
     } else if (state instanceof BiometricLoginFailure) {
-      void message("_biometricLoginFailure_", state.message);
+      void message("_biometricLoginFailure_", state.message, undefined, "error");
     } else if (
       state instanceof LoginPageFaceIDAllowedState ||
       state instanceof LoginPageTouchIDAllowedState
@@ -179,10 +185,15 @@ export function LoginForm(): ReactNode {
       const failure = state.error;
       if (failure instanceof AkamaiFailure) void showAkamaiFailureDialog(navigator);
       else if (failure instanceof HttpFailure && (failure.message ?? "").includes("account.locked")) {
-        void message("_loginFormErrorMessage_", loginTexts.locked);
+        void message("_loginFormErrorMessage_", loginTexts.locked, undefined, "error");
       } else if (failure instanceof HttpFailure) {
-        void message("_loginFormConnectionErrorMessage_", loginFailureText(failure.message));
-      } else void message("_loginFormMessage_", loginFailureText(failure.message));
+        void message(
+          "_loginFormConnectionErrorMessage_",
+          loginFailureText(failure.message),
+          undefined,
+          "error",
+        );
+      } else void message("_loginFormMessage_", loginFailureText(failure.message), undefined, "error");
     }
   });
 

@@ -138,7 +138,7 @@ describe("sending waiting offline credits by themselves", () => {
     expect(summaries()).toEqual(["3 offline credits sent, 1 still waiting."]);
   });
 
-  it("removes a refused credit and reports its text; an undecided one stops the run and keeps its key", async () => {
+  it("keeps a refused credit as refused and reports its text; an undecided one stops the run and keeps its key", async () => {
     const booked = stack.card("immediate");
     const refused = stack.demo.unknownCardNumber;
     await storeCredits(booked, refused, booked);
@@ -156,6 +156,13 @@ describe("sending waiting offline credits by themselves", () => {
     expect(keys[1]).toBe(keys[0]);
     expect(new Set(keys).size).toBe(3);
     expect(await storedCards()).toEqual([]);
+    // No longer waiting, and not lost: listed among the refused credits with the server's text.
+    expect((await store.getRefusedTransactions())?.map((record) => record.value)).toEqual([
+      expect.objectContaining({
+        cardNo: refused,
+        refusal: "Member cannot be identified. Please ask member to contact customer support.",
+      }),
+    ]);
     expect(summaries()).toEqual(["2 offline credits sent, 1 refused, 0 still waiting."]);
     expect(notes[0]?.refusals.map((refusal) => refusal.text)).toEqual([
       `Card ${refused}, 12.50 €: Member cannot be identified. Please ask member to contact customer support.`,

@@ -172,7 +172,11 @@ export class TransactionHistoryBloc extends Bloc<TransactionHistoryEvent, Transa
     event: GetOfflineTransactionHistoryEvent,
     emit: Emitter<TransactionHistoryState>,
   ): Promise<void> {
-    if (event.showLoader) emit(new TransactionHistoryLoadingState());
+    if (event.showLoader) {
+      emit(new TransactionHistoryLoadingState());
+      // The page and its loader are drawn in a task of their own before thousands of rows arrive.
+      await yieldToEventLoop();
+    }
     await this.offlineListing(event.filterParams, event.isSearchFilter, emit, (history) =>
       emit(new OfflineTransactionHistorySuccessState(history)),
     );

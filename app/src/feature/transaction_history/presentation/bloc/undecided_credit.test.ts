@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { httpExceptionMessages } from "@/core/error/exceptions";
 import type { QuarnLocalDataSource } from "@/core/database/local/quarn_local_data_source";
 import {
   isUndecidedCredit,
@@ -11,12 +12,15 @@ import { OfflineTransactionHistoryItem } from "../../domain/entities/offline_tra
 import { SyncOfflineTransactionUseCaseToken } from "../../domain/usecases/sync_offline_transaction_usecase";
 import { historyLocator, memoryOfflineStore } from "../../test_support/history_locator";
 import { type ServerStack, startServerStack } from "../../test_support/reference_server_stack";
+import { control } from "../../../../../../e2e/support/server";
 import { syncOfflineTransaction, transactionEntityOf } from "./offline_transaction_sync";
 
 let stack: ServerStack;
 let store: QuarnLocalDataSource;
+// A short time-out, so that an answer held up on the way back ends the request.
+const requestTimeoutMs = 1_000;
 beforeAll(async () => {
-  stack = await startServerStack();
+  stack = await startServerStack({ requestTimeoutMs });
   store = await memoryOfflineStore();
 }, 60_000);
 afterAll(() => stack.stop());
@@ -26,7 +30,12 @@ async function undo(): Promise<void> {
   stack.monitor.change(["wifi"]);
   stack.http.loseAnswers = 0;
   await stack.settings({ cdnBlock: false, creditOutage: 0 });
+  await control(stack.server, "PUT", "network", { fault: "none" });
 }
+
+/** Answers leave the server later than the app waits; what they answer is done all the same. */
+const answersTooLate = () =>
+  control(stack.server, "PUT", "network", { fault: "slow", forMs: 60_000, delayMs: 2 * requestTimeoutMs });
 
 interface Row {
   readonly card: () => string;
@@ -38,6 +47,8 @@ interface Row {
   readonly token?: string;
   /** The outcome outlasts `undo`: the member system stays unreachable. */
   readonly lasting?: boolean;
+  /** What the failed send said, where the row must show which way it failed. */
+  readonly said?: string;
   /** How many credits the server holds in the end, when not what `undecided` implies. */
   readonly held?: number;
 }
@@ -117,6 +128,11 @@ describe("what the server did not decide on a credit", () => {
       true,
     ],
     [
+      "time-out (booked, the answer too late)",
+      { card: member("immediate"), arrange: answersTooLate, said: httpExceptionMessages.timedOut },
+      true,
+    ],
+    [
       "no connectivity",
       { card: member("immediate"), arrange: async () => stack.monitor.change(["none"]) },
       true,
@@ -133,6 +149,7 @@ describe("what the server did not decide on a credit", () => {
     await row.arrange?.();
     const sent = await transfer.call(paramsOf(entity));
     const offered = sent.isLeft && isUndecidedCredit(sent.value);
+    if (row.said !== undefined) expect(sent.isLeft && sent.value.message).toBe(row.said);
     await undo();
 
     // The same credit, kept offline, synchronised in the same circumstances.
