@@ -95,6 +95,27 @@ export async function crashReportRoutes(
   // Redaction reads every character of up to half a megabyte: on its own thread, never this one.
   const redaction = new RedactionThread();
   app.addHook("onClose", () => redaction.close());
+  // Reports that come back from the thread together are stored one per turn of the event loop,
+  // so that the requests waiting in between are answered between two of them.
+  const storeTurns: (() => void)[] = [];
+  let turning = false;
+  const nextTurn = () => {
+    const turn = storeTurns.shift();
+    if (!turn) {
+      turning = false;
+      return;
+    }
+    turn();
+    setImmediate(nextTurn);
+  };
+  const storeTurn = () =>
+    new Promise<void>((resolve) => {
+      storeTurns.push(resolve);
+      if (!turning) {
+        turning = true;
+        setImmediate(nextTurn);
+      }
+    });
   const store = db.transaction((values: unknown[], size: number) => {
     const id = Number(insert.run(...values, size).lastInsertRowid);
     dropOldest.run(limits.maxBytes, limits.maxCount);
@@ -112,6 +133,8 @@ export async function crashReportRoutes(
         const bytes = Number.isInteger(declared) && declared >= 0 ? declared : bodyLimit;
         const wait = perAddress.hit(request.ip) ?? allAddresses.hit("", bytes);
         if (wait === undefined) return;
+        // The refused body is not read: the connection closes after the answer instead.
+        reply.header("Connection", "close");
         return tooManyRequests(reply, wait, "crash reports");
       },
     },
@@ -143,6 +166,7 @@ export async function crashReportRoutes(
         (sum, value) => sum + (typeof value === "string" ? Buffer.byteLength(value) : 8),
         0,
       );
+      await storeTurn();
       return reply.code(201).send({ id: store(values, size) });
     },
   );
