@@ -99,9 +99,10 @@ export function offlineCredits(count: number, cardNo: string, now = Date.now()) 
 export async function seedOfflineCredits(page: Page, origin: string, count: number, cardNo: string) {
   await page.goto(`${origin}/`);
   await page.getByTestId("_loginFormSubmitButton_").waitFor({ timeout: 120_000 });
+  // The file's first line is written once the database is open, and its key kept by then.
+  const existing = await readDatabaseFile(page);
   const codecValue = await readSecureValue(page, "codecValue");
   if (!codecValue) throw new Error("the app kept no codec value");
-  const existing = await readDatabaseFile(page);
   if (existing.trim().split("\n").length !== 1) throw new Error("the seeded phone already holds records");
   const { codec } = QuarnCodecImpl.fromCodecValue(codecValue);
   const lines = offlineCredits(count, cardNo).map((value, index) =>

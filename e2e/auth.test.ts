@@ -295,6 +295,8 @@ describe("sign-in and device authentication", () => {
       localStorage.setItem("tarvo.pref.biometricAllowed", JSON.stringify({ type: "bool", value: true })),
     );
     const session = await addVirtualAuthenticator(rig.page, true);
+    // A reload goes on with the session; the tab's session gone (a new tab), the login page shows.
+    await rig.page.evaluate(() => sessionStorage.clear());
     const sent = apiRequests(rig.page);
     await rig.page.reload();
     await rig.page.getByTestId("_useBiometricButton_").tap();
@@ -304,6 +306,7 @@ describe("sign-in and device authentication", () => {
     await session.send("WebAuthn.disable");
     await session.detach();
     await addVirtualAuthenticator(rig.page, false);
+    await rig.page.evaluate(() => sessionStorage.clear());
     await rig.page.reload();
     await rig.page.getByTestId("_useBiometricButton_").tap();
     expect(await dialogMessage(rig.page, "_biometricLoginFailure_")).toBe(

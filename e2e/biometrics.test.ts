@@ -107,9 +107,11 @@ describe("biometric sign-in switched on and off in Login & Security", () => {
     await expect.poll(() => preference(rig.page, "biometricAllowed")).toBe(true);
     expect(await rig.page.getByRole("dialog").count()).toBe(0);
 
-    // A reload starts at the login page, which now signs in with biometrics alone.
+    // A logout keeps biometric sign-in set up: the login page then signs in with biometrics alone.
+    await rig.page.goBack();
+    await rig.page.getByTestId("_accountPageLogOutButton_").tap();
+    await rig.page.getByTestId("_loginFormSubmitButton_").waitFor();
     const sent = apiRequests(rig.page);
-    await rig.page.reload();
     await rig.page.getByTestId("_useBiometricButton_").tap();
     await rig.page.getByTestId("_loginPage_").waitFor({ state: "detached" });
     expect(sent).toEqual(["POST /v1/nuvra/auth/oauth/token"]);

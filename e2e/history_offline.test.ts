@@ -154,9 +154,9 @@ describe("offline credits, synchronised from the offline history", () => {
     expect(await historyRows(rig.page)).toEqual([]);
     expect(credits).toHaveLength(1);
 
-    // Nothing comes back after a reload either.
+    // Nothing comes back after a reload either (the session goes on over it).
     await rig.page.reload();
-    await signIn(rig.page, rig.account);
+    await rig.page.getByTestId("_creditTransactionSubmitButton_").waitFor();
     await rig.page.waitForTimeout(500);
     expect(await rig.page.getByTestId("_offlineTransactionsDetected_").count()).toBe(0);
   });

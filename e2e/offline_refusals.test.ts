@@ -28,6 +28,14 @@ async function refusedRows(page: import("playwright-core").Page) {
 }
 
 describe("offline credits the server refuses", () => {
+  /** Reloads the signed-in app, whose session goes on, and opens the offline credits from the settings. */
+  async function reloadToOfflineHistory() {
+    await rig.page.reload();
+    await rig.page.getByTestId("_settingIconButton_").tap();
+    await rig.page.getByTestId("_accountPage_").getByRole("button", { name: "Offline Transactions" }).tap();
+    await rig.page.getByTestId("_offlineHistoryPage_").waitFor();
+  }
+
   const rig = journeyRig({
     serverEnv: { TARVO_APP_DIR: creditAppDir },
     closePhone: "before next",
@@ -91,25 +99,13 @@ describe("offline credits the server refuses", () => {
     await expect.poll(() => refusedRows(rig.page)).toEqual(expected);
     await expectNoSeriousAxeViolations(rig.page, "offline history with refused credits");
 
-    // Kept on the phone: a reload lists them again.
-    await rig.page.reload();
-    await signIn(rig.page, rig.account);
-    await rig.page
-      .getByTestId("_offlineTransactionsDetected_")
-      .getByTestId("_simpleVODIDialogPositiveButton_")
-      .tap();
-    await rig.page.getByTestId("_offlineHistoryPage_").waitFor();
+    // Kept on the phone: a reload (the session goes on over it) lists them again.
+    await reloadToOfflineHistory();
     await expect.poll(() => refusedRows(rig.page)).toEqual(expected);
 
     await rig.page.getByTestId("_refusedOfflineCreditDismiss_1").tap();
     await expect.poll(() => refusedRows(rig.page)).toEqual(expected.slice(0, 1));
-    await rig.page.reload();
-    await signIn(rig.page, rig.account);
-    await rig.page
-      .getByTestId("_offlineTransactionsDetected_")
-      .getByTestId("_simpleVODIDialogPositiveButton_")
-      .tap();
-    await rig.page.getByTestId("_offlineHistoryPage_").waitFor();
+    await reloadToOfflineHistory();
     await expect.poll(() => refusedRows(rig.page)).toEqual(expected.slice(0, 1));
     expect((await historyRows(rig.page)).map((row) => row.card)).toEqual([unreachable]);
   });

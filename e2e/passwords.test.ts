@@ -111,6 +111,8 @@ describe("passwords", () => {
 
     // Back to the previous password: the server remembers the last ten.
     await control(rig.server, "PUT", "demo-user", { pwdReset: true });
+    // A new tab: a reload of this one would go on with its session.
+    await rig.page.evaluate(() => sessionStorage.clear());
     await rig.page.reload();
     await fillSignIn(rig.page, rig.account.username, newPassword);
     await rig.page.getByTestId("_changePasswordPage_").waitFor();

@@ -98,7 +98,7 @@ describe("the session times out after 30 minutes without a tap", () => {
     expect(await page.getByTestId("_homeForm_").count()).toBe(0);
   });
 
-  it("says a logout failed for want of a connection, closes the alert, and asks again on the next tap", async () => {
+  it("offline, the time-out logout still ends the session here, says so in words and opens the login page", async () => {
     await openPhone();
     await signIn(page, rig.account);
     await page.clock.fastForward("30:05");
@@ -106,19 +106,15 @@ describe("the session times out after 30 minutes without a tap", () => {
     await page.getByTestId(timeoutDialog).waitFor();
     await context.setOffline(true);
     await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    const failure = page.getByTestId("_commonAppLogOutAlertMessage_");
-    expect(await failure.getByTestId("_commonAppLogOutAlertMessage_Text").textContent()).toBe(
-      "No Internet connection. Check your internet settings and try again.",
+    const notice = page.getByTestId("_commonAppLogOutAlertMessage_");
+    expect(await notice.getByTestId("_commonAppLogOutAlertMessage_Text").textContent()).toBe(
+      "You are logged out on this phone. The server could not be reached to end the session there; it ends by itself when it runs out.",
     );
-    await failure.getByTestId("_simpleVODIDialogPositiveButton_").tap();
-    await page.getByTestId("_commonAppLogOutAlert_").waitFor({ state: "detached" });
-    expect(await page.getByTestId("_homeForm_").isVisible()).toBe(true);
-
-    await context.setOffline(false);
-    await page.getByTestId("_noInternetAvailableSnackbar_").waitFor({ state: "detached" });
-    await tapEuroSign();
-    await page.getByTestId(timeoutDialog).getByTestId("_simpleVODIDialogPositiveButton_").tap();
+    expect(await lastSaveDate()).toBeNull();
+    await notice.getByTestId("_simpleVODIDialogPositiveButton_").tap();
     await page.getByTestId("_loginFormSubmitButton_").waitFor();
+    expect(await page.getByTestId("_homeForm_").count()).toBe(0);
+    expect(await page.getByTestId("_loginFormSubmitButton_").count()).toBe(1);
   });
 
   it("never times out the offline credit screen, however long it stays open", async () => {

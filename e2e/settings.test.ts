@@ -29,7 +29,7 @@ describe("the settings page and the pages it opens", () => {
   const tapButton = (label: string) =>
     rig.page.getByTestId("_accountPage_").getByRole("button", { name: label }).tap();
 
-  it("shows the five buttons and the version; LogOut offline keeps the page, online ends on the login page", async () => {
+  it("shows the five buttons and the version; LogOut ends on the login page", async () => {
     const labels = await rig.page
       .getByTestId("_accountPage_")
       .locator(".account-page__button")
@@ -45,21 +45,24 @@ describe("the settings page and the pages it opens", () => {
       /^App Version\n\d+\.\d+\.\d+$/,
     );
 
-    await rig.context.setOffline(true);
-    await rig.page.getByTestId("_accountPageLogOutButton_").tap();
-    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
-      "No Internet connection. Check your internet settings and try again.",
-    );
-    await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
-    expect(await rig.page.getByTestId("_accountPage_").isVisible()).toBe(true);
-
-    await rig.context.setOffline(false);
-    await rig.page.getByTestId("_noInternetAvailableSnackbar_").waitFor({ state: "detached" });
     await rig.page.getByTestId("_accountPageLogOutButton_").tap();
     await rig.page.getByTestId("_loginFormSubmitButton_").waitFor();
     await rig.page.goBack();
     expect(await rig.page.getByTestId("_loginFormSubmitButton_").isVisible()).toBe(true);
     expect(await rig.page.getByTestId("_accountPage_").count()).toBe(0);
+  });
+
+  it("LogOut offline ends the session on this phone all the same, says so in words, then the login page", async () => {
+    await rig.context.setOffline(true);
+    await rig.page.getByTestId("_accountPageLogOutButton_").tap();
+    expect(await dialogMessage(rig.page, "_accountPageAuthFailedMessage_")).toBe(
+      "You are logged out on this phone. The server could not be reached to end the session there; it ends by itself when it runs out.",
+    );
+    await closeDialog(rig.page, "_accountPageAuthFailedMessage_");
+    await rig.page.getByTestId("_loginFormSubmitButton_").waitFor();
+    expect(await rig.page.getByTestId("_accountPage_").count()).toBe(0);
+    expect(await rig.page.getByTestId("_loginFormSubmitButton_").count()).toBe(1);
+    await rig.context.setOffline(false);
   });
 
   it("lists the licence of every package in the shipped app, each with its text", async () => {

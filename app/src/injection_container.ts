@@ -6,7 +6,7 @@ import {
   registerDeviceAuthenticationBloc,
   registerDeviceAuthenticationData,
 } from "./feature/device_authentication";
-import { registerLoginBlocs, registerLoginData } from "./feature/login";
+import { keepSessionForTab, registerLoginBlocs, registerLoginData } from "./feature/login";
 import { registerPasswordPages } from "./feature/password";
 import { registerLoginAndSecurityPage } from "./feature/login_and_security";
 import { registerAppShell } from "./util/app_shell_registrations";
@@ -85,6 +85,8 @@ export async function init(): Promise<void> {
   registerPreferencesStore(di, preferencesStore);
   registerHttpClient(di);
   registerUserSession(di);
+  // The session a reload or a discarded tab left goes on when its limits allow it.
+  await keepSessionForTab(di);
   const packageInfo = await loadWebPackageInfo();
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.

@@ -11,7 +11,11 @@ import { OfflineDatabaseRecoveryNotice } from "./core/widgets/offline_database_r
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
 import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
 import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
-import { AuthenticationBlocToken, CheckDeviceAuthenticationEvent } from "./feature/login";
+import {
+  AuthenticationBlocToken,
+  CheckDeviceAuthenticationEvent,
+  useSessionEndedNotice,
+} from "./feature/login";
 import {
   AuthenticationAuthenticated,
   AuthenticationLoading,
@@ -72,6 +76,7 @@ function TarvoAppView(): ReactNode {
     };
   }, [authenticationBloc]);
   useEffect(() => navigator.setHome(() => homeFor(state)), [navigator, state]);
+  useSessionEndedNotice(navigator);
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
     if (!firstPageChosen) return;

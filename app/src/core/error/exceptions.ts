@@ -35,6 +35,14 @@ export class AkamaiException extends AppException {
   readonly kind = "AkamaiException";
 }
 
+/**
+ * The server refused the access token of a signed-in session (a 401): the session is over, and
+ * the request was not carried out.
+ */
+export class SessionRefusedException extends AppException {
+  readonly kind = "SessionRefusedException";
+}
+
 /** An offline-store operation failed. */
 export class CacheException extends AppException {
   readonly kind = "CacheException";

@@ -53,6 +53,21 @@ export class AkamaiFailure extends Failure {
   }
 }
 
+export const sessionEndedMessage =
+  "Your session has ended. Please log in again to continue using the TARVO application.";
+
+/**
+ * The server refused the session's access token (expired or revoked): the request was not
+ * carried out, and the session is over. Never a decision on a credit: one refused this way was
+ * not booked and may be kept offline.
+ */
+export class SessionEndedFailure extends Failure {
+  readonly kind = "SessionEndedFailure";
+  constructor(readonly message: string = sessionEndedMessage) {
+    super();
+  }
+}
+
 /** Local storage failed. */
 export class CacheFailure extends Failure {
   readonly kind = "CacheFailure";

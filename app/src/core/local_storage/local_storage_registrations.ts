@@ -10,16 +10,30 @@ import { CrashReporterToken } from "@/core/platform/crash_reporter";
 import { type PreferencesStore, PreferencesStoreToken } from "@/core/platform/preferences_store";
 import { WebDeviceInfo } from "@/core/platform/web/web_device_info";
 import { WebSecureKeyStore } from "@/core/platform/web/web_secure_key_store";
+import { WebTabStorage } from "@/core/platform/web/web_tab_storage";
+import { TabStorageToken } from "@/core/platform/tab_storage";
 import { WebSystemSettingsOpener } from "@/core/platform/web/web_system_settings";
 import { UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
 import { SecureStorageManager, SecureStorageManagerToken } from "./secure_storage_manager";
 import { SharedPreferenceManager, SharedPreferenceManagerToken } from "./shared_preference_manager";
+import { TabSessionStore, TabSessionStoreToken } from "./tab_session_store";
 
-/** SecureStorageManager, DeviceInfoWrapper and AppSettingsWrapper. */
+/** SecureStorageManager, the tab's sealed session store, DeviceInfoWrapper and AppSettingsWrapper. */
 export function registerSecureStorage(di: ServiceLocator): void {
+  // One store of secrets: the tab's session is sealed with the same key as every secure value.
+  let keyStore: WebSecureKeyStore | undefined;
+  const secureKeyStore = () => {
+    keyStore ??= new WebSecureKeyStore();
+    return keyStore;
+  };
   di.registerLazySingleton(
     SecureStorageManagerToken,
-    () => new SecureStorageManager(new WebSecureKeyStore(), di.get(CrashReporterToken)),
+    () => new SecureStorageManager(secureKeyStore(), di.get(CrashReporterToken)),
+  );
+  di.registerLazySingleton(TabStorageToken, () => new WebTabStorage());
+  di.registerLazySingleton(
+    TabSessionStoreToken,
+    () => new TabSessionStore(di.get(TabStorageToken), secureKeyStore()),
   );
   di.registerLazySingleton(DeviceInfoWrapperToken, () => new DeviceInfoWrapper(new WebDeviceInfo()));
   di.registerLazySingleton(

@@ -1,16 +1,19 @@
 import { appRoutes } from "./app_routes";
-import { initialRouteName, type Navigator, pageRoute } from "./navigator";
+import { type Navigator, pageRoute } from "./navigator";
 
-/** Shared navigation steps of the screens that log out. */
+/** Shared navigation steps of the screens that lead to the login page. */
 export const NavigationUtils = {
   /**
-   * Pushes the login page and removes every route above the app's initial route, so that
-   * "back" cannot return into the logged-in screens. Routes that refuse to be popped stay.
+   * Opens a fresh login page in place of every route, dialogs that refuse the back action
+   * included (they are of the session that ends), so that "back" can return neither into the signed-in screens nor to an earlier login form:
+   * the first route may itself be a login page (the app's root, a sign-in that demanded a new
+   * password, the way into offline mode), and a login form kept beneath holds what was typed
+   * into it and answers connectivity changes.
    */
   navigateToLogin(navigator: Navigator): Promise<unknown> {
     return navigator.pushAndRemoveUntil(
       pageRoute(() => appRoutes.build("login"), { name: "login" }),
-      (route) => route.name === initialRouteName || !route.canPop,
+      () => false,
     );
   },
 };

@@ -37,13 +37,13 @@ describe("Navigator", () => {
     expect(history.guards).toBe(0);
   });
 
-  it("navigateToLogin keeps only the initial route and routes that refuse to pop", () => {
-    const navigator = new Navigator(() => "home", new DetachedHistory());
-    void navigator.push(page("home-tab"));
-    void navigator.push(page("settings"));
+  it("navigateToLogin leaves the login page alone, without the initial route (maybe a login page)", () => {
+    const navigator = new Navigator(() => "login page", new DetachedHistory());
+    void navigator.push(page("offline-credit"));
     void navigator.push(dialogRoute(() => "x", { name: "dialog" }));
+    void navigator.push(dialogRoute(() => "y", { name: "stays", canPop: false }));
     void NavigationUtils.navigateToLogin(navigator);
-    expect(names(navigator)).toEqual(["/", "login"]);
+    expect(names(navigator)).toEqual(["login"]);
   });
 
   it("lets a screen replace the first route, which navigateToLogin then removes as well", () => {

@@ -15,6 +15,7 @@ import { ConnectivityWrapper } from "./connectivity_wrapper";
 import { NetworkInfo, NetworkInfoToken } from "./network_info";
 import { ProgrammeReachabilityCheck } from "./programme_reachability_check";
 import { bindNetworkInfoLocator } from "./repository_mixin";
+import { SessionRefusals, SessionRefusalsToken } from "./session_refusals";
 import { requestTimeoutsOf } from "./request_timeouts";
 import { SimpleClient, SimpleClientToken } from "./simple_client";
 import { UserAgentBuilder, UserAgentBuilderToken } from "./user_agent_builder";
@@ -65,8 +66,10 @@ export function registerHttpClient(di: ServiceLocator): void {
         {
           timeoutMs: requestTimeoutsOf(di.get(BuildConfigToken).requestTimeoutMs).requestMs,
           reachability: di.get(NetworkInfoToken),
+          sessionRefusals: di.get(SessionRefusalsToken),
         },
       ),
   );
+  di.registerLazySingleton(SessionRefusalsToken, () => new SessionRefusals());
   di.registerLazySingleton(HttpClientToken, () => new FetchHttpClient());
 }

@@ -6,6 +6,7 @@ import {
   FormatException,
   HttpException,
   ServerException,
+  SessionRefusedException,
   TimeoutException,
 } from "@/core/error/exceptions";
 import { reportUncaught } from "@/core/error/uncaught";
@@ -15,6 +16,7 @@ import {
   type Failure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import { type NetworkInfo, NetworkInfoToken } from "./network_info";
@@ -35,6 +37,7 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof ServerException) return new ServerFailure(error.message);
   if (error instanceof HttpException) return new HttpFailure(error.message);
   if (error instanceof AkamaiException) return new AkamaiFailure(error.message);
+  if (error instanceof SessionRefusedException) return new SessionEndedFailure();
   if (error instanceof CacheException) return new HttpFailure(error.message);
   // An answer of the wrong shape is the server's doing, not a fault of the code: our own text.
   if (error instanceof FormatException) return new HttpFailure(error.message);

@@ -2,11 +2,17 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AkamaiReferenceIdExtractor } from "@/core/akamai/akamai_reference_id_extractor";
-import { AkamaiException, HttpException, TimeoutException } from "@/core/error/exceptions";
+import {
+  AkamaiException,
+  HttpException,
+  SessionRefusedException,
+  TimeoutException,
+} from "@/core/error/exceptions";
 import { NetworkConstantsProd } from "@/core/network_constants/network_constants";
 import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FakeUserAgentService } from "@/core/platform/fake/fake_user_agent_service";
 import { FetchHttpClient } from "@/core/platform/web/fetch_http_client";
+import { SessionRefusals } from "./session_refusals";
 import { SimpleClient } from "./simple_client";
 import { UserAgentBuilder } from "./user_agent_builder";
 import { UserAgentWrapper } from "./user_agent_wrapper";
@@ -44,6 +50,7 @@ const answers: Record<string, Answer> = {
   "/json-as-text": { status: 200, type: "text/plain", body: '{"a":1}' },
   "/empty-ok": { status: 204 },
   "/echo": { status: 200, type: "application/json", body: "" },
+  "/refused": { status: 401, type: "application/json", body: '{"error":"invalid_token"}' },
 };
 
 let server: Server;
@@ -87,6 +94,7 @@ afterAll(
 let platform: FakeUserAgentService;
 let crashReporter: FakeCrashReporter;
 let client: SimpleClient;
+let refusals: number;
 const constants = () =>
   new NetworkConstantsProd({ apiOrigin: origin, apiKey: "k".repeat(32) }, "http://unused");
 
@@ -99,7 +107,13 @@ beforeEach(() => {
     new UserAgentBuilder(new UserAgentWrapper(platform), { version: "2.4.0", buildNumber: "118" }),
     new AkamaiReferenceIdExtractor(),
     crashReporter,
+    { sessionRefusals },
   );
+  refusals = 0;
+});
+const sessionRefusals = new SessionRefusals();
+sessionRefusals.addListener(() => {
+  refusals += 1;
 });
 
 async function failureOf(request: Promise<unknown>): Promise<unknown> {
@@ -110,6 +124,47 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
     (error: unknown) => error,
   );
 }
+
+describe("SimpleClient and a refused access token", () => {
+  it.each([
+    [
+      "a JSON request with a bearer token",
+      () => client.post(`${origin}/refused`, {}, constants().authorizedJsonHeaders("t")),
+      1,
+    ],
+    [
+      "a complete response asked for (the credit)",
+      () =>
+        client.post(`${origin}/refused`, {}, constants().authorizedJsonHeaders("t"), {
+          needsCompleteResponse: true,
+        }),
+      1,
+    ],
+    [
+      "a form request with a bearer token",
+      () => client.postForm(`${origin}/refused`, constants().authorizedFormHeaders("t")),
+      1,
+    ],
+    [
+      "the logout, which reports nothing",
+      () =>
+        client.postForm(`${origin}/refused`, constants().authorizedFormHeaders("t"), undefined, {
+          reportsSessionRefusal: false,
+        }),
+      0,
+    ],
+  ])("ends the session for %s", async (_case, send, reported) => {
+    const error = await failureOf(send());
+    expect(error).toBeInstanceOf(SessionRefusedException);
+    expect(refusals).toBe(reported);
+  });
+
+  it("leaves a 401 without a bearer token (the sign-in) to the caller as an HttpException", async () => {
+    const error = await failureOf(client.postForm(`${origin}/refused`, constants().formHeaders, { a: "b" }));
+    expect(error).toBeInstanceOf(HttpException);
+    expect(refusals).toBe(0);
+  });
+});
 
 describe("SimpleClient against a loopback server", () => {
   it("posts JSON with the caller's headers and returns the decoded 201 body", async () => {

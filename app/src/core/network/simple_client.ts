@@ -4,8 +4,10 @@ import {
   AkamaiException,
   HttpException,
   httpExceptionMessages,
+  SessionRefusedException,
   TimeoutException,
 } from "@/core/error/exceptions";
+import { sessionEndedMessage } from "@/core/error/failures";
 import type { HeaderMap } from "@/core/network_constants/network_constants";
 import type { CrashReporter } from "@/core/platform/crash_reporter";
 import {
@@ -17,6 +19,7 @@ import {
 } from "@/core/platform/http_client";
 import { HTTPMethod } from "./http_method";
 import { type JsonBody, SimpleRequest } from "./simple_request";
+import type { SessionRefusals } from "./session_refusals";
 import type { UserAgentBuilder } from "./user_agent_builder";
 
 export type Address = string | URL;
@@ -24,6 +27,14 @@ export type Address = string | URL;
 export interface CompleteResponseOption {
   /** Return the whole response, whatever its status, instead of the checked body. */
   readonly needsCompleteResponse?: boolean;
+}
+
+export interface SessionRefusalOption {
+  /**
+   * False: a refused token is this caller's own affair (the logout, which ends the session
+   * anyway) and is not reported as the end of the session. True by default.
+   */
+  readonly reportsSessionRefusal?: boolean;
 }
 
 export interface PutOptions extends CompleteResponseOption {
@@ -42,6 +53,8 @@ export interface SimpleClientOptions {
   /** The time-out of every request, connection to the end of the answer; none without it. */
   readonly timeoutMs?: number;
   readonly reachability?: ReachabilityReport;
+  /** Told of every 401 to a request that carried a bearer token: the end of the session. */
+  readonly sessionRefusals?: SessionRefusals;
 }
 
 /** The crash reporter's custom key that carries the reference id of a CDN block. */
@@ -59,6 +72,8 @@ export const productAgentHeader = "X-Tarvo-Agent";
  * Sends every request of the app and checks the answer: a 403 is a CDN block, any other
  * status outside 2xx an `HttpException`, no answer within the time-out a `TimeoutException`. One instance serves the process; the User-Agent
  * is built on the first request and kept, and sent as "User-Agent" and "X-Tarvo-Agent".
+ * A 401 to a request that carried a bearer token, complete responses included, is the end of
+ * the session: it is reported to `sessionRefusals` and thrown as `SessionRefusedException`.
  */
 export class SimpleClient {
   /** The cached User-Agent text; empty until the first request builds it. */
@@ -150,6 +165,7 @@ export class SimpleClient {
     address: Address,
     headers: Readonly<HeaderMap>,
     body?: Readonly<Record<string, string>>,
+    options: SessionRefusalOption = {},
   ): Promise<JsonValue> {
     const wireHeaders = withoutContentType({ ...headers });
     wireHeaders["Content-Type"] = formContentType;
@@ -162,6 +178,7 @@ export class SimpleClient {
       headers: wireHeaders,
       ...(body !== undefined ? { body: new URLSearchParams({ ...body }).toString() } : {}),
     });
+    this.checkSession(response, wireHeaders, options.reportsSessionRefusal ?? true);
     await this.checkResponse(response);
     return acceptedBody(response);
   }
@@ -181,6 +198,7 @@ export class SimpleClient {
       headers: wireHeaders,
       ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
     });
+    this.checkSession(response, wireHeaders, true);
     if (request.needsCompleteResponse) {
       if (!response) throw new HttpException(httpExceptionMessages.noResponse);
       return response;
@@ -208,6 +226,13 @@ export class SimpleClient {
     }
     if (status !== undefined && status >= 200 && status <= 299) return;
     throw new HttpException(body === undefined ? httpExceptionMessages.unexpectedStatus : bodyText(body));
+  }
+
+  /** Throws `SessionRefusedException` (reported unless told not to) for a 401 to a bearer token. */
+  private checkSession(response: HttpResponse | null, headers: Readonly<HeaderMap>, report: boolean): void {
+    if (response?.status !== 401 || !carriesBearerToken(headers)) return;
+    if (report) this.options.sessionRefusals?.report();
+    throw new SessionRefusedException(sessionEndedMessage);
   }
 
   /**
@@ -242,6 +267,12 @@ function acceptedBody(response: HttpResponse | null): JsonValue {
 
 function bodyText(body: JsonValue): string {
   return typeof body === "string" ? body : JSON.stringify(body);
+}
+
+function carriesBearerToken(headers: Readonly<HeaderMap>): boolean {
+  return Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === "authorization" && /^bearer\s/i.test(value),
+  );
 }
 
 function hasContentType(headers: Readonly<HeaderMap>): boolean {

@@ -8,6 +8,13 @@ export interface SecureKeyStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * `plain` encrypted under the store's own key as text that may be kept anywhere, bound to
+   * `label`: it opens only with `unseal` of the same label, on this phone.
+   */
+  seal(label: string, plain: string): Promise<string>;
+  /** The text `seal` sealed under `label`; throws `SecureValueUnreadableError` for anything else. */
+  unseal(label: string, sealed: string): Promise<string>;
 }
 
 /** A stored value exists but cannot be decrypted (other key, tampered or moved record). */

@@ -6,3 +6,5 @@ export * from "./presentation/bloc/authentication_event";
 export * from "./presentation/bloc/authentication_state";
 export { LoginPage } from "./presentation/pages/login_page";
 export { biometricPromptTexts } from "./presentation/widgets/login_texts";
+export { useSessionEndedNotice } from "./presentation/widgets/use_session_ended_notice";
+export { keepSessionForTab } from "./tab_session";

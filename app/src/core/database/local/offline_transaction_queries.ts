@@ -1,4 +1,5 @@
-import { Filter, type QuarnFilter } from "../engine";
+import { Filter, type ImmutableQuarnRecord, type QuarnFilter } from "../engine";
+import { fieldValue } from "../engine/quarn_filter";
 
 /** The members of the history filter that the offline queries read. */
 export interface OfflineTransactionFilter {
@@ -17,10 +18,39 @@ export function cardNumberFilter(filter: OfflineTransactionFilter): QuarnFilter 
   return Filter.matches("cardNo", filter.cardNumber.replace(expressionSyntax, "\\$&"));
 }
 
-/** Records whose "activityDate" lies after `from` and not after `to`, compared as text. */
+const offsetTimestampPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The instant of a timestamp with its UTC offset ("2024-03-05T14:07:09.007+01:00"), in
+ * milliseconds, or null for a text of another form (a local time without offset included:
+ * it names no instant).
+ */
+export function instantOfOffsetTimestamp(text: string): number | null {
+  if (!offsetTimestampPattern.test(text)) return null;
+  const millis = Date.parse(text);
+  return Number.isNaN(millis) ? null : millis;
+}
+
+/**
+ * Records whose "activityDate" lies after `from` and not after `to`, compared as instants: a
+ * credit saved at +01:00 and listed at +00:00 (or after the clock was set back) is where its
+ * time says, not where its text sorts. An empty bound is open. A record whose date does not
+ * read as an instant is always listed, so that nothing the store holds is hidden.
+ */
 export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
-  return Filter.and([
-    Filter.greaterThan("activityDate", filter.from),
-    Filter.lessThanOrEquals("activityDate", filter.to),
-  ]);
+  const from = bound(filter.from);
+  const to = bound(filter.to);
+  return {
+    matchesRecord(record: ImmutableQuarnRecord): boolean {
+      const date = fieldValue(record, "activityDate");
+      const instant = typeof date === "string" ? instantOfOffsetTimestamp(date) : null;
+      if (instant === null) return true;
+      return (from === null || instant > from) && (to === null || instant <= to);
+    },
+  };
+}
+
+/** The instant of a bound; an empty one, or one that does not read, bounds nothing. */
+function bound(text: string): number | null {
+  return text === "" ? null : instantOfOffsetTimestamp(text);
 }

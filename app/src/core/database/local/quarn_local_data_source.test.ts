@@ -78,7 +78,7 @@ describe("QuarnLocalDataSource", () => {
     expect(keys(await source.getTransactionsByCardNumber(filter({ cardNumber })))).toEqual(expected);
   });
 
-  it("finds the date range after `from` up to and including `to`, compared as text", async () => {
+  it("finds the date range after `from` up to and including `to`, compared as instants", async () => {
     const dates = [
       "2024-03-01T09:00:00.000+01:00",
       "2024-03-02T09:00:00.000+01:00",
@@ -94,6 +94,23 @@ describe("QuarnLocalDataSource", () => {
         await source.getTransactionsByDateRange(filter({ from: dates[1] as string, to: dates[2] as string })),
       ),
     ).toEqual([3]);
+  });
+
+  it.each([
+    // Saved at 09:30 +01:00 (08:30 UTC), listed at 08:45 in UTC: later as text, earlier in time.
+    ["a credit saved in another zone", "2024-03-02T09:30:00.030+01:00", "2024-03-02T08:45:00.000+00:00", [1]],
+    ["the same instant as the bound", "2024-03-02T09:45:00.045+01:00", "2024-03-02T08:45:00.045+00:00", [1]],
+    [
+      "a credit after the bound, whatever its text",
+      "2024-03-02T08:50:00.050+00:00",
+      "2024-03-02T09:45:00.000+01:00",
+      [],
+    ],
+    ["a credit dated after now, with no end chosen", "2099-01-01T00:00:00.000+01:00", "", [1]],
+    ["a date that names no instant", "2024-03-02 09:30:00", "2024-03-01T00:00:00.000+00:00", [1]],
+  ])("lists %s by its instant", async (_, activityDate, to, expected) => {
+    await source.addTransaction(record("308000000000001", activityDate));
+    expect(keys(await source.getTransactionsByDateRange(filter({ to })))).toEqual(expected);
   });
 
   it("deletes one key (twice without harm) and clears the store (also when empty)", async () => {

@@ -148,4 +148,39 @@ describe("WebSecureKeyStore in Chromium", () => {
     });
     expect(rewritten).toEqual({ value: "new material", reports: 1 });
   });
+
+  it("seals texts for keeping elsewhere: never in the clear, bound to their label, refused when altered", async () => {
+    const page = await harness.newPage();
+    await prepare(page);
+    const sealed = await page.evaluate(async () => {
+      const { WebSecureKeyStore } = await window.loadModule<Store>(
+        "/src/core/platform/web/web_secure_key_store.ts",
+      );
+      const store = new WebSecureKeyStore();
+      const refused = (pending: Promise<unknown>) =>
+        pending.then(
+          () => "opened",
+          (error: { kind?: string }) => error.kind,
+        );
+      const text = await store.seal("tabSession", '{"accessToken":"eyJ.secret"}');
+      const again = await store.seal("tabSession", '{"accessToken":"eyJ.secret"}');
+      const altered = `${text.slice(0, -4)}${text.slice(-4) === "AAAA" ? "BBBB" : "AAAA"}`;
+      return {
+        clear: atob(text).includes("secret") || text.includes("secret"),
+        fresh: text !== again,
+        opened: await store.unseal("tabSession", text),
+        otherLabel: await refused(store.unseal("loginData", text)),
+        altered: await refused(store.unseal("tabSession", altered)),
+        notBase64: await refused(store.unseal("tabSession", "%%%")),
+      };
+    });
+    expect(sealed).toEqual({
+      clear: false,
+      fresh: true,
+      opened: '{"accessToken":"eyJ.secret"}',
+      otherLabel: "SecureValueUnreadableError",
+      altered: "SecureValueUnreadableError",
+      notBase64: "SecureValueUnreadableError",
+    });
+  });
 });

@@ -71,6 +71,37 @@ export class WebSecureKeyStore implements SecureKeyStore {
     await completion(transaction);
   }
 
+  async seal(label: string, plain: string): Promise<string> {
+    const cryptoKey = await this.key();
+    const iv = this.cryptoApi.getRandomValues(new Uint8Array(ivLength));
+    const data = await this.cryptoApi.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: sealedData(label) },
+      cryptoKey,
+      new TextEncoder().encode(plain),
+    );
+    const bytes = new Uint8Array(ivLength + data.byteLength);
+    bytes.set(iv);
+    bytes.set(new Uint8Array(data), ivLength);
+    return toBase64(bytes);
+  }
+
+  async unseal(label: string, sealed: string): Promise<string> {
+    const bytes = fromBase64(sealed);
+    if (bytes === null || bytes.length <= ivLength)
+      throw new SecureValueUnreadableError(`The sealed text of ${label} is malformed`);
+    const cryptoKey = await this.key();
+    try {
+      const plain = await this.cryptoApi.subtle.decrypt(
+        { name: "AES-GCM", iv: bytes.slice(0, ivLength), additionalData: sealedData(label) },
+        cryptoKey,
+        bytes.slice(ivLength),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      throw new SecureValueUnreadableError(`The sealed text of ${label} cannot be opened`);
+    }
+  }
+
   private open(): Promise<IDBDatabase> {
     this.database ??= openDatabase(this.factory, this.databaseName, () => {
       this.database = null;
@@ -118,6 +149,28 @@ export class WebSecureKeyStore implements SecureKeyStore {
 
 function additionalData(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`tarvo.secure/${key}`);
+}
+
+/** Sealed texts are bound to their label, apart from every stored value's storage key. */
+function sealedData(label: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`tarvo.sealed/${label}`);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+    return bytes;
+  } catch {
+    return null;
+  }
 }
 
 function isSealedValue(value: unknown): value is SealedValue {

@@ -149,7 +149,7 @@ describe("LoginRepositoryImpl.loginUserWithCredentials", () => {
     const { repository } = stack(["none"]);
     for (const result of [
       await repository.loginUserWithCredentials(new LoginParams("a", "b")),
-      await repository.logout(),
+      await repository.logout(false),
     ]) {
       expect(result.value).toEqual(new ConnectionFailure());
     }
@@ -162,7 +162,7 @@ describe("LoginRepositoryImpl.logout", () => {
     answer = { status: 200, type: "text/plain", body: '{"status":"logged out"}' };
     const { repository, userDetails, keyStore } = stack();
     userDetails.userData = new LoginEntity("tok", false, "pw", "anna", "2026-01-15 11:00:00.000");
-    const result = await repository.logout();
+    const result = await repository.logout(false);
     expect(result.value).toEqual(new LogoutEntity("logged out"));
     expect(seen[0]?.headers.authorization).toBe("Bearer tok");
     expect(seen[0]?.body).toBe("");
@@ -170,15 +170,24 @@ describe("LoginRepositoryImpl.logout", () => {
     expect(JSON.parse(keyStore.values.get("loginData") ?? "")).toEqual(LoginEntity.empty().toJson());
   });
 
-  it("fails for an answer declared as JSON and leaves the stored user alone", async () => {
-    answer = { status: 200, type: "application/json", body: '{"status":"logged out"}' };
-    const { repository, userDetails, keyStore } = stack();
-    keyStore.values.set("loginData", "kept");
-    userDetails.userData = new LoginEntity("tok", false, "pw", "anna", "");
-    expect((await repository.logout()).isLeft).toBe(true);
-    await settle();
-    expect(keyStore.values.get("loginData")).toBe("kept");
-  });
+  it.each([
+    ["the empty user", false, LoginEntity.empty()],
+    [
+      "the sign-in that biometrics use, without token or login time",
+      true,
+      new LoginEntity("", false, "pw", "anna", ""),
+    ],
+  ])(
+    "fails for an answer declared as JSON and still ends the stored session: %s",
+    async (_, keep, stored) => {
+      answer = { status: 200, type: "application/json", body: '{"status":"logged out"}' };
+      const { repository, userDetails, keyStore } = stack();
+      keyStore.values.set("loginData", "kept");
+      userDetails.userData = new LoginEntity("tok", false, "pw", "anna", "2026-01-15 11:00:00.000");
+      expect((await repository.logout(keep)).isLeft).toBe(true);
+      expect(JSON.parse(keyStore.values.get("loginData") ?? "")).toEqual(stored.toJson());
+    },
+  );
 });
 
 describe("LoginRepositoryImpl.checkLocalLoginData", () => {

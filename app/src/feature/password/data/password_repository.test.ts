@@ -6,6 +6,7 @@ import {
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import { ConnectivityWrapper } from "@/core/network/connectivity_wrapper";
@@ -95,11 +96,7 @@ describe("PasswordRepositoryImpl.changePassword", () => {
       answer(400, "The old password is not correct."),
       new ServerFailure("The old password is not correct."),
     ],
-    [
-      "a 401 as its text",
-      answer(401, "The access token is expired."),
-      new ServerFailure("The access token is expired."),
-    ],
+    ["a 401, the end of the session", answer(401, "The access token is expired."), new SessionEndedFailure()],
     [
       "a JSON refusal by its description",
       answer(400, { error: "invalid_request", error_description: "Body is malformed" }),
@@ -107,7 +104,7 @@ describe("PasswordRepositoryImpl.changePassword", () => {
     ],
     [
       "a JSON refusal without words",
-      answer(401, { error: "invalid_api_key" }),
+      answer(400, { error: "invalid_api_key" }),
       new HttpFailure(technicalErrorMessage),
     ],
     ["a refusal without a body", answer(500), new HttpFailure(technicalErrorMessage)],

@@ -243,7 +243,12 @@ describe("credit request", () => {
       "HttpFailure: There was a technical error. Please try again later.",
       false,
     ],
-    ["401", { status: 401 }, "HttpFailure: There was a technical error. Please try again later.", false],
+    [
+      "401, the end of the session: not booked",
+      { status: 401 },
+      "SessionEndedFailure: Your session has ended. Please log in again to continue using the TARVO application.",
+      false,
+    ],
     [
       "a 403 block page",
       { status: 403, text: "<HTML><BODY>Reference #1\n</BODY></HTML>" },

@@ -6,6 +6,7 @@ import {
   HttpException,
   httpExceptionMessages,
   ServerException,
+  SessionRefusedException,
   TimeoutException,
 } from "@/core/error/exceptions";
 import {
@@ -13,6 +14,7 @@ import {
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
@@ -64,6 +66,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         return left(new ConnectionFailure(error.message));
       }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
+      // The token was refused before anything was booked: the session is over, not the credit.
+      if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());
       throw error;
     }
   }

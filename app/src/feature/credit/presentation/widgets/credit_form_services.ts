@@ -7,6 +7,7 @@ import {
   SharedPreferenceManagerToken,
 } from "@/core/local_storage/shared_preference_manager";
 import { type UserDetails, UserDetailsToken } from "@/core/singleton/user_details";
+import { type TabSessionStore, TabSessionStoreToken } from "@/core/local_storage/tab_session_store";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import type { ServiceLocator } from "@/core/di/locator";
 import { type AuthenticationBloc, AuthenticationBlocToken } from "@/feature/login";
@@ -26,6 +27,8 @@ export interface CreditFormServices {
   /** Gives every credit entered its own identity. */
   readonly random: SecureRandom;
   readonly lifecycle: AppLifecycle | null;
+  /** Where the retry state of a credit is kept for the tab; none keeps it in memory only. */
+  readonly tabSession?: TabSessionStore | null;
   /** The warning before a double credit; without it every credit goes as entered. */
   readonly doubleCredit?: DoubleCreditCheck;
   /** The buzz and tone of a card read; without it a read is silent. */
@@ -42,6 +45,7 @@ export function creditFormServicesFrom(di: ServiceLocator): CreditFormServices {
     dates: new DateTimeUtils(di.get(ClockToken)),
     random: di.get(SecureRandomToken),
     lifecycle: di.isRegistered(AppLifecycleToken) ? di.get(AppLifecycleToken) : null,
+    tabSession: di.isRegistered(TabSessionStoreToken) ? di.get(TabSessionStoreToken) : null,
     ...(di.isRegistered(DoubleCreditCheckToken) ? { doubleCredit: di.get(DoubleCreditCheckToken) } : {}),
     ...(di.isRegistered(ScanFeedbackToken) ? { scanFeedback: di.get(ScanFeedbackToken) } : {}),
   };

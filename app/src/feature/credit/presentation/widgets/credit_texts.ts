@@ -18,6 +18,8 @@ export const creditTexts = {
   workingOfflineNotice:
     "Working offline: credits are saved on this phone, not booked, until they are synchronised.",
   backOnline: "BACK ONLINE",
+  sessionEndedNotBooked:
+    "Your session has ended, so this credit was not booked. SAVE OFFLINE keeps it on this phone; synchronise it after you log in again.",
 } as const;
 
 /** The message of the status dialog after an accepted credit. */

@@ -1,6 +1,6 @@
 import { type RefObject, useRef } from "react";
-import { appRoutes } from "@/core/navigation/app_routes";
-import { type Navigator, pageRoute } from "@/core/navigation/navigator";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
+import type { Navigator } from "@/core/navigation/navigator";
 import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import type { CreditFormServices } from "./credit_form_services";
 import { type FieldTexts, initialAmount } from "./credit_form_fields";
@@ -31,10 +31,8 @@ export function useConnectionDialog(
         ...(holdsInput ? { negativeBtnTitle: creditTexts.stayOffline } : {}),
         positiveAction: (close) => {
           close();
-          void navigator.pushAndRemoveUntil(
-            pageRoute(() => appRoutes.build("login"), { name: "login" }),
-            (route) => route.name === "/",
-          );
+          // In place of every route: the login form the offline mode was opened from holds what was typed.
+          void NavigationUtils.navigateToLogin(navigator);
         },
       });
       const routeId = navigator.top.id;

@@ -9,6 +9,7 @@ import { CreditTransactionEvent, SaveOfflineTransactionEvent } from "../bloc/tra
 import { doubleCreditGuard } from "../double_credit/double_credit_guard";
 import { useRememberedCredits } from "../double_credit/use_remembered_credits";
 import type { CreditFormServices } from "./credit_form_services";
+import { useCreditRetryState } from "./credit_retry_state";
 import { type FieldTexts, readAmount } from "./credit_form_fields";
 import { creditTexts } from "./credit_texts";
 
@@ -51,8 +52,8 @@ export function useCreditSubmit(
     [services, fields],
   );
 
-  const lastCredit = useRef<TransactionEntity | null>(null);
-  const unbooked = useRef<TransactionEntity | null>(null);
+  // Kept for the tab: a reload must not turn the retry of a credit into a second credit.
+  const { lastCredit, unbooked } = useCreditRetryState(services.tabSession ?? null, bloc);
   const lastSaved = useRef<TransactionEntity | null>(null);
   // A new credit like one booked or saved in the last minutes is asked about first; a retry never.
   const [unlessDouble] = useState(() =>

@@ -1,6 +1,12 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { useBlocListener } from "@/core/bloc/hooks";
-import { CacheFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import {
+  CacheFailure,
+  ConnectionFailure,
+  type Failure,
+  HttpFailure,
+  SessionEndedFailure,
+} from "@/core/error/failures";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
 import { appRoutes } from "@/core/navigation/app_routes";
 import { dialogRoute, type Navigator, pageRoute } from "@/core/navigation/navigator";
@@ -165,6 +171,7 @@ export function useTransactionStateDialogs(
 
 /** A connection or HTTP failure tells its own text; any other one the failed-credit text. */
 function undecidedText(failure: Failure): string {
+  if (failure instanceof SessionEndedFailure) return creditTexts.sessionEndedNotBooked;
   if (failure instanceof ConnectionFailure || failure instanceof HttpFailure) return failure.message;
   return creditTexts.failedWithResend;
 }

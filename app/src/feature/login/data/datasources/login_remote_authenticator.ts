@@ -59,6 +59,9 @@ export class LoginRemoteAuthenticator extends RemoteDataSourceMixin {
       const body = await this.client.postForm(
         `${this.constants.baseUrl}auth/msplogout`,
         this.constants.authorizedFormHeaders(accessToken),
+        undefined,
+        // A refused token at the logout ends nothing more than the logout itself does.
+        { reportsSessionRefusal: false },
       );
       if (typeof body !== "string") throw new FormatException("The logout answer did not arrive as text");
       return LogoutModel.fromText(body);

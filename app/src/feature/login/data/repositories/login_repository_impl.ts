@@ -32,11 +32,24 @@ export class LoginRepositoryImpl extends RepositoryMixin implements LoginReposit
     return result;
   }
 
-  async logout(): Promise<Result<LogoutEntity>> {
+  async logout(keepBiometricSignIn: boolean): Promise<Result<LogoutEntity>> {
     const token = this.currentAccessToken();
     const result = await this.executeRemote(() => this.remote.logout(token));
-    if (result.isRight) this.saveInBackground(LoginEntity.empty());
+    await this.endLocalSession(keepBiometricSignIn);
     return result;
+  }
+
+  async endLocalSession(keepBiometricSignIn: boolean): Promise<void> {
+    const user = this.currentUser();
+    const signedOut =
+      keepBiometricSignIn && user
+        ? new LoginEntity("", false, user.password, user.username, "")
+        : LoginEntity.empty();
+    try {
+      await this.local.saveLoginData(signedOut);
+    } catch (error) {
+      reportUncaught(error);
+    }
   }
 
   /** Also puts a stored user into `UserDetails`; throws for a malformed stored value. */
@@ -52,11 +65,15 @@ export class LoginRepositoryImpl extends RepositoryMixin implements LoginReposit
   }
 
   private currentAccessToken(): string {
+    // No session in this process: the server refuses the empty token like any stale one.
+    return this.currentUser()?.accessToken ?? "";
+  }
+
+  private currentUser(): LoginEntity | null {
     try {
-      return this.userDetails.userData.accessToken;
+      return this.userDetails.userData;
     } catch {
-      // No session in this process: the server refuses the empty token like any stale one.
-      return "";
+      return null;
     }
   }
 

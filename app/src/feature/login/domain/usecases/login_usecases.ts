@@ -24,11 +24,18 @@ export class LocalLoginUseCase {
   }
 }
 
-/** Ends the session at the server. */
+/**
+ * Ends the session at the server and on this phone; `keepBiometricSignIn` keeps the user's
+ * sign-in for biometrics in the secure store.
+ */
 export class LogoutUseCase {
   constructor(private readonly repository: LoginRepository) {}
-  call(): Promise<Result<LogoutEntity>> {
-    return this.repository.logout();
+  call(keepBiometricSignIn = false): Promise<Result<LogoutEntity>> {
+    return this.repository.logout(keepBiometricSignIn);
+  }
+  /** Ends the session on this phone only (the server refused its token already). */
+  endLocally(keepBiometricSignIn = false): Promise<void> {
+    return this.repository.endLocalSession(keepBiometricSignIn);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { left, type Result, right } from "@/core/either/either";
-import { AkamaiFailure, ConnectionFailure, HttpFailure } from "@/core/error/failures";
+import { AkamaiFailure, ConnectionFailure, HttpFailure, SessionEndedFailure } from "@/core/error/failures";
 import { FakePreferencesStore } from "@/core/platform/fake/fake_preferences_store";
 import { UserDetails } from "@/core/singleton/user_details";
 import { LoginEntity } from "../../domain/entities/login_entity";
@@ -15,12 +15,13 @@ import {
   GetAppVersionEvent,
   LoggedOut,
   NoInternetEvent,
+  SessionRefusedEvent,
 } from "./authentication_event";
 import {
   AppVersionNumberState,
   AuthenticationAuthenticated,
-  AuthenticationFailure,
   AuthenticationLoading,
+  AuthenticationLoggedOutLocally,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   DeviceAuthenticationPendingState,
@@ -35,9 +36,16 @@ function blocWith(options: {
 }) {
   const repository: LoginRepository = {
     loginUserWithCredentials: async () => left(new HttpFailure("unused")),
-    logout: async () => options.logout ?? right(new LogoutEntity("ok")),
+    logout: async (keep) => {
+      kept.push(keep);
+      return options.logout ?? right(new LogoutEntity("ok"));
+    },
+    endLocalSession: async (keep) => {
+      kept.push(keep);
+    },
     checkLocalLoginData: async () => options.fresh ?? false,
   };
+  const kept: boolean[] = [];
   const prefs = options.prefs ?? new FakePreferencesStore();
   const user = options.user === null ? undefined : (options.user ?? new UserDetails());
   const bloc = new AuthenticationBloc(
@@ -49,7 +57,7 @@ function blocWith(options: {
   );
   const states: AuthenticationState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, states, prefs, user };
+  return { bloc, states, prefs, user, kept };
 }
 
 async function run(bloc: AuthenticationBloc, ...events: object[]) {
@@ -88,13 +96,13 @@ describe("AuthenticationBloc", () => {
   it("logs out: empties the user, keeps only deviceAuthentication and the automatic sending, then emits unauthenticated", async () => {
     const prefs = new FakePreferencesStore({
       deviceAuthentication: true,
-      biometricAllowed: true,
+      biometricIsTouch: true,
       lastSaveDate: "x",
       sendOfflineTransactionsAutomatically: false,
     });
     const user = new UserDetails();
     user.userData = new LoginEntity("tok", false, "pw", "anna", "t");
-    const { bloc, states } = blocWith({ prefs, user });
+    const { bloc, states, kept } = blocWith({ prefs, user });
     await run(bloc, new LoggedOut());
     expect(states).toEqual([new AuthenticationLoading(), new AuthenticationUnauthenticated()]);
     expect(Object.fromEntries(prefs.values)).toEqual({
@@ -102,6 +110,23 @@ describe("AuthenticationBloc", () => {
       sendOfflineTransactionsAutomatically: false,
     });
     expect(user.userData.equals(LoginEntity.empty())).toBe(true);
+    expect(kept).toEqual([false]);
+  });
+
+  it("keeps biometric sign-in set up across the logout of its user", async () => {
+    const prefs = new FakePreferencesStore({
+      biometricAllowed: true,
+      biometricIsTouch: false,
+      lastSaveDate: "x",
+    });
+    const { bloc, kept } = blocWith({ prefs });
+    await run(bloc, new LoggedOut());
+    expect(Object.fromEntries(prefs.values)).toEqual({
+      deviceAuthentication: false,
+      biometricAllowed: true,
+      biometricIsTouch: false,
+    });
+    expect(kept).toEqual([true]);
   });
 
   it("completes a logout without UserDetails", async () => {
@@ -111,15 +136,31 @@ describe("AuthenticationBloc", () => {
   });
 
   it.each([
-    ["an HTTP error", new HttpFailure("500"), new AuthenticationFailure(new HttpFailure("500"))],
-    ["offline", new ConnectionFailure(), new AuthenticationFailure(new ConnectionFailure())],
-    ["a CDN block", new AkamaiFailure("ref"), new AuthenticationUnauthenticated()],
-  ])("a logout failing with %s changes nothing local", async (_name, failure, last) => {
-    const prefs = new FakePreferencesStore({ biometricAllowed: true });
-    const { bloc, states } = blocWith({ prefs, logout: left(failure) });
+    ["a refused token", new SessionEndedFailure(), new AuthenticationUnauthenticated()],
+    ["an HTTP error", new HttpFailure("500"), new AuthenticationLoggedOutLocally(new HttpFailure("500"))],
+    ["offline", new ConnectionFailure(), new AuthenticationLoggedOutLocally(new ConnectionFailure())],
+    ["a CDN block", new AkamaiFailure("ref"), new AuthenticationLoggedOutLocally(new AkamaiFailure("ref"))],
+  ])("a logout failing with %s still ends the session on this phone", async (_name, failure, last) => {
+    const prefs = new FakePreferencesStore({ lastSaveDate: "x" });
+    const user = new UserDetails();
+    user.userData = new LoginEntity("tok", false, "pw", "anna", "t");
+    const { bloc, states, kept } = blocWith({ prefs, user, logout: left(failure) });
     await run(bloc, new LoggedOut());
     expect(states).toEqual([new AuthenticationLoading(), last]);
-    expect(prefs.get("biometricAllowed")).toBe(true);
-    if (last instanceof AuthenticationFailure) expect(String(last.error)).toBe(failure.kind);
+    expect(prefs.get("lastSaveDate")).toBeNull();
+    expect(user.userData.equals(LoginEntity.empty())).toBe(true);
+    expect(kept).toEqual([false]);
+  });
+
+  it("ends a refused session on this phone without a request or a state", async () => {
+    const prefs = new FakePreferencesStore({ lastSaveDate: "x", biometricAllowed: true });
+    const user = new UserDetails();
+    user.userData = new LoginEntity("tok", false, "pw", "anna", "t");
+    const { bloc, states, kept } = blocWith({ prefs, user });
+    await run(bloc, new SessionRefusedEvent());
+    expect(states).toEqual([]);
+    expect(user.userData.equals(LoginEntity.empty())).toBe(true);
+    expect(Object.fromEntries(prefs.values)).toEqual({ deviceAuthentication: false, biometricAllowed: true });
+    expect(kept).toEqual([true]);
   });
 });

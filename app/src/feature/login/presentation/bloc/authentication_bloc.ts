@@ -1,12 +1,11 @@
 import { Bloc, type Emitter } from "@/core/bloc/bloc";
 import { Token } from "@/core/di/locator";
-import { AkamaiFailure } from "@/core/error/failures";
+import { type Failure, SessionEndedFailure } from "@/core/error/failures";
 import { failureOfThrown } from "@/core/error/failure_of_thrown";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
 import type { PackageInfo } from "@/core/platform/package_info";
 import type { PreferencesStore } from "@/core/platform/preferences_store";
 import type { UserDetails } from "@/core/singleton/user_details";
-import { LoginEntity } from "../../domain/entities/login_entity";
 import type { LocalLoginUseCase, LogoutUseCase } from "../../domain/usecases/login_usecases";
 import {
   AppStarted,
@@ -16,12 +15,14 @@ import {
   InternetReceivedEvent,
   LoggedOut,
   NoInternetEvent,
+  SessionRefusedEvent,
 } from "./authentication_event";
 import {
   AppVersionNumberState,
   AuthenticationAuthenticated,
   AuthenticationFailure,
   AuthenticationLoading,
+  AuthenticationLoggedOutLocally,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   DeviceAuthenticationPendingState,
@@ -38,17 +39,29 @@ export function isDeviceAuthenticated(preferences: PreferencesStore): boolean {
   }
 }
 
+/** Whether biometric sign-in is switched on for this phone. */
+export function isBiometricSignInOn(preferences: PreferencesStore): boolean {
+  return readBool(preferences, StorageKeys.biometricAllowed) === true;
+}
+
 /**
  * Clears every preference but "deviceAuthentication", which keeps its value, and the phone's
- * choice to send offline credits by themselves, which is kept when it was made.
+ * choice to send offline credits by themselves, which is kept when it was made. With
+ * `keepBiometrics`, biometric sign-in stays set up as it was (its switch and its kind): the
+ * user who set it up logs out or times out, and signs in with it again.
  */
-export async function clearPreferencesKeepingDevice(preferences: PreferencesStore): Promise<void> {
+export async function clearPreferencesKeepingDevice(
+  preferences: PreferencesStore,
+  keepBiometrics = false,
+): Promise<void> {
   const deviceAuthenticated = isDeviceAuthenticated(preferences);
-  const autoSend = readBool(preferences, StorageKeys.sendOfflineTransactionsAutomatically);
+  const kept = [
+    StorageKeys.sendOfflineTransactionsAutomatically,
+    ...(keepBiometrics ? [StorageKeys.biometricAllowed, StorageKeys.biometricIsTouch] : []),
+  ].map((key) => [key, readBool(preferences, key)] as const);
   await preferences.clear();
   await preferences.setBool(StorageKeys.deviceAuthentication, deviceAuthenticated);
-  if (autoSend !== null)
-    await preferences.setBool(StorageKeys.sendOfflineTransactionsAutomatically, autoSend);
+  for (const [key, value] of kept) if (value !== null) await preferences.setBool(key, value);
 }
 
 function readBool(preferences: PreferencesStore, key: string): boolean | null {
@@ -82,11 +95,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
           : new AuthenticationUnauthenticated(),
       );
     } else if (event instanceof CheckDeviceAuthenticationEvent) {
-      emit(
-        isDeviceAuthenticated(this.preferences)
-          ? new AuthenticationUnauthenticated()
-          : new DeviceAuthenticationPendingState(),
-      );
+      if (!isDeviceAuthenticated(this.preferences)) emit(new DeviceAuthenticationPendingState());
+      // A session that went on over a reload shows the signed-in screens again.
+      else if (this.hasSession()) emit(new AuthenticationAuthenticated());
+      else emit(new AuthenticationUnauthenticated());
     } else if (event instanceof GetAppVersionEvent) {
       emit(new AppVersionNumberState(`\n${this.packageInfo.version}`));
     } else if (event instanceof NoInternetEvent) {
@@ -95,29 +107,56 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(new InternetReceivedState());
     } else if (event instanceof LoggedOut) {
       await this.onLoggedOut(emit);
+    } else if (event instanceof SessionRefusedEvent) {
+      await this.onSessionRefused(emit);
     }
     // FirstLogin: nothing happens.
   }
 
+  /**
+   * The server is told when it can be; the session ends on this phone in any case, so that a
+   * refused token, a lost connection or a CDN block never keeps the user in a session that
+   * cannot be left. A refused token needs no word: the server ended the session already.
+   */
   private async onLoggedOut(emit: Emitter<AuthenticationState>): Promise<void> {
     emit(new AuthenticationLoading());
     try {
-      const result = await this.logout.call();
-      if (result.isLeft) {
-        // A CDN block counts as logged out on screen, but nothing local changes.
-        emit(
-          result.value instanceof AkamaiFailure
-            ? new AuthenticationUnauthenticated()
-            : new AuthenticationFailure(result.value),
-        );
-        return;
-      }
-      if (this.userDetails) this.userDetails.userData = LoginEntity.empty();
-      await clearPreferencesKeepingDevice(this.preferences);
-      emit(new AuthenticationUnauthenticated());
+      const keepBiometrics = isBiometricSignInOn(this.preferences);
+      const result = await this.logout.call(keepBiometrics);
+      await this.endLocally(keepBiometrics);
+      const failure: Failure | null = result.isLeft ? result.value : null;
+      emit(
+        failure === null || failure instanceof SessionEndedFailure
+          ? new AuthenticationUnauthenticated()
+          : new AuthenticationLoggedOutLocally(failure),
+      );
     } catch (error) {
       emit(new AuthenticationFailure(failureOfThrown(error)));
     }
+  }
+
+  /** The server refused the token: the session ends here as after a logout, without asking it. */
+  private async onSessionRefused(emit: Emitter<AuthenticationState>): Promise<void> {
+    try {
+      const keepBiometrics = isBiometricSignInOn(this.preferences);
+      await this.logout.endLocally(keepBiometrics);
+      await this.endLocally(keepBiometrics);
+    } catch (error) {
+      emit(new AuthenticationFailure(failureOfThrown(error)));
+    }
+  }
+
+  private hasSession(): boolean {
+    try {
+      return (this.userDetails?.userData.accessToken ?? "") !== "";
+    } catch {
+      return false;
+    }
+  }
+
+  private async endLocally(keepBiometrics: boolean): Promise<void> {
+    this.userDetails?.reset();
+    await clearPreferencesKeepingDevice(this.preferences, keepBiometrics);
   }
 }
 

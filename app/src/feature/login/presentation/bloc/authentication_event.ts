@@ -9,3 +9,5 @@ export class CheckDeviceAuthenticationEvent extends AuthenticationEvent {}
 export class GetAppVersionEvent extends AuthenticationEvent {}
 export class NoInternetEvent extends AuthenticationEvent {}
 export class InternetReceivedEvent extends AuthenticationEvent {}
+/** The server refused the session's token: the session ends on this phone, the server knows already. */
+export class SessionRefusedEvent extends AuthenticationEvent {}

@@ -14,6 +14,16 @@ export class AuthenticationFailure extends AuthenticationState {
   }
 }
 
+/**
+ * The logout ended the session on this phone, but the server could not be told (`error`: no
+ * connection, a CDN block, no answer); the token there runs out by itself.
+ */
+export class AuthenticationLoggedOutLocally extends AuthenticationState {
+  constructor(readonly error: Failure) {
+    super();
+  }
+}
+
 export class AppVersionNumberState extends AuthenticationState {
   constructor(readonly version: string) {
     super();

@@ -61,6 +61,7 @@ function setUp(
       return options.login ?? right(user());
     },
     logout: async () => left(new HttpFailure("unused")),
+    endLocalSession: async () => undefined,
     checkLocalLoginData: async () => false,
   };
   const store = new FakePreferencesStore(options.prefs ?? {});

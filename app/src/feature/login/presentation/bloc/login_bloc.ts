@@ -107,13 +107,18 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(new LoginLoading());
     try {
       const deviceAuthenticated = this.preferences.getBool(StorageKeys.deviceAuthentication) ?? false;
-      const autoSend = this.preferences.getBool(StorageKeys.sendOfflineTransactionsAutomatically);
+      // The phone's choice to send offline credits by themselves outlives the sign-in, and so does
+      // biometric sign-in when the user who set it up signs in with the password; another user's
+      // sign-in turns it off.
+      const kept = [
+        StorageKeys.sendOfflineTransactionsAutomatically,
+        ...((await this.isBiometricUser(event.username))
+          ? [StorageKeys.biometricAllowed, StorageKeys.biometricIsTouch]
+          : []),
+      ].map((key) => [key, this.preferences.getBool(key)] as const);
       await this.preferences.clearAll();
       await this.preferences.setBool(StorageKeys.deviceAuthentication, deviceAuthenticated);
-      // The phone's choice to send offline credits by themselves outlives the sign-in.
-      if (autoSend !== null) {
-        await this.preferences.setBool(StorageKeys.sendOfflineTransactionsAutomatically, autoSend);
-      }
+      for (const [key, value] of kept) if (value !== null) await this.preferences.setBool(key, value);
       const result = await this.loginUseCase.call(new LoginParams(event.username, event.password));
       if (result.isLeft) {
         emit(new LoginFailure(result.value));
@@ -154,6 +159,19 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(new LoginSuccess());
     } catch {
       emit(new BiometricLoginFailure());
+    }
+  }
+
+  /** Whether biometric sign-in is on and was set up by `username` (the stored sign-in's user). */
+  private async isBiometricUser(username: string): Promise<boolean> {
+    if (this.preferences.getBool(StorageKeys.biometricAllowed) !== true) return false;
+    try {
+      const stored = LoginEntity.fromJson(
+        JSON.parse((await this.secureStorage.read(StorageKeys.loginData)) ?? ""),
+      );
+      return stored.username !== "" && stored.username === username;
+    } catch {
+      return false;
     }
   }
 

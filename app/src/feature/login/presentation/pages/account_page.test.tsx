@@ -2,12 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ServiceLocator } from "@/core/di/locator";
 import { left, type Result, right } from "@/core/either/either";
-import {
-  ConnectionFailure,
-  connectionFailureMessage,
-  type Failure,
-  ServerFailure,
-} from "@/core/error/failures";
+import { ConnectionFailure, type Failure, ServerFailure } from "@/core/error/failures";
 import { type AppRouteName, appRoutes } from "@/core/navigation/app_routes";
 import { DetachedHistory } from "@/core/navigation/browser_history";
 import { Navigator, pageRoute } from "@/core/navigation/navigator";
@@ -17,6 +12,7 @@ import { LocatorScope } from "@/core/widgets/locator_scope";
 import { LogoutEntity } from "../../domain/entities/logout_entity";
 import { LocalLoginUseCase, LogoutUseCase } from "../../domain/usecases/login_usecases";
 import { AuthenticationBloc, AuthenticationBlocToken } from "../bloc/authentication_bloc";
+import { logoutTexts } from "../widgets/logout_outcome";
 import { AccountPage } from "./account_page";
 
 afterEach(cleanup);
@@ -32,6 +28,7 @@ function mount(logoutAnswer: () => Result<LogoutEntity>) {
       logouts += 1;
       return logoutAnswer();
     },
+    endLocalSession: async () => undefined,
     checkLocalLoginData: async () => false,
   };
   const locator = new ServiceLocator();
@@ -94,33 +91,29 @@ describe("AccountPage", () => {
     expect(screen.getByTestId("_accountPage_")).toBeTruthy();
   });
 
-  it.each<[Failure, string]>([
-    [new ConnectionFailure(), connectionFailureMessage],
-    [new ConnectionFailure("The programme did not answer in time."), "The programme did not answer in time."],
-    [new ServerFailure("Server Error"), "ServerFailure"],
-  ])("tells a failed logout (%s) as %j", async (failure, text) => {
-    mount(() => left(failure));
-    act(() => void fireEvent.click(screen.getByTestId("_accountPageLogOutButton_")));
-    await settle();
-    expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(text);
-  });
-
-  it("stays after a failed logout; a double tap logs out once", async () => {
-    const { logouts } = mount(() => left(new ConnectionFailure()));
-    const logOut = screen.getByTestId("_accountPageLogOutButton_");
-    act(() => {
-      fireEvent.click(logOut);
-      fireEvent.click(logOut);
-    });
-    await settle();
-    expect(logouts()).toBe(1);
-    expect(screen.getByTestId("_accountPage_")).toBeTruthy();
-    // Once the dialog is answered the user may try again.
-    act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));
-    act(() => void fireEvent.click(logOut));
-    await settle();
-    expect(logouts()).toBe(2);
-  });
+  it.each<[string, Failure]>([
+    ["offline", new ConnectionFailure()],
+    ["without an answer in time", new ConnectionFailure("The programme did not answer in time.")],
+    ["with a server error", new ServerFailure("Server Error")],
+  ])(
+    "%s, ends the session here all the same, says so in words and opens the login page; a double tap logs out once",
+    async (_, failure) => {
+      const { logouts, navigator } = mount(() => left(failure));
+      const logOut = screen.getByTestId("_accountPageLogOutButton_");
+      act(() => {
+        fireEvent.click(logOut);
+        fireEvent.click(logOut);
+      });
+      await settle();
+      expect(logouts()).toBe(1);
+      expect(screen.getByTestId("_accountPageAuthFailedMessage_Text").textContent).toBe(
+        logoutTexts.loggedOutLocally,
+      );
+      act(() => void fireEvent.click(screen.getByTestId("_simpleVODIDialogPositiveButton_")));
+      await settle();
+      expect(navigator.routes.map((route) => route.name)).toEqual(["login"]);
+    },
+  );
 
   it("ends on the login page after a logout, with nothing signed-in left to go back to", async () => {
     const { navigator, history } = mount(() => right(new LogoutEntity("success")));

@@ -16,10 +16,12 @@ import {
   AppVersionNumberState,
   AuthenticationFailure,
   AuthenticationLoading,
+  AuthenticationLoggedOutLocally,
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
 import { logoutFailureText } from "../widgets/login_texts";
+import { showLoggedOutLocally } from "../widgets/logout_outcome";
 import "./account_page.css";
 
 export const accountPageAuthFailedMessageKey = "_accountPageAuthFailedMessage_";
@@ -69,6 +71,8 @@ export function AccountPage(): ReactNode {
       setVersionText(next.version);
     } else if (next instanceof AuthenticationUnauthenticated) {
       void NavigationUtils.navigateToLogin(navigator);
+    } else if (next instanceof AuthenticationLoggedOutLocally) {
+      showLoggedOutLocally(navigator, accountPageAuthFailedMessageKey);
     } else if (next instanceof AuthenticationFailure) {
       loggingOut.current = false;
       void showSimpleDialog(navigator, {

@@ -7,9 +7,11 @@ import { TARVOLoader } from "@/core/widgets/tarvo_loader";
 import type { AuthenticationBloc } from "../bloc/authentication_bloc";
 import { LoggedOut } from "../bloc/authentication_event";
 import { logoutFailureText } from "./login_texts";
+import { showLoggedOutLocally } from "./logout_outcome";
 import {
   AuthenticationFailure,
   AuthenticationLoading,
+  AuthenticationLoggedOutLocally,
   type AuthenticationState,
   AuthenticationUnauthenticated,
 } from "../bloc/authentication_state";
@@ -19,8 +21,8 @@ export const commonAppLogOutAlertMessageKey = "_commonAppLogOutAlertMessage_";
 /**
  * The logout after a session timeout, shown as a dialog with its own state machine: it
  * logs out once when it appears, shows the loader meanwhile, then opens the login page.
- * A failed logout says why (see `logoutFailureText`); its OK closes both dialogs, and since the
- * session stays expired the next tap asks again.
+ * A logout the server could not be told of still ends the session here, and says so; only a
+ * failure on this phone itself keeps the session, shown in words, and the next tap asks again.
  */
 export function CommonAppLogOutAlert({
   createBloc,
@@ -39,7 +41,10 @@ export function CommonAppLogOutAlert({
   };
 
   useBlocListener(bloc, (next: AuthenticationState) => {
-    if (next instanceof AuthenticationFailure) {
+    if (next instanceof AuthenticationLoggedOutLocally) {
+      closeSelf();
+      showLoggedOutLocally(navigator, commonAppLogOutAlertMessageKey);
+    } else if (next instanceof AuthenticationFailure) {
       void showSimpleDialog(navigator, {
         keyPrefix: commonAppLogOutAlertMessageKey,
         message: logoutFailureText(next.error),

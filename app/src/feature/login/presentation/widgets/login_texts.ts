@@ -1,4 +1,4 @@
-import { ConnectionFailure, type Failure } from "@/core/error/failures";
+import { type Failure, technicalErrorMessage } from "@/core/error/failures";
 import { isJsonObject } from "@/core/utils/json_object";
 
 export const loginTexts = {
@@ -64,9 +64,9 @@ export function loginFailureText(message: string | undefined): string {
 }
 
 /**
- * The text of a failed logout: without connectivity its own words ("No Internet connection…"),
- * any other failure by its kind.
+ * The text of a logout that failed on this phone itself (the server's failures end the session
+ * locally and are told apart): the failure in words, never its kind's name.
  */
 export function logoutFailureText(failure: Failure): string {
-  return failure instanceof ConnectionFailure && failure.message ? failure.message : failure.toString();
+  return failure.message || technicalErrorMessage;
 }

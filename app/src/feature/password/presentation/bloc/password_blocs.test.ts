@@ -79,7 +79,8 @@ describe("ChangePwBloc", () => {
     logouts[0]?.();
     await bloc.authenticationBloc.settled();
     expect(user.userData).toEqual(LoginEntity.empty());
-    expect(Object.fromEntries(prefs.values)).toEqual({ deviceAuthentication: true });
+    // Biometric sign-in stays set up for its user, who signs in with the new password next.
+    expect(Object.fromEntries(prefs.values)).toEqual({ deviceAuthentication: true, biometricAllowed: true });
   });
 
   it("shows each refusal, also the same one twice, and logs nobody out", async () => {

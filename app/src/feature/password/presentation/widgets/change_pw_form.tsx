@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useBlocListener } from "@/core/bloc/hooks";
-import { AkamaiFailure } from "@/core/error/failures";
-import { openLoginAlone } from "./open_login_alone";
+import { AkamaiFailure, SessionEndedFailure } from "@/core/error/failures";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import { showAkamaiFailureDialog, showSimpleDialog } from "@/core/widgets/show_simple_dialog";
 import { TarvoTextField } from "@/core/widgets/tarvo_text_field";
@@ -35,11 +35,12 @@ export function ChangePWForm({ bloc }: { readonly bloc: ChangePwBloc }): ReactNo
         title: texts.successTitle,
         message: texts.successMessage,
         action: texts.successAction,
-        onAction: () => void openLoginAlone(navigator),
+        onAction: () => void NavigationUtils.navigateToLogin(navigator),
       });
     } else if (state instanceof ChangePWFailure) {
       if (state.error instanceof AkamaiFailure) void showAkamaiFailureDialog(navigator);
-      else {
+      // A refused session is told once, by the app's own dialog that leads to the login page.
+      else if (!(state.error instanceof SessionEndedFailure)) {
         void showSimpleDialog(navigator, {
           keyPrefix: "_changePasswordConnectionErrorMessage_",
           message: state.error.message,

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { useBlocListener } from "@/core/bloc/hooks";
 import { ConnectionFailure } from "@/core/error/failures";
-import { openLoginAlone } from "./open_login_alone";
+import { NavigationUtils } from "@/core/navigation/navigation_utils";
 import { useNavigator } from "@/core/navigation/navigator_host";
 import logoUrl from "@/core/widgets/assets/tarvo_logo.svg";
 import { showSimpleDialog } from "@/core/widgets/show_simple_dialog";
@@ -32,7 +32,7 @@ export function ForgotPWForm({ bloc }: { readonly bloc: ForgotPwBloc }): ReactNo
         title: texts.successTitle,
         message: texts.successMessage,
         action: texts.successAction,
-        onAction: () => void openLoginAlone(navigator),
+        onAction: () => void NavigationUtils.navigateToLogin(navigator),
       });
     } else if (state instanceof ForgotPasswordFailure) {
       // Only a missing connection is explained; the server's reasons stay with the server.

@@ -4,6 +4,7 @@ import {
   HttpException,
   httpExceptionMessages,
   ServerException,
+  SessionRefusedException,
   TimeoutException,
 } from "@/core/error/exceptions";
 import {
@@ -11,6 +12,7 @@ import {
   ConnectionFailure,
   HttpFailure,
   ServerFailure,
+  SessionEndedFailure,
   technicalErrorMessage,
 } from "@/core/error/failures";
 import type { NetworkInfo } from "@/core/network/network_info";
@@ -50,6 +52,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
         return left(new ConnectionFailure(error.message));
       }
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
+      if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());
       if (error instanceof AkamaiException) return left(new AkamaiFailure(error.message));
       throw error;
     }

@@ -124,6 +124,10 @@ describe("historyFilterParams", () => {
     expect([params.from, params.status, params.isFilterApplied]).toEqual([from, status, applied]);
   });
 
+  it("offline, without an end date, leaves the range open so later-dated credits are listed", () => {
+    expect(historyFilterParams(screen, dates, true).to).toBe("");
+  });
+
   it.each([
     ["an earlier day", "2026-01-12 23:59", "2026-01-12T23:59:59.999+01:00"],
     // "To now" as APPLY hands it over, cut to the minute: the credit of five seconds ago is in.

@@ -1,6 +1,12 @@
 import { httpExceptionMessages } from "@/core/error/exceptions";
 import type { DialogTone } from "@/core/widgets/simple_vodi_dialog";
-import { AkamaiFailure, ConnectionFailure, type Failure, HttpFailure } from "@/core/error/failures";
+import {
+  AkamaiFailure,
+  ConnectionFailure,
+  type Failure,
+  HttpFailure,
+  SessionEndedFailure,
+} from "@/core/error/failures";
 import { isCreditDecision } from "@/feature/credit";
 import {
   ClearTransactionSuccessState,
@@ -100,6 +106,8 @@ export function historyReaction(
   state: TransactionHistoryState,
   resendWaitTime: number,
 ): HistoryReaction | null {
+  // A refused session is told once, by the app's own dialog that leads to the login page.
+  if ("failure" in state && state.failure instanceof SessionEndedFailure) return null;
   if (state instanceof TransactionHistoryErrorState) {
     const { failure } = state;
     if (failure instanceof ConnectionFailure) return message(failure.message);

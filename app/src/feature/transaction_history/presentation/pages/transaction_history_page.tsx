@@ -88,7 +88,7 @@ export function TransactionHistoryPage({
 
   const fetch = useCallback(
     (showLoader: boolean, page: number, isSearchFilter = false) => {
-      const filter = historyFilterParams(model, dates);
+      const filter = historyFilterParams(model, dates, isOffline);
       bloc.add(
         isOffline
           ? new GetOfflineTransactionHistoryEvent(
@@ -218,7 +218,12 @@ export function TransactionHistoryPage({
     model.offlineTransactions = [];
     rebuild();
     bloc.add(
-      new GetAutocompleteHistoryEvent(historyPageSize, "0", historyFilterParams(model, dates), isOffline),
+      new GetAutocompleteHistoryEvent(
+        historyPageSize,
+        "0",
+        historyFilterParams(model, dates, isOffline),
+        isOffline,
+      ),
     );
   };
 
