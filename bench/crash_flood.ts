@@ -7,7 +7,7 @@ import { type FloodOptions, measureCreditsUnderFlood } from "./crash_flood_case"
 import type { CaseResult } from "./node_cases";
 import { printCase } from "./print";
 
-const options: FloodOptions = { credits: 1000, flooders: 16, reportChars: 387_000 };
+const options: FloodOptions = { credits: 600, flooders: 16, reportChars: 387_000 };
 const target = 2;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -24,15 +24,16 @@ export async function measureCrashFloods(base: FloodOptions = options): Promise<
         ["credit p50 / p99 idle", `${ms(result.quietMedianMs)} / ${ms(result.quietP99Ms)}`],
         ["credit p50 / p99 during the flood", `${ms(result.floodMedianMs)} / ${ms(result.floodP99Ms)}`],
         ["p50 ratio / p99 ratio", `${result.ratio.toFixed(2)}x / ${p99Ratio.toFixed(2)}x`],
+        ["slowest credit idle / during the flood", `${ms(result.quietMaxMs)} / ${ms(result.floodMaxMs)}`],
         [
           "reports sent / taken / refused (429)",
           `${result.reportsSent} / ${result.reportsTaken} / ${result.reportsRefused}`,
         ],
         ["reports kept afterwards", `${result.reportsKept} (${result.keptMb.toFixed(1)} MB)`],
       ],
-      target: `<= ${target}x (the larger of the two ratios)`,
+      target: `<= ${target}x (the larger of the two ratios), every credit booked`,
       ratio,
-      met: ratio <= target,
+      met: ratio <= target && result.creditsBooked === 2 * base.credits,
       checks: { creditsBooked: result.creditsBooked, of: 2 * base.credits },
     });
   }

@@ -25,6 +25,9 @@ export interface FloodResult {
   readonly floodMedianMs: number;
   readonly floodP95Ms: number;
   readonly floodP99Ms: number;
+  /** The slowest credit of each side: a few stalls of seconds hide below the p99. */
+  readonly quietMaxMs: number;
+  readonly floodMaxMs: number;
   /** Flood median over quiet median. */
   readonly ratio: number;
   readonly reportsSent: number;
@@ -36,14 +39,15 @@ export interface FloodResult {
 }
 
 // The flood runs on a thread of its own, so that sending it costs the server's thread nothing.
-// It posts report after report from each address until told to stop, then hands back the statuses.
+// Once told to go it posts report after report from each address until told to stop, then hands
+// back the statuses.
 const flooderSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { Agent, request } = require("node:http");
 const { url, addresses, body } = workerData;
 let flooding = true;
 const statuses = [];
-parentPort.on("message", () => (flooding = false));
+parentPort.on("message", (message) => (message === "go" ? flood() : (flooding = false)));
 const post = (agent, localAddress) => new Promise((resolve) => {
   const sending = request(url, { method: "POST", agent, localAddress,
     headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) } },
@@ -51,27 +55,39 @@ const post = (agent, localAddress) => new Promise((resolve) => {
   sending.on("error", () => resolve(0));
   sending.end(body);
 });
-// The credits are timed from the first report on: the reports the collector takes come first,
-// before its budget of the minute is spent, and they are the ones that cost the server work.
-setImmediate(() => parentPort.postMessage({ started: true }));
-Promise.all(addresses.map(async (address) => {
+const flood = () => Promise.all(addresses.map(async (address) => {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   while (flooding) {
     statuses.push(await post(agent, address));
   }
   agent.destroy();
 })).then(() => parentPort.postMessage({ statuses }));
+parentPort.postMessage({ started: true });
 `;
 
+/** Between the starts of two credits: they are sent on a clock, not one after the answer to another. */
+const creditEveryMs = 10;
+
+/**
+ * `count` credits sent one every `creditEveryMs`, each timed from the instant it was due: a server
+ * that stalls for a second then delays every credit due in that second, as it would a shop's, and
+ * not only the one that happened to be waiting.
+ */
 async function timeCredits(client: ProgrammeClient, token: string, count: number) {
   const times: number[] = [];
   let booked = 0;
-  for (let i = 0; i < count; i++) {
-    const start = performance.now();
-    const answer = await client.credit(token, { amount: 12.34, miles: 13 });
-    times.push(performance.now() - start);
-    if (answer.status === 200 && answer.json.transactionId) booked += 1;
-  }
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const due = start + i * creditEveryMs;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      // A credit the server does not take (its connection refused or reset) counts as not booked.
+      const answer = await client.credit(token, { amount: 12.34, miles: 13 }).catch(() => undefined);
+      times.push(performance.now() - due);
+      if (answer?.status === 200 && answer.json.transactionId) booked += 1;
+    }),
+  );
   return { times, booked };
 }
 
@@ -103,8 +119,10 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
         };
         flooder.on("message", listen);
       });
-    // The credits are timed as soon as the flood is going.
+    // The credits are timed from the flood's first report on: the reports the collector takes come
+    // first, before its budget of the minute is spent, and they are the ones that cost it work.
     await messages("started");
+    flooder.postMessage("go");
     const flood = await timeCredits(client, token, options.credits);
     const ended = messages("statuses");
     flooder.postMessage("stop");
@@ -125,6 +143,8 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
       floodMedianMs,
       floodP95Ms: percentile(flood.times, 0.95),
       floodP99Ms: percentile(flood.times, 0.99),
+      quietMaxMs: Math.max(...quiet.times),
+      floodMaxMs: Math.max(...flood.times),
       ratio: floodMedianMs / quietMedianMs,
       reportsSent: statuses.length,
       reportsTaken: statuses.filter((s) => s === 201).length,

@@ -96,6 +96,8 @@ describe("the receipt of a credit", () => {
       "Miles booked: 13",
       `Transaction: #${id}`,
     ];
+    // The clipboard takes text only from the focused page.
+    await rig.page.bringToFront();
     await rig.page.getByTestId("_transactionStatusDialogShareBtn_").tap();
     await rig.page
       .getByTestId("_transactionStatusDialogShareBtn_Note")

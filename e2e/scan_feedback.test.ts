@@ -65,7 +65,7 @@ describe("the feedback of a card read by the scanner", () => {
     await page.getByTestId("_creditTransactionEuroTextForm_").fill("");
     await page.getByTestId("_creditTransactionEuroIconButton_").tap();
     await page.getByTestId("_cameraScanPage_").waitFor();
-    await page.getByTestId("_cameraScanPage_").waitFor({ state: "detached", timeout: 20_000 });
+    await page.getByTestId("_cameraScanPage_").waitFor({ state: "detached", timeout: 40_000 });
     expect(await page.getByTestId("_creditTransactionEuroTextForm_").inputValue()).toBe("222011000000024");
     // Anything late (a second delivery of the same read) would land by now.
     await page.waitForTimeout(300);

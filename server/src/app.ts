@@ -3,6 +3,7 @@ import formBody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
+import { checkpointOnOwnThread } from "./checkpoints";
 import { capConnectionsPerAddress, closeSilentConnections, timeoutOptions } from "./connection_limits";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
@@ -92,6 +93,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     },
   });
 
+  const checkpoints = checkpointOnOwnThread(parts.db);
+  app.addHook("onClose", () => checkpoints.close());
   capConnectionsPerAddress(app.server, parts.config.connections);
   closeSilentConnections(app.server, parts.config.connections);
   installSecurityHeaders(app);
