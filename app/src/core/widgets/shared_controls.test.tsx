@@ -5,6 +5,7 @@ import { Navigator } from "@/core/navigation/navigator";
 import { NavigatorHost } from "@/core/navigation/navigator_host";
 import { showAkamaiFailureDialog, showSimpleDialog } from "./show_simple_dialog";
 import { TARVOExpansionTile } from "./tarvo_expansion_tile";
+import { TarvoTextField } from "./tarvo_text_field";
 import { TARVOToggleSwitch } from "./tarvo_toggle_switch";
 
 afterEach(cleanup);
@@ -144,5 +145,24 @@ describe("TARVOExpansionTile", () => {
     version = 1;
     act(() => navigator.setHome(() => tile(version)));
     expect(screen.getByRole("button", { name: "Filter" }).getAttribute("aria-expanded")).toBe("true");
+  });
+});
+
+describe("TarvoTextField", () => {
+  it("ties its validator text to the field, and only while there is one", () => {
+    const { rerender } = render(
+      <TarvoTextField
+        testId="_f_"
+        hint="Card"
+        value=""
+        onChange={() => undefined}
+        error="Please enter a card"
+      />,
+    );
+    const field = screen.getByTestId("_f_");
+    const described = document.getElementById(field.getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toBe("Please enter a card");
+    rerender(<TarvoTextField testId="_f_" hint="Card" value="" onChange={() => undefined} />);
+    expect(screen.getByTestId("_f_").getAttribute("aria-describedby")).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "@/core/platform/fake/fake_clock";
 import { FakeTabSessionStore } from "@/core/platform/fake/fake_tab_session_store";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
-import { DoubleCreditCheck } from "./double_credit_check";
+import { DoubleCreditCheck, offlineReadLimitMs } from "./double_credit_check";
 import { type EarlierCredit, earlierCreditText } from "./earlier_credit";
 
 const card = "123451000000017";
@@ -39,6 +39,20 @@ describe("the check before a double credit", () => {
     const broken = checkWith(() => Promise.reject(new Error("store busy")));
     broken.session.values.set("recentCredits", "{not json");
     expect(await broken.check.earlierLike(credit(12.34, "b"))).toBeNull();
+  });
+
+  it("lets the credit go unchecked by the offline store when the store does not answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const { check } = checkWith(() => new Promise(() => undefined));
+      check.remember(credit(12.34, "a"), "70000367");
+      const found = check.earlierLike(credit(12.34, "b"));
+      await vi.advanceTimersByTimeAsync(offlineReadLimitMs);
+      // The tab's own list still answers.
+      expect((await found)?.transactionId).toBe("70000367");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps the credits in the tab's session store, dropping the ones past the window", async () => {

@@ -6,6 +6,9 @@ import { centsOf, doubleCreditWindowMs, type EarlierCredit, earlierCreditLike } 
 
 const storeKey = "recentCredits";
 
+/** How long SUBMIT waits for the offline store before the credit goes unchecked. */
+export const offlineReadLimitMs = 1_500;
+
 /** Reads the credits waiting in the offline store; may reject. */
 export type OfflineCreditsReader = () => Promise<readonly EarlierCredit[]>;
 
@@ -36,7 +39,7 @@ export class DoubleCreditCheck {
   async earlierLike(entity: TransactionEntity): Promise<EarlierCredit | null> {
     const cents = centsOf(entity.amount);
     if (cents === null) return null;
-    const offline = await this.offlineCredits().catch(() => []);
+    const offline = await withinTime(this.offlineCredits(), offlineReadLimitMs).catch(() => []);
     const next = { cardNumber: entity.cardNumber, cents, creditId: entity.creditId };
     return earlierCreditLike(next, [...this.sessionCredits(), ...offline], this.clock.now().getTime());
   }
@@ -56,6 +59,23 @@ export class DoubleCreditCheck {
       return [];
     }
   }
+}
+
+/** `promise`, or a rejection once `ms` have passed: a store that hangs must not hold SUBMIT back. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("The offline store did not answer in time")), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function isEarlierCredit(value: unknown): value is EarlierCredit {

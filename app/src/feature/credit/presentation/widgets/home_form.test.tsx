@@ -37,6 +37,9 @@ import { TransactionEntity } from "../../domain/entities/transaction_entity";
 import { BookingFailedFailure } from "../../domain/failures/booking_failed_failure";
 import { CreditTransactionEvent } from "../bloc/transaction_event";
 import { valueEquals } from "@/core/values/value";
+import { TabSessionStore } from "@/core/local_storage/tab_session_store";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { FakeTabStorage } from "@/core/platform/fake/fake_tab_storage";
 import { HomeForm } from "./home_form";
 
 // Only the read the credit screen makes is scripted.
@@ -60,7 +63,10 @@ class Repository implements TransactionRepository {
   }
 }
 
-function setUp(offlineMode: boolean, options: { stored?: number; connected?: boolean } = {}) {
+function setUp(
+  offlineMode: boolean,
+  options: { stored?: number; connected?: boolean; tabSession?: TabSessionStore } = {},
+) {
   const repository = new Repository();
   const monitor = new FakeConnectivityMonitor(options.connected === false ? ["none"] : ["wifi"]);
   const preferences = new SharedPreferenceManager(new FakePreferencesStore(), new FakeCrashReporter());
@@ -103,6 +109,7 @@ function setUp(offlineMode: boolean, options: { stored?: number; connected?: boo
     dates: new DateTimeUtils(clock),
     random: new FakeSecureRandom(),
     lifecycle: new FakeAppLifecycle(),
+    tabSession: options.tabSession ?? null,
   };
   const navigator = new Navigator(
     () => <HomeForm offlineMode={offlineMode} services={services} />,
@@ -521,5 +528,32 @@ describe("HomeForm", () => {
     );
     expect([repository.saved.length, repository.sent.length]).toEqual([1, 1]);
     expect(screen.queryByTestId("_creditWorkingOffline_")).toBeNull();
+  });
+
+  it("keeps a credit under way for the tab: after a reload the same card and amount send that very credit", async () => {
+    const storage = new FakeTabStorage();
+    const keys = new FakeSecureKeyStore();
+    const before = new TabSessionStore(storage, keys);
+    const first = setUp(false, { tabSession: before });
+    // Sent, and its answer never comes: the tab is reloaded meanwhile.
+    first.repository.answer = () => new Promise<never>(() => undefined) as never;
+    await settle();
+    await enter("1234", card);
+    const underWay = first.repository.sent[0];
+    await before.written();
+    cleanup();
+
+    const after = new TabSessionStore(storage, keys);
+    await after.restore();
+    const second = setUp(false, { tabSession: after });
+    second.repository.answer = booked("5001", "5002");
+    await settle();
+    await enter("1234", card);
+    expect(valueEquals(second.repository.sent[0], underWay)).toBe(true);
+    fireEvent.click(screen.getByTestId("_transactionStatusDialogDoneBtn_"));
+    await settle();
+    // Booked: the next credit of the same card and amount is a new one.
+    await enter("1234", card);
+    expect(second.repository.sent[1]?.creditId).not.toBe(underWay?.creditId);
   });
 });
