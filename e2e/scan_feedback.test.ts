@@ -82,7 +82,9 @@ describe("the feedback of a card read by the scanner", () => {
       return page.getByTestId("_scanFeedbackToggle_tap_");
     };
     const backToForm = async () => {
+      // One page at a time: a second back before the first has landed can be lost.
       await page.goBack();
+      await page.getByTestId("_accountPage_").waitFor();
       await page.goBack();
       await page.getByTestId("_creditTransactionEuroIconButton_").waitFor();
     };
