@@ -21,6 +21,11 @@ export const StorageKeys = {
    * connectivity return; absent counts as false. Survives the preference wipes.
    */
   sendOfflineTransactionsAutomatically: "sendOfflineTransactionsAutomatically",
+  /**
+   * Preference: a card read by the scanner vibrates and beeps; absent counts as true. Survives
+   * the preference wipes.
+   */
+  scanFeedback: "scanFeedback",
   /** Preference: local date-time text of the last recorded activity. */
   lastSaveDate: "lastSaveDate",
   /** Preference: "yyyy-MM-dd" of the day the optional-update notice was last dismissed. */

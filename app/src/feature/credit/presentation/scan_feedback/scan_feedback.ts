@@ -1,6 +1,6 @@
 import { Token } from "@/core/di/locator";
 import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
-import { scanFeedbackKey } from "@/core/local_storage/scan_feedback_key";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
 import type { TonePlayer } from "@/core/platform/tone_player";
 import type { Vibration } from "@/core/platform/vibration";
 
@@ -10,7 +10,7 @@ const toneMs = 120;
 
 /** Whether a read card vibrates and beeps: on unless switched off on Login & Security. */
 export function scanFeedbackOn(preferences: SharedPreferenceManager): boolean {
-  return preferences.getBool(scanFeedbackKey) !== false;
+  return preferences.getBool(StorageKeys.scanFeedback) !== false;
 }
 
 /** What the cashier feels and hears when the scanner has read a card. */

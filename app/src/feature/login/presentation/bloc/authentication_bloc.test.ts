@@ -93,12 +93,13 @@ describe("AuthenticationBloc", () => {
     ]);
   });
 
-  it("logs out: empties the user, keeps only deviceAuthentication and the automatic sending, then emits unauthenticated", async () => {
+  it("logs out: empties the user, keeps only deviceAuthentication, the automatic sending and the scan feedback, then emits unauthenticated", async () => {
     const prefs = new FakePreferencesStore({
       deviceAuthentication: true,
       biometricIsTouch: true,
       lastSaveDate: "x",
       sendOfflineTransactionsAutomatically: false,
+      scanFeedback: false,
     });
     const user = new UserDetails();
     user.userData = new LoginEntity("tok", false, "pw", "anna", "t");
@@ -108,6 +109,7 @@ describe("AuthenticationBloc", () => {
     expect(Object.fromEntries(prefs.values)).toEqual({
       deviceAuthentication: true,
       sendOfflineTransactionsAutomatically: false,
+      scanFeedback: false,
     });
     expect(user.userData.equals(LoginEntity.empty())).toBe(true);
     expect(kept).toEqual([false]);

@@ -46,7 +46,7 @@ export function isBiometricSignInOn(preferences: PreferencesStore): boolean {
 
 /**
  * Clears every preference but "deviceAuthentication", which keeps its value, and the phone's
- * choice to send offline credits by themselves, which is kept when it was made. With
+ * choices to send offline credits by themselves and to feel a scan, which are kept when made. With
  * `keepBiometrics`, biometric sign-in stays set up as it was (its switch and its kind): the
  * user who set it up logs out or times out, and signs in with it again.
  */
@@ -57,6 +57,7 @@ export async function clearPreferencesKeepingDevice(
   const deviceAuthenticated = isDeviceAuthenticated(preferences);
   const kept = [
     StorageKeys.sendOfflineTransactionsAutomatically,
+    StorageKeys.scanFeedback,
     ...(keepBiometrics ? [StorageKeys.biometricAllowed, StorageKeys.biometricIsTouch] : []),
   ].map((key) => [key, readBool(preferences, key)] as const);
   await preferences.clear();

@@ -101,13 +101,14 @@ function setUp(
 }
 
 describe("LoginBloc password sign-in", () => {
-  it("wipes every preference but deviceAuthentication and the automatic sending, records activity and succeeds", async () => {
+  it("wipes every preference but deviceAuthentication, the automatic sending and the scan feedback, records activity and succeeds", async () => {
     const { states, store, userDetails, run } = setUp({
       prefs: {
         deviceAuthentication: true,
         biometricAllowed: true,
         biometricIsTouch: true,
         sendOfflineTransactionsAutomatically: true,
+        scanFeedback: false,
       },
     });
     await run(new LoginButtonPressed("anna", "pw"));
@@ -115,6 +116,7 @@ describe("LoginBloc password sign-in", () => {
     expect(Object.fromEntries(store.values)).toEqual({
       deviceAuthentication: true,
       sendOfflineTransactionsAutomatically: true,
+      scanFeedback: false,
       lastSaveDate: "2026-01-15 11:00:00.000",
     });
     expect(userDetails.userData.equals(user())).toBe(true);

@@ -107,11 +107,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(new LoginLoading());
     try {
       const deviceAuthenticated = this.preferences.getBool(StorageKeys.deviceAuthentication) ?? false;
-      // The phone's choice to send offline credits by themselves outlives the sign-in, and so does
-      // biometric sign-in when the user who set it up signs in with the password; another user's
-      // sign-in turns it off.
+      // The phone's choices to send offline credits by themselves and to feel a scan outlive the
+      // sign-in, and so does biometric sign-in when the user who set it up signs in with the
+      // password; another user's sign-in turns it off.
       const kept = [
         StorageKeys.sendOfflineTransactionsAutomatically,
+        StorageKeys.scanFeedback,
         ...((await this.isBiometricUser(event.username))
           ? [StorageKeys.biometricAllowed, StorageKeys.biometricIsTouch]
           : []),

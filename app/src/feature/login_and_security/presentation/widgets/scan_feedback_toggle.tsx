@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { SharedPreferenceManagerToken } from "@/core/local_storage/shared_preference_manager";
-import { scanFeedbackKey } from "@/core/local_storage/scan_feedback_key";
+import { StorageKeys } from "@/core/local_storage/storage_keys";
 import { useLocator } from "@/core/widgets/locator_scope";
 import { TARVOToggleSwitch } from "@/core/widgets/tarvo_toggle_switch";
 
@@ -12,10 +12,10 @@ export const scanFeedbackTexts = {
 /** The phone's choice to vibrate and beep when the scanner reads a card; on until switched off. */
 export function ScanFeedbackToggle(): ReactNode {
   const preferences = useLocator().get(SharedPreferenceManagerToken);
-  const [on, setOn] = useState(() => preferences.getBool(scanFeedbackKey) !== false);
+  const [on, setOn] = useState(() => preferences.getBool(StorageKeys.scanFeedback) !== false);
   const change = (value: boolean) => {
     setOn(value);
-    void preferences.setBool(scanFeedbackKey, value).then((stored) => {
+    void preferences.setBool(StorageKeys.scanFeedback, value).then((stored) => {
       // A refused write leaves the phone as it was; the switch says so.
       if (!stored) setOn(!value);
     });
