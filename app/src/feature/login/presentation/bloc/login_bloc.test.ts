@@ -138,6 +138,24 @@ describe("LoginBloc password sign-in", () => {
     expect(store.containsKey("sendOfflineTransactionsAutomatically")).toBe(false);
   });
 
+  it.each([
+    [
+      "the user who set biometric sign-in up keeps it",
+      "anna",
+      { biometricAllowed: true, biometricIsTouch: false },
+    ],
+    ["another user turns it off", "bert", { biometricAllowed: null, biometricIsTouch: null }],
+  ])("a password sign-in: %s", async (_, username, expected) => {
+    const { store, keyStore, run } = setUp({ prefs: { biometricAllowed: true, biometricIsTouch: false } });
+    // What the logout of the user who set it up left: the sign-in biometrics use, no session.
+    keyStore.values.set("loginData", JSON.stringify(new LoginEntity("", false, "pw", "anna", "").toJson()));
+    await run(new LoginButtonPressed(username, "pw"));
+    expect({
+      biometricAllowed: store.get("biometricAllowed"),
+      biometricIsTouch: store.get("biometricIsTouch"),
+    }).toEqual(expected);
+  });
+
   it("never shows the password in the event's text form", () => {
     expect(String(new LoginButtonPressed("anna", "s3cret"))).toBe("LoginButtonPressed { username: anna}");
   });
