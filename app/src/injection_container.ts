@@ -18,7 +18,7 @@ import {
   registerUserSession,
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
-import { defineCreditPages } from "./feature/credit";
+import { defineCreditPages } from "./feature/credit/presentation/credit_pages";
 import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
 import { defineOfflineAutoSendNote } from "./feature/transaction_history/presentation/auto_send/define_offline_auto_send_note";
 import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender_token";
