@@ -1,3 +1,4 @@
+import { registerOfflineDataSource } from "./core/database/offline_data_source_registrations";
 import type { ServiceLocator } from "./core/di/locator";
 import {
   registerSaveTransactionUseCase,
@@ -13,11 +14,13 @@ import {
 } from "./feature/transaction_history/registration";
 import type { OfflineTransactionAutoSender } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender";
 
-// Nobody credits on the first screen: the credits' use cases, repositories and data sources, and
+// Nobody credits on the first screen: the offline store's data source, the credits' use cases,
+// repositories and data sources, and
 // the sender of waiting offline credits, come in one piece of code after it.
 
 /** Registers the use cases, repositories and data sources of the credits and their history. */
 export function registerCreditData(di: ServiceLocator): void {
+  registerOfflineDataSource(di);
   registerTransactionTransferUseCase(di);
   registerSaveTransactionUseCase(di);
   registerOfflineTransactionUseCases(di);

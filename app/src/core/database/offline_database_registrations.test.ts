@@ -6,6 +6,7 @@ import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
 import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
 import { QuarnLocalDataSourceToken } from "./local/quarn_local_data_source";
+import { registerOfflineDataSource } from "./offline_data_source_registrations";
 import { registerOfflineDatabase } from "./offline_database_registrations";
 import { QuarnDBWrapperToken } from "./wrapper/quarn_db_wrapper";
 
@@ -23,6 +24,7 @@ describe("registerOfflineDatabase", () => {
     );
     const files = new MemoryFileSystem(documents);
     await registerOfflineDatabase(di, files);
+    registerOfflineDataSource(di);
     expect(di.get(QuarnDBWrapperToken)._database !== null).toBe(open);
     expect(di.get(QuarnLocalDataSourceToken)).not.toBe(di.get(QuarnLocalDataSourceToken));
     if (open) expect(files.paths()).toContain("/documents/tarvo.db");
@@ -37,6 +39,7 @@ describe("registerOfflineDatabase", () => {
       new SecureStorageManager(new FakeSecureKeyStore(), reporter),
     );
     const opening = registerOfflineDatabase(di, new MemoryFileSystem("/documents"));
+    registerOfflineDataSource(di);
     const early = di.get(QuarnLocalDataSourceToken).addTransaction({ cardNo: "308000000000001" });
     expect(() => di.get(QuarnDBWrapperToken)._database).toThrow(/before initDatabase/);
     expect(await early).toBe(1);

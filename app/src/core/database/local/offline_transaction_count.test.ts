@@ -5,6 +5,7 @@ import { CrashReporterToken } from "@/core/platform/crash_reporter";
 import { FakeCrashReporter } from "@/core/platform/fake/fake_crash_reporter";
 import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
 import { MemoryFileSystem } from "@/core/platform/fake/memory_file_system";
+import { registerOfflineDataSource } from "../offline_data_source_registrations";
 import { registerOfflineDatabase } from "../offline_database_registrations";
 import { QuarnDBWrapperToken } from "../wrapper/quarn_db_wrapper";
 import { OfflineTransactionCount, OfflineTransactionCountToken } from "./offline_transaction_count";
@@ -26,6 +27,7 @@ async function start(files: MemoryFileSystem, keys: FakeSecureKeyStore): Promise
   di.registerSingleton(CrashReporterToken, reporter);
   di.registerSingleton(SecureStorageManagerToken, new SecureStorageManager(keys, reporter));
   await registerOfflineDatabase(di, files);
+  registerOfflineDataSource(di);
   return di;
 }
 
