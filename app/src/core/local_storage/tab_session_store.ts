@@ -26,8 +26,8 @@ const sessionEntry: TabSessionEntry = { key: tabSessionKey, label: "tabSession" 
 export class TabSessionStore {
   private values = new Map<string, unknown>();
   private generation = 0;
-  /** The names set while a restore reads, which keep their newer value. */
-  private setDuringRestore: Set<string> | null = null;
+  /** The names set since the last restore began: they keep their newer value. */
+  private touched = new Set<string>();
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
@@ -44,15 +44,7 @@ export class TabSessionStore {
   async restore(): Promise<void> {
     const generation = this.generation;
     const touched = new Set<string>();
-    this.setDuringRestore = touched;
-    try {
-      await this.restoreFrom(generation, touched);
-    } finally {
-      if (this.setDuringRestore === touched) this.setDuringRestore = null;
-    }
-  }
-
-  private async restoreFrom(generation: number, touched: ReadonlySet<string>): Promise<void> {
+    this.touched = touched;
     let sealed: string | null;
     try {
       sealed = this.storage.read(this.entry.key);
@@ -65,12 +57,8 @@ export class TabSessionStore {
       const parsed: unknown = JSON.parse(await this.keyStore.unseal(this.entry.label, sealed));
       if (!isJsonObject(parsed)) throw new TypeError("The kept session is not a JSON object");
       if (generation !== this.generation) return;
-      const restored = new Map(Object.entries(parsed));
-      for (const name of touched) {
-        if (this.values.has(name)) restored.set(name, this.values.get(name));
-        else restored.delete(name);
-      }
-      this.values = restored;
+      const kept = Object.entries(parsed).filter(([name]) => !touched.has(name));
+      this.values = new Map([...kept, ...this.values]);
       if (touched.size > 0) this.persist();
     } catch (error) {
       reportUncaught(error);
@@ -85,7 +73,7 @@ export class TabSessionStore {
 
   /** Keeps `value` under `name`; undefined removes it. */
   set(name: string, value: unknown): void {
-    this.setDuringRestore?.add(name);
+    this.touched.add(name);
     if (value === undefined) this.values.delete(name);
     else this.values.set(name, value);
     this.persist();
