@@ -18,28 +18,27 @@ import {
   registerUserSession,
 } from "./core/local_storage/local_storage_registrations";
 import { registerHttpClient, registerNetworkInfo } from "./core/network/registration";
-import { defineCreditPages } from "./feature/credit";
+import { defineCreditPages } from "./feature/credit/presentation/credit_pages";
 import { defineHistoryPages } from "./feature/transaction_history/presentation/history_pages";
-import {
-  registerSaveTransactionUseCase,
-  registerTransactionRemoteDataSource,
-  registerTransactionRepository,
-  registerTransactionTransferUseCase,
-} from "./feature/credit/registration";
-import {
-  registerOfflineTransactionAutoSender,
-  registerOfflineTransactionUseCases,
-  registerTransactionHistoryDataSource,
-  registerTransactionHistoryRepository,
-} from "./feature/transaction_history/registration";
 import { defineOfflineAutoSendNote } from "./feature/transaction_history/presentation/auto_send/define_offline_auto_send_note";
-import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender";
+import { OfflineTransactionAutoSenderToken } from "./feature/transaction_history/presentation/auto_send/offline_transaction_auto_sender_token";
+import { OfflineAutoSendingOnDemand } from "./feature/transaction_history/presentation/auto_send/offline_auto_sending_on_demand";
+import { deferredInstance } from "./core/utils/deferred_code";
 import { PackageInfoToken } from "./core/platform/package_info";
 import { loadWebPackageInfo } from "./core/platform/web/web_package_info";
 import { openWebPreferencesStore } from "./core/platform/web/web_preferences_store";
 
 /** The process-wide service locator. */
 export const di = new ServiceLocator();
+
+// The credits' data layers, registered once when their code arrives (the credit and history
+// pages and the sender of waiting offline credits wait for it).
+const creditData = deferredInstance(() =>
+  import("./credit_data_registrations").then((code) => {
+    code.registerCreditData(di);
+    return code;
+  }),
+);
 
 /**
  * Registers every service, data source, repository, use case and state machine, in the
@@ -67,17 +66,11 @@ export async function init(): Promise<void> {
   registerLoginAndSecurityPage(di);
   registerAppVersionUpdate(di);
   registerDeviceAuthenticationData(di);
-  registerTransactionTransferUseCase(di);
-  registerSaveTransactionUseCase(di);
-  registerOfflineTransactionUseCases(di);
-  registerTransactionRepository(di);
-  registerTransactionHistoryRepository(di);
-  registerTransactionRemoteDataSource(di);
-  registerTransactionHistoryDataSource(di);
-  // The credit and history pages. What only they use (their state machines, the camera and
-  // barcode recogniser, refund and resend) is registered when their code arrives.
-  defineCreditPages(di);
-  defineHistoryPages(di);
+  // The credit and history pages. What only they use (the credits' data layers, their state
+  // machines, the camera and barcode recogniser, refund and resend) is registered when their
+  // code arrives.
+  defineCreditPages(di, creditData);
+  defineHistoryPages(di, creditData);
   // The licence page and its list.
   registerLicenseInfo(di);
   // HTTP client, preferences store, user agent, SimpleClient, UserDetails, SharedPreferenceManager.
@@ -91,8 +84,12 @@ export async function init(): Promise<void> {
   di.registerSingleton(PackageInfoToken, packageInfo);
   // AccessPermissionsWrapper.
   registerAccessPermissions(di);
-  // The sender of waiting offline credits watches connectivity and the session from now on.
-  registerOfflineTransactionAutoSender(di);
+  // The sender of waiting offline credits watches connectivity and the session from the moment
+  // its code arrives, fetched from now on.
+  di.registerSingleton(
+    OfflineTransactionAutoSenderToken,
+    new OfflineAutoSendingOnDemand(() => creditData().then((code) => code.offlineTransactionAutoSender(di))),
+  );
   defineOfflineAutoSendNote();
   di.get(OfflineTransactionAutoSenderToken).start();
 }

@@ -26,34 +26,27 @@ import {
   SyncOfflineTransactionUseCase,
   SyncOfflineTransactionUseCaseToken,
 } from "./domain/usecases/sync_offline_transaction_usecase";
-import {
-  OfflineTransactionAutoSender,
-  OfflineTransactionAutoSenderToken,
-} from "./presentation/auto_send/offline_transaction_auto_sender";
+import { OfflineTransactionAutoSender } from "./presentation/auto_send/offline_transaction_auto_sender";
 
-// What the offline credits need from the start (the automatic sender and the credit form's
-// waiting credits). The history screens' own services come with their code:
-// presentation/pages/history_page_registrations.ts.
+// What the offline credits need (the automatic sender and the credit form's waiting credits),
+// registered when the credit data's code arrives. The history screens' own services come with
+// their code: presentation/pages/history_page_registrations.ts.
 
 /**
- * The sender of waiting offline credits, once; it watches connectivity and the session from
- * `start` on (called by the composition root when everything is registered).
+ * The sender of waiting offline credits; it watches connectivity and the session from `start` on
+ * (called by the composition root when everything is registered).
  */
-export function registerOfflineTransactionAutoSender(di: ServiceLocator): void {
-  di.registerLazySingleton(
-    OfflineTransactionAutoSenderToken,
-    () =>
-      new OfflineTransactionAutoSender({
-        networkInfo: di.get(NetworkInfoToken),
-        userDetails: di.get(UserDetailsToken),
-        preferences: di.get(SharedPreferenceManagerToken),
-        count: di.get(OfflineTransactionCountToken),
-        activity: di.get(CreditSendActivityToken),
-        next: di.get(OfflineTransactionGetNextUseCaseToken),
-        transfer: di.get(TransactionTransferUseCaseToken),
-        deleteOne: di.get(SyncOfflineTransactionUseCaseToken),
-      }),
-  );
+export function createOfflineTransactionAutoSender(di: ServiceLocator): OfflineTransactionAutoSender {
+  return new OfflineTransactionAutoSender({
+    networkInfo: di.get(NetworkInfoToken),
+    userDetails: di.get(UserDetailsToken),
+    preferences: di.get(SharedPreferenceManagerToken),
+    count: di.get(OfflineTransactionCountToken),
+    activity: di.get(CreditSendActivityToken),
+    next: di.get(OfflineTransactionGetNextUseCaseToken),
+    transfer: di.get(TransactionTransferUseCaseToken),
+    deleteOne: di.get(SyncOfflineTransactionUseCaseToken),
+  });
 }
 
 /** The waiting offline credits' use cases (listing them, and dropping one once sent), each once. */

@@ -15,9 +15,9 @@ const HomeForm = lazy(() => loadScreens().then((screens) => ({ default: screens.
 const inMainWhenLoaded = (page: ReactNode) => <MainLandmark>{whenLoaded(page)}</MainLandmark>;
 
 /** The pages this feature builds for others to open: the main screen and the offline credit form. */
-export function defineCreditPages(di: ServiceLocator): void {
+export function defineCreditPages(di: ServiceLocator, dataReady: () => Promise<unknown>): void {
   loadScreens = deferredCode(() =>
-    import("./credit_screens").then((screens) => {
+    Promise.all([import("./credit_screens"), dataReady()]).then(([screens]) => {
       screens.registerCreditScreenServices(di);
       return screens;
     }),

@@ -14,9 +14,9 @@ const TransactionHistoryPage = lazy(() =>
 );
 
 /** The pages this feature builds for others to open: the History tab and the offline credits. */
-export function defineHistoryPages(di: ServiceLocator): void {
+export function defineHistoryPages(di: ServiceLocator, dataReady: () => Promise<unknown>): void {
   loadPage = deferredCode(() =>
-    import("./history_screens").then((screens) => {
+    Promise.all([import("./history_screens"), dataReady()]).then(([screens]) => {
       screens.registerHistoryPageServices(di);
       return screens;
     }),

@@ -3,7 +3,7 @@ import { anyModalLayerOpen, subscribeModalLayers } from "@/core/navigation/modal
 import { UserDetailsToken } from "@/core/singleton/user_details";
 import { useLocator } from "@/core/widgets/locator_scope";
 import type { AutoSendNote } from "./auto_send_note";
-import { OfflineTransactionAutoSenderToken } from "./offline_transaction_auto_sender";
+import { OfflineTransactionAutoSenderToken } from "./offline_transaction_auto_sender_token";
 import "./offline_auto_send_note_view.css";
 
 /**

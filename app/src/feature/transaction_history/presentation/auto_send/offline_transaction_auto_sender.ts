@@ -1,5 +1,4 @@
 import type { OfflineTransactionCount } from "@/core/database/local/offline_transaction_count";
-import { Token } from "@/core/di/locator";
 import { reportUncaught } from "@/core/error/uncaught";
 import type { SharedPreferenceManager } from "@/core/local_storage/shared_preference_manager";
 import { StorageKeys } from "@/core/local_storage/storage_keys";
@@ -200,6 +199,4 @@ export class OfflineTransactionAutoSender {
   }
 }
 
-export const OfflineTransactionAutoSenderToken = new Token<OfflineTransactionAutoSender>(
-  "OfflineTransactionAutoSender",
-);
+export { OfflineTransactionAutoSenderToken } from "./offline_transaction_auto_sender_token";
