@@ -9,6 +9,7 @@ import type { ServiceLocator } from "@/core/di/locator";
 import { CrashReporterToken } from "@/core/platform/crash_reporter";
 import { type PreferencesStore, PreferencesStoreToken } from "@/core/platform/preferences_store";
 import { WebDeviceInfo } from "@/core/platform/web/web_device_info";
+import { SecureKeyStoreToken } from "@/core/platform/secure_key_store";
 import { WebSecureKeyStore } from "@/core/platform/web/web_secure_key_store";
 import { WebTabStorage } from "@/core/platform/web/web_tab_storage";
 import { TabStorageToken } from "@/core/platform/tab_storage";
@@ -20,20 +21,16 @@ import { TabSessionStore, TabSessionStoreToken } from "./tab_session_store";
 
 /** SecureStorageManager, the tab's sealed session store, DeviceInfoWrapper and AppSettingsWrapper. */
 export function registerSecureStorage(di: ServiceLocator): void {
-  // One store of secrets: the tab's session is sealed with the same key as every secure value.
-  let keyStore: WebSecureKeyStore | undefined;
-  const secureKeyStore = () => {
-    keyStore ??= new WebSecureKeyStore();
-    return keyStore;
-  };
+  // One store of secrets: what the tab keeps is sealed with the same key as every secure value.
+  di.registerLazySingleton(SecureKeyStoreToken, () => new WebSecureKeyStore());
   di.registerLazySingleton(
     SecureStorageManagerToken,
-    () => new SecureStorageManager(secureKeyStore(), di.get(CrashReporterToken)),
+    () => new SecureStorageManager(di.get(SecureKeyStoreToken), di.get(CrashReporterToken)),
   );
   di.registerLazySingleton(TabStorageToken, () => new WebTabStorage());
   di.registerLazySingleton(
     TabSessionStoreToken,
-    () => new TabSessionStore(di.get(TabStorageToken), secureKeyStore()),
+    () => new TabSessionStore(di.get(TabStorageToken), di.get(SecureKeyStoreToken)),
   );
   di.registerLazySingleton(DeviceInfoWrapperToken, () => new DeviceInfoWrapper(new WebDeviceInfo()));
   di.registerLazySingleton(

@@ -27,6 +27,23 @@ describe("TabSessionStore", () => {
     expect(reloaded.get("unbooked")).toBeUndefined();
   });
 
+  it("keeps a value set while the restore reads, and writes it with the restored ones", async () => {
+    const { storage, keys, store } = stores();
+    store.set("user", { username: "anna" });
+    store.set("note", "old");
+    await store.written();
+
+    const reloaded = new TabSessionStore(storage, keys);
+    const restoring = reloaded.restore();
+    reloaded.set("note", "new");
+    await restoring;
+    expect([reloaded.get("user"), reloaded.get("note")]).toEqual([{ username: "anna" }, "new"]);
+    await reloaded.written();
+    const again = new TabSessionStore(storage, keys);
+    await again.restore();
+    expect([again.get("user"), again.get("note")]).toEqual([{ username: "anna" }, "new"]);
+  });
+
   it("lets a clear win over a write still under way", async () => {
     const { storage, store } = stores();
     store.set("user", { accessToken: "t" });

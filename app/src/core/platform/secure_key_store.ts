@@ -1,3 +1,5 @@
+import { Token } from "@/core/di/locator";
+
 /**
  * The phone's store of secret texts. Any operation may throw when the platform store
  * fails; a stored value that cannot be decrypted makes `read` throw
@@ -21,3 +23,5 @@ export interface SecureKeyStore {
 export class SecureValueUnreadableError extends Error {
   readonly kind = "SecureValueUnreadableError";
 }
+
+export const SecureKeyStoreToken = new Token<SecureKeyStore>("SecureKeyStore");

@@ -12,15 +12,20 @@ import { WebCamera } from "@/core/platform/web/web_camera";
 import { CreditSendActivityToken } from "@/core/singleton/credit_send_activity";
 import { UserDetailsToken } from "@/core/singleton/user_details";
 import { ClockToken } from "@/core/platform/clock";
-import { TabSessionStoreToken } from "@/core/platform/tab_session_store";
-import { WebTabSessionStore } from "@/core/platform/web/web_tab_session_store";
+import { TabSessionStore } from "@/core/local_storage/tab_session_store";
+import { SecureKeyStoreToken } from "@/core/platform/secure_key_store";
+import { TabStorageToken } from "@/core/platform/tab_storage";
 import { DateTimeUtils } from "@/core/utils/date_time_utils";
 import { registerReceiptSharing } from "@/core/widgets/receipt/register_receipt_sharing";
 import { OfflineTransactionGetHistoryUseCaseToken } from "@/feature/transaction_history";
 import { SaveTransactionUseCaseToken } from "../domain/usecases/save_transaction_usecase";
 import { TransactionTransferUseCaseToken } from "../domain/usecases/transaction_transfer_usecase";
 import { TransactionBloc, TransactionBlocToken } from "./bloc/transaction_bloc";
-import { DoubleCreditCheck, DoubleCreditCheckToken } from "./double_credit/double_credit_check";
+import {
+  DoubleCreditCheck,
+  DoubleCreditCheckToken,
+  recentCreditsEntry,
+} from "./double_credit/double_credit_check";
 import { offlineCreditsReader } from "./double_credit/offline_credits_reader";
 
 /**
@@ -48,16 +53,16 @@ export function registerScanFeedback(di: ServiceLocator): void {
   );
 }
 
-/** This tab's recent credits and the offline store, read before a new credit is sent. */
+/**
+ * This tab's recent credits (sealed in the tab's storage like the session, apart from it so
+ * that a logout keeps them) and the offline store, read before a new credit is sent.
+ */
 export function registerDoubleCreditCheck(di: ServiceLocator): void {
-  if (!di.isRegistered(TabSessionStoreToken)) {
-    di.registerLazySingleton(TabSessionStoreToken, () => new WebTabSessionStore());
-  }
   di.registerLazySingleton(
     DoubleCreditCheckToken,
     () =>
       new DoubleCreditCheck(
-        di.get(TabSessionStoreToken),
+        new TabSessionStore(di.get(TabStorageToken), di.get(SecureKeyStoreToken), recentCreditsEntry),
         di.get(ClockToken),
         offlineCreditsReader(
           di.get(OfflineTransactionGetHistoryUseCaseToken),

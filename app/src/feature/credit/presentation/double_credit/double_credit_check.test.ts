@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setUncaughtErrorHandler } from "@/core/error/uncaught";
+import { TabSessionStore } from "@/core/local_storage/tab_session_store";
 import { FakeClock } from "@/core/platform/fake/fake_clock";
-import { FakeTabSessionStore } from "@/core/platform/fake/fake_tab_session_store";
+import { FakeSecureKeyStore } from "@/core/platform/fake/fake_secure_key_store";
+import { FakeTabStorage } from "@/core/platform/fake/fake_tab_storage";
 import { TransactionEntity } from "../../domain/entities/transaction_entity";
-import { DoubleCreditCheck, offlineReadLimitMs } from "./double_credit_check";
+import { DoubleCreditCheck, offlineReadLimitMs, recentCreditsEntry } from "./double_credit_check";
 import { type EarlierCredit, earlierCreditText } from "./earlier_credit";
 
 const card = "123451000000017";
@@ -10,11 +13,18 @@ const start = new Date("2026-12-21T10:00:00.000Z");
 const credit = (amount: unknown, creditId: string, at = start, cardNumber = card) =>
   new TransactionEntity(0, cardNumber, 13, at.toISOString(), amount, 0, creditId);
 
-function checkWith(offline: () => Promise<readonly EarlierCredit[]> = async () => []) {
+function checkWith(
+  offline: () => Promise<readonly EarlierCredit[]> = async () => [],
+  storage = new FakeTabStorage(),
+  keys = new FakeSecureKeyStore(),
+) {
   const clock = new FakeClock(start);
-  const session = new FakeTabSessionStore();
-  return { clock, session, check: new DoubleCreditCheck(session, clock, offline) };
+  const recent = new TabSessionStore(storage, keys, recentCreditsEntry);
+  return { clock, storage, keys, recent, check: new DoubleCreditCheck(recent, clock, offline) };
 }
+
+// A kept list that does not open, or a storage that refuses, is reported; not what these check.
+beforeEach(() => setUncaughtErrorHandler(() => {}));
 
 describe("the check before a double credit", () => {
   it.each([
@@ -36,8 +46,9 @@ describe("the check before a double credit", () => {
   it("finds a credit waiting offline, and lets the credit go when the store cannot be read", async () => {
     const waiting: EarlierCredit = { cardNumber: card, cents: 1234, at: start.getTime(), transactionId: "" };
     expect(await checkWith(async () => [waiting]).check.earlierLike(credit(12.34, "b"))).toEqual(waiting);
-    const broken = checkWith(() => Promise.reject(new Error("store busy")));
-    broken.session.values.set("recentCredits", "{not json");
+    const altered = new FakeTabStorage();
+    altered.values.set(recentCreditsEntry.key, "{not json");
+    const broken = checkWith(() => Promise.reject(new Error("store busy")), altered);
     expect(await broken.check.earlierLike(credit(12.34, "b"))).toBeNull();
   });
 
@@ -55,13 +66,44 @@ describe("the check before a double credit", () => {
     }
   });
 
-  it("keeps the credits in the tab's session store, dropping the ones past the window", async () => {
-    const { clock, session, check } = checkWith();
+  it("keeps the credits sealed in the tab's storage over a reload, dropping the ones past the window", async () => {
+    const { clock, storage, keys, check } = checkWith();
     check.remember(credit(5, "a"), "1");
     clock.advance(11 * 60_000);
     check.remember(credit(7, "b", clock.now()), "2");
-    const kept = JSON.parse(session.values.get("recentCredits") ?? "[]") as EarlierCredit[];
+    await check.kept();
+    expect(storage.values.get(recentCreditsEntry.key)).not.toContain(card);
+
+    const reloaded = checkWith(async () => [], storage, keys);
+    reloaded.clock.set(clock.now());
+    const found = await reloaded.check.earlierLike(credit(7, "c", clock.now()));
+    expect(found?.transactionId).toBe("2");
+    const kept = reloaded.recent.get("credits") as EarlierCredit[];
     expect(kept.map((one) => one.transactionId)).toEqual(["2"]);
+  });
+
+  it("lets every credit go when the tab's storage refuses, and still warns within the page", async () => {
+    const refusing = new FakeTabStorage();
+    refusing.failure = new Error("The quota has been exceeded");
+    const { check } = checkWith(async () => [], refusing);
+    expect(() => check.remember(credit(12.34, "a"), "70000367")).not.toThrow();
+    await check.kept();
+    expect((await check.earlierLike(credit(12.34, "b")))?.transactionId).toBe("70000367");
+  });
+
+  it("keeps a credit remembered while the kept list is still being read", async () => {
+    const { storage, keys } = checkWith();
+    const before = checkWith(async () => [], storage, keys);
+    before.check.remember(credit(12.34, "a"), "1");
+    await before.check.kept();
+
+    const reloaded = checkWith(async () => [], storage, keys);
+    reloaded.check.remember(credit(20, "b"), "2");
+    await reloaded.check.kept();
+    const kept = reloaded.recent.get("credits") as EarlierCredit[];
+    expect(kept.map((one) => one.transactionId).sort()).toEqual(["1", "2"]);
+    const again = checkWith(async () => [], storage, keys);
+    expect((await again.check.earlierLike(credit(20, "d")))?.transactionId).toBe("2");
   });
 
   it("names the earlier credit by amount, masked card, age and number", () => {
