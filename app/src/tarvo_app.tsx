@@ -6,8 +6,7 @@ import { Navigator } from "./core/navigation/navigator";
 import { NavigatorHost } from "./core/navigation/navigator_host";
 import { CrashReporterToken } from "./core/platform/crash_reporter";
 import { QuarnDBWrapperToken } from "./core/database/wrapper/quarn_db_wrapper";
-import { OfflineDatabaseNotice } from "./core/widgets/offline_database_notice";
-import { OfflineDatabaseRecoveryNotice } from "./core/widgets/offline_database_recovery_notice";
+import { OfflineDatabaseNotices } from "./core/widgets/offline_database_notices";
 import { LoadingIndicator } from "./core/widgets/tarvo_loader";
 import { LocatorScope, useLocator } from "./core/widgets/locator_scope";
 import { TarvoSecureApplicationWidget } from "./core/widgets/tarvo_secure_application_widget";
@@ -108,10 +107,7 @@ function TarvoAppView(): ReactNode {
         {appSlots.build("emptyBackgroundBanner")}
         {appSlots.build("shellUpdatePrompt")}
         {locator.isRegistered(QuarnDBWrapperToken) && (
-          <OfflineDatabaseNotice wrapper={locator.get(QuarnDBWrapperToken)} />
-        )}
-        {locator.isRegistered(QuarnDBWrapperToken) && (
-          <OfflineDatabaseRecoveryNotice wrapper={locator.get(QuarnDBWrapperToken)} />
+          <OfflineDatabaseNotices wrapper={locator.get(QuarnDBWrapperToken)} />
         )}
         {firstPageChosen && <NavigatorHost navigator={navigator} onRouteError={reportRouteError} />}
       </div>
