@@ -1,4 +1,5 @@
 import { formatAmount } from "@/core/utils/amount_utils";
+import { maskedCard } from "@/core/utils/masked_card";
 
 /** What a receipt of one credit tells. */
 export interface Receipt {
@@ -23,7 +24,7 @@ export function receiptText(receipt: Receipt): string {
   const lines = [
     receiptTitle,
     `Date: ${receipt.dateTime}`,
-    `Card: •••• ${receipt.cardNumber.slice(-4)}`,
+    `Card: ${maskedCard(receipt.cardNumber)}`,
     `Amount: ${formatAmount(receipt.amount)} €`,
     `Miles booked: ${receipt.milesBooked}`,
   ];

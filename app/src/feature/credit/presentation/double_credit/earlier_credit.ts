@@ -1,4 +1,5 @@
 import { formatAmount } from "@/core/utils/amount_utils";
+import { maskedCard } from "@/core/utils/masked_card";
 
 /** A credit this phone booked or saved, as the double-credit warning compares and names it. */
 export interface EarlierCredit {
@@ -53,9 +54,4 @@ export function earlierCreditText(credit: EarlierCredit, now: number): string {
       : `${spelled[minutes] ?? String(minutes)} minute${minutes === 1 ? "" : "s"} ago`;
   const what = credit.transactionId === "" ? "saved offline" : `#${credit.transactionId}`;
   return `${formatAmount(credit.cents / 100)} € to card ${maskedCard(credit.cardNumber)} ${when}, ${what}`;
-}
-
-/** The card as "•••• 0017": its last four digits only. */
-export function maskedCard(cardNumber: string): string {
-  return `•••• ${cardNumber.slice(-4)}`;
 }
