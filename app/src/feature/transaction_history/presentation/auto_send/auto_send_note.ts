@@ -1,5 +1,6 @@
 import { Value } from "@/core/values/value";
 import type { OfflineTransactionHistoryItem } from "../../domain/entities/offline_transaction_history_item";
+import { refusedCreditLine } from "../refused_credit_line";
 
 /** An offline credit the server refused during an automatic run, with the refusal's own text. */
 export class AutoSendRefusal extends Value {
@@ -12,7 +13,7 @@ export class AutoSendRefusal extends Value {
 
   /** The line that names the credit and gives the refusal as the history would show it. */
   get text(): string {
-    return `Card ${this.item.cardNumber}, ${this.item.amount.toFixed(2)} €: ${this.message}`;
+    return refusedCreditLine(this.item.cardNumber, this.item.amount, this.message);
   }
 }
 

@@ -3,6 +3,7 @@ import { Value } from "@/core/values/value";
 import type { OfflineTransactionHistoryEntity } from "../../domain/entities/offline_transaction_history_entity";
 import type { RefusedOfflineTransaction } from "../../domain/entities/refused_offline_transaction";
 import type { TransactionHistoryEntity } from "../../domain/entities/transaction_history_entity";
+import { refusedCreditLine } from "../refused_credit_line";
 
 /** What `TransactionHistoryBloc` tells the history screens. */
 export abstract class TransactionHistoryState extends Value {}
@@ -65,7 +66,7 @@ export class SyncRefusal extends Value {
   }
 
   get text(): string {
-    return `Card ${this.cardNumber}, ${this.amount.toFixed(2)} €: ${this.message}`;
+    return refusedCreditLine(this.cardNumber, this.amount, this.message);
   }
 }
 
