@@ -34,6 +34,11 @@ export function formatAmount(value: number): string {
   return amountFormat.format(value);
 }
 
+/** Euros of `cents` as the app writes amounts: "1.234,56 €". */
+export function eurosText(cents: number): string {
+  return `${formatAmount(cents / 100)} €`;
+}
+
 /**
  * Cash-register entry: the digits of the field are cents, so typing 1, 2, 3, 4 shows
  * 0,01, 0,12, 1,23, 12,34. Text without digits left (an emptied field) and text that is

@@ -1,4 +1,4 @@
-import { formatAmount } from "@/core/utils/amount_utils";
+import { eurosText } from "@/core/utils/amount_utils";
 import { maskedCard } from "@/core/utils/masked_card";
 
 /** A credit this phone booked or saved, as the double-credit warning compares and names it. */
@@ -53,5 +53,5 @@ export function earlierCreditText(credit: EarlierCredit, now: number): string {
       ? "less than a minute ago"
       : `${spelled[minutes] ?? String(minutes)} minute${minutes === 1 ? "" : "s"} ago`;
   const what = credit.transactionId === "" ? "saved offline" : `#${credit.transactionId}`;
-  return `${formatAmount(credit.cents / 100)} € to card ${maskedCard(credit.cardNumber)} ${when}, ${what}`;
+  return `${eurosText(credit.cents)} to card ${maskedCard(credit.cardNumber)} ${when}, ${what}`;
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { useBlocListener, useBlocState, useOwnBloc } from "@/core/bloc/hooks";
 import { OfflineTransactionCountToken } from "@/core/database/local/offline_transaction_count";
+import { eurosText } from "@/core/utils/amount_utils";
 import { useLocator } from "@/core/widgets/locator_scope";
 import type { StateSource } from "@/core/bloc/hooks";
 import {
@@ -15,7 +16,7 @@ import {
 } from "../bloc/transaction_history_state";
 import { FilterStatus } from "../widgets/filter_status";
 import { LoadTodaySummary, TodaySummaryBlocToken, TodaySummaryShown } from "./today_summary_bloc";
-import { eurosText, todayFailureText, todaySummaryTexts as texts } from "./today_summary_texts";
+import { todayFailureText, todaySummaryTexts as texts } from "./today_summary_texts";
 import "./today_summary_panel.css";
 
 export interface TodaySummaryPanelProps {

@@ -1,5 +1,4 @@
 import { AkamaiFailure, ConnectionFailure, type Failure } from "@/core/error/failures";
-import { formatAmount } from "@/core/utils/amount_utils";
 
 export const todaySummaryTexts = {
   title: "Today",
@@ -14,11 +13,6 @@ export const todaySummaryTexts = {
   offlineRefused: "Offline refused",
   unknown: "–",
 } as const;
-
-/** Euros of `cents` as the app writes amounts: "1.234,56 €". */
-export function eurosText(cents: number): string {
-  return `${formatAmount(cents / 100)} €`;
-}
 
 /** Why the day's figures are missing, in the cashier's words; the list below stays usable. */
 export function todayFailureText(failure: Failure): string {
