@@ -64,3 +64,14 @@ export const httpExceptionMessages = {
   unexpectedStatus: "Unexpected status code",
   timedOut: "The programme did not answer in time. Check your connection and try again.",
 } as const;
+
+/**
+ * Whether a request got no answer at all (none came, or none in time): what it asked for may
+ * have been carried out all the same.
+ */
+export function isUnanswered(error: unknown): error is HttpException {
+  return (
+    error instanceof TimeoutException ||
+    (error instanceof HttpException && error.message === httpExceptionMessages.noResponse)
+  );
+}

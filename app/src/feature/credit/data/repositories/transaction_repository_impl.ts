@@ -4,10 +4,9 @@ import {
   CacheException,
   cacheExceptionMessages,
   HttpException,
-  httpExceptionMessages,
+  isUnanswered,
   ServerException,
   SessionRefusedException,
-  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   CacheFailure,
@@ -61,10 +60,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
       // No answer, or none in time: the credit may be booked all the same; its retry carries the
       // same key. Told as a want of connectivity, in the words of what happened.
-      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
-      if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
-        return left(new ConnectionFailure(error.message));
-      }
+      if (isUnanswered(error)) return left(new ConnectionFailure(error.message));
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
       // The token was refused before anything was booked: the session is over, not the credit.
       if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());

@@ -2,10 +2,9 @@ import { type Result, left, right } from "@/core/either/either";
 import {
   AkamaiException,
   HttpException,
-  httpExceptionMessages,
+  isUnanswered,
   ServerException,
   SessionRefusedException,
-  TimeoutException,
 } from "@/core/error/exceptions";
 import {
   AkamaiFailure,
@@ -47,10 +46,7 @@ export class TransactionRefundRepositoryImpl implements TransactionRefundReposit
     } catch (error) {
       if (error instanceof ServerException) return left(new ServerFailure("Server Error"));
       // No answer at all: the refund may not have reached the server, so it is not told as rejected.
-      if (error instanceof TimeoutException) return left(new ConnectionFailure(error.message));
-      if (error instanceof HttpException && error.message === httpExceptionMessages.noResponse) {
-        return left(new ConnectionFailure(error.message));
-      }
+      if (isUnanswered(error)) return left(new ConnectionFailure(error.message));
       if (error instanceof HttpException) return left(new HttpFailure(error.message));
       if (error instanceof SessionRefusedException) return left(new SessionEndedFailure());
       if (error instanceof AkamaiException) return left(new AkamaiFailure(error.message));
