@@ -18,7 +18,7 @@ export function offlineCreditsReader(
     return dates.toOffsetTimestamp(instant.toISOString().replace("Z", ""));
   };
   return async () => {
-    // A minute of slack on either side: the store compares its dates as text.
+    // A minute of slack on either side of the window (the store compares the dates as instants).
     const filter = new TransactionHistoryFilterParams(
       timestampAt(-doubleCreditWindowMs - 60_000),
       timestampAt(60_000),
