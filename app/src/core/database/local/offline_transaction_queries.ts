@@ -38,12 +38,24 @@ export function instantOfOffsetTimestamp(text: string): number | null {
  * read as an instant is always listed, so that nothing the store holds is hidden.
  */
 export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
-  const from = bound(filter.from);
-  const to = bound(filter.to);
+  const from = boundInstant(filter.from);
+  const to = boundInstant(filter.to);
+  const fromText = from === null ? null : filter.from;
+  const toText = to === null ? null : filter.to;
+  const zone = sharedWrittenZone([fromText, toText]);
   return {
     matchesRecord(record: ImmutableQuarnRecord): boolean {
       const date = fieldValue(record, "activityDate");
-      const instant = typeof date === "string" ? instantOfOffsetTimestamp(date) : null;
+      if (typeof date !== "string") return true;
+      if (
+        zone !== null &&
+        date.length === writtenLayout.length &&
+        date.endsWith(zone) &&
+        inWrittenLayout(date)
+      ) {
+        return (fromText === null || date > fromText) && (toText === null || date <= toText);
+      }
+      const instant = instantOfOffsetTimestamp(date);
       if (instant === null) return true;
       return (from === null || instant > from) && (to === null || instant <= to);
     },
@@ -51,6 +63,38 @@ export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
 }
 
 /** The instant of a bound; an empty one, or one that does not read, bounds nothing. */
-function bound(text: string): number | null {
+function boundInstant(text: string): number | null {
   return text === "" ? null : instantOfOffsetTimestamp(text);
+}
+
+const writtenLayout = "2024-03-05T14:07:09.007+01:00";
+const zoneStart = writtenLayout.length - "+01:00".length;
+
+/** The separators of the layout the app writes, at their places; the digits are the writer's. */
+function inWrittenLayout(text: string): boolean {
+  return (
+    text.length === writtenLayout.length &&
+    text.charCodeAt(10) === 84 && // "T"
+    text.charCodeAt(19) === 46 && // "."
+    text.charCodeAt(zoneStart + 3) === 58 // ":" of the offset
+  );
+}
+
+/**
+ * The offset that every bound carries in the layout the app writes, or null when they differ or
+ * one is in another layout. Dates of that layout and offset sort as text exactly as their instants
+ * do, so they are compared as text: parsing every date of a large store costs several times the
+ * filtering itself. An empty range has no bound to agree with: every date in the layout then
+ * takes the text path, which compares nothing.
+ */
+function sharedWrittenZone(bounds: readonly (string | null)[]): string | null {
+  let zone: string | null | undefined;
+  for (const text of bounds) {
+    if (text === null) continue;
+    if (!inWrittenLayout(text)) return null;
+    const own = text.slice(zoneStart);
+    if (zone !== undefined && zone !== own) return null;
+    zone = own;
+  }
+  return zone ?? "";
 }
