@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { Accounts } from "./accounts";
 import type { ServerConfig } from "./config";
 import { checkpointOnOwnThread } from "./checkpoints";
+import { CrashReportBudget } from "./crash_report_budget";
+import { crashReportGate, gatedServerFactory } from "./crash_report_gate";
 import { capConnectionsPerAddress, closeSilentConnections, timeoutOptions } from "./connection_limits";
 import type { ApiContext } from "./context";
 import type { Db } from "./db";
@@ -11,6 +13,7 @@ import { passwordHashPool } from "./hash_pool";
 import { IdempotentAnswers } from "./idempotency";
 import { Ledger } from "./ledger";
 import { Mailbox } from "./mailbox";
+import { nonUtf8JsonError } from "./json_charset";
 import { installNetworkFaults, NetworkFaults } from "./network_faults";
 import { RateLimiter } from "./rate_limit";
 import { installApiGuard } from "./routes/api_guard";
@@ -81,6 +84,7 @@ export function buildContext(parts: ServerParts): ApiContext {
 export async function buildServer(parts: ServerParts): Promise<FastifyInstance> {
   passwordHashPool.resize(parts.config.limits.hashThreads);
   const context = buildContext(parts);
+  const crashReportBudget = new CrashReportBudget(parts.config.crashReports);
   await seedDemoData(parts.db, context.accounts, context.ledger, parts.config.demo);
 
   const app = Fastify({
@@ -88,6 +92,13 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     trustProxy: false,
     ...timeoutOptions(parts.config.connections),
+    // Crash reports over their budget are refused in front of the framework.
+    serverFactory: gatedServerFactory(
+      crashReportGate(
+        crashReportBudget,
+        () => parts.config.controlEnabled && context.faults.current().fault !== "none",
+      ),
+    ),
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, allowUnionTypes: true },
     },
@@ -116,10 +127,8 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers["content-type"] ?? "")?.[1];
-    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
-      return done(Object.assign(new Error("JSON bodies must be UTF-8."), { statusCode: 415 }), undefined);
-    }
+    const refused = nonUtf8JsonError(request.headers["content-type"]);
+    if (refused) return done(refused, undefined);
     if (typeof body === "string" && body.trim() === "") return done(null, undefined);
     jsonParser(request, body as string, done);
   });
@@ -134,7 +143,11 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   if (parts.config.controlEnabled) installNetworkFaults(app, context.faults);
   installApiGuard(app, context);
   await app.register(healthRoutes);
-  await app.register(crashReportRoutes, { db: parts.db, limits: parts.config.crashReports });
+  await app.register(crashReportRoutes, {
+    db: parts.db,
+    limits: parts.config.crashReports,
+    budget: crashReportBudget,
+  });
   await app.register(authRoutes, { context });
   await app.register(deviceRoutes, { context });
   await app.register(passwordRoutes, { context });

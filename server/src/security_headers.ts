@@ -11,16 +11,21 @@ export const dataContentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/** The headers every answer of the server carries (the app's pages with a policy of their own). */
+export const securityHeaders: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": dataContentSecurityPolicy,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "DENY",
+};
+
 /**
- * The headers every answer of the server carries. The served app replaces the policy with its
+ * Puts `securityHeaders` on every answer of the server. The served app replaces the policy with its
  * own in its plugin's hook, which runs after this one.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("Content-Security-Policy", dataContentSecurityPolicy);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
+    reply.headers(securityHeaders);
     return payload;
   });
 }

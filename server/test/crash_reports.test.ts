@@ -1,12 +1,19 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RedactionThread, unredactedText } from "../src/redaction_thread";
+import { CrashReportThread } from "../src/crash_report_thread";
+import { unredactedText } from "../src/crash_report_row";
 import { startTestServer, type TestServer } from "./harness";
 
 /** Posts a report from `localAddress` (any of 127.0.0.0/8 reaches the server). */
 function postReport(server: TestServer, report: unknown, localAddress = "127.0.0.1") {
   const body = JSON.stringify(report);
-  return new Promise<{ status: number; retryAfter?: string; id?: number }>((resolve, reject) => {
+  return new Promise<{
+    status: number;
+    retryAfter?: string;
+    id?: number;
+    headers: Record<string, unknown>;
+    text: string;
+  }>((resolve, reject) => {
     const sending = request(
       `${server.url}/crash-reports`,
       {
@@ -22,6 +29,8 @@ function postReport(server: TestServer, report: unknown, localAddress = "127.0.0
             status: response.statusCode ?? 0,
             retryAfter: response.headers["retry-after"],
             id: response.statusCode === 201 ? (JSON.parse(text) as { id: number }).id : undefined,
+            headers: response.headers,
+            text,
           }),
         );
       },
@@ -62,6 +71,40 @@ describe("crash-report collector under flood", () => {
     expect(Number(answers[5]?.retryAfter)).toBeGreaterThan(0);
     expect((await postReport(server, report("from elsewhere"), "127.0.0.3")).status).toBe(201);
     expect((await list(server)).ids).toHaveLength(6);
+  });
+
+  it("answers a refused report with the collector's own 429, with or without a network fault played", async () => {
+    const refused = async () => {
+      let answer = await postReport(server, report("again"), "127.0.0.4");
+      while (answer.status === 201) answer = await postReport(server, report("again"), "127.0.0.4");
+      return answer;
+    };
+    const setFault = (body: unknown) =>
+      fetch(`${server.url}/control/network`, {
+        method: "PUT",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const quiet = await refused();
+    // While answers are delayed, the request goes the framework's way, through the fault.
+    await setFault({ fault: "slow", forMs: 5_000, delayMs: 1 });
+    const slowed = await refused();
+    await setFault({ fault: "none" });
+    for (const answer of [quiet, slowed]) {
+      expect(answer.status).toBe(429);
+      expect(JSON.parse(answer.text)).toEqual({
+        error: "too_many_requests",
+        error_description: `Too many crash reports; try again in ${answer.retryAfter} s.`,
+      });
+      expect(answer.headers).toMatchObject({
+        "content-type": "application/json; charset=utf-8",
+        "cache-control": "no-store",
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        connection: "close",
+      });
+      expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    }
   });
 });
 
@@ -185,23 +228,40 @@ describe("crafted crash reports", () => {
   });
 
   it("keeps a report its thread cannot redact in time, with none of its texts, and goes on", async () => {
-    const thread = new RedactionThread(1);
+    const arrival = { receivedAt: "2026-12-21T08:00:00.000Z", userAgent: null };
+    const bytesOf = (report: unknown) => new TextEncoder().encode(JSON.stringify(report));
+    const thread = new CrashReportThread(1);
     try {
-      const report = { error: "e", stack: "s", information: ["a", "b"], customKeys: { k: "v" } };
-      expect(await thread.redact(report)).toEqual({
-        error: unredactedText,
-        reason: undefined,
-        stack: unredactedText,
-        information: [unredactedText, unredactedText],
-        customKeys: { k: unredactedText },
+      const report = { error: "e", stack: "s", information: ["a", "b"], customKeys: { k: "v" }, fatal: true };
+      expect(await thread.read(bytesOf(report), arrival)).toEqual({
+        row: {
+          values: [
+            arrival.receivedAt,
+            1,
+            unredactedText,
+            null,
+            unredactedText,
+            JSON.stringify([unredactedText, unredactedText]),
+            JSON.stringify({ k: unredactedText }),
+            null,
+          ],
+          size: expect.any(Number),
+        },
       });
     } finally {
       await thread.close();
     }
-    const patient = new RedactionThread();
+    const patient = new CrashReportThread();
     try {
-      expect(await patient.redact({ error: "password=Secret-7" })).toMatchObject({
-        error: "password=[redacted]",
+      const read = await patient.read(bytesOf({ error: "password=Secret-7", fatal: false }), arrival);
+      const texts =
+        "row" in read
+          ? read.row.values.map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v))
+          : [];
+      expect(texts.slice(0, 3)).toEqual([arrival.receivedAt, 0, "password=[redacted]"]);
+      // A body the thread refuses is told as the schema words it.
+      expect(await patient.read(bytesOf({ fatal: false }), arrival)).toEqual({
+        invalid: "body must have required property 'error'",
       });
     } finally {
       await patient.close();

@@ -1,46 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { CrashReportLimits } from "../config";
+import { type CrashReportBudget, crashReportBodyLimit, crashReportPath } from "../crash_report_budget";
+import { crashReportRefusal } from "../crash_report_gate";
+import { CrashReportThread } from "../crash_report_thread";
 import type { Db } from "../db";
-import { RateLimiter } from "../rate_limit";
-import { RedactionThread } from "../redaction_thread";
-import { tooManyRequests } from "./api_support";
-
-const text = (max: number) => ({ type: "string", maxLength: max });
-
-/** The longest texts of a report, checked in the handler: the schema's check walks every character. */
-const longest = { error: 20_000, stack: 100_000, information: 100_000 } as const;
-
-const reportSchema = {
-  type: "object",
-  required: ["error", "fatal"],
-  additionalProperties: false,
-  properties: {
-    error: { type: "string" },
-    stack: { type: "string" },
-    reason: text(5_000),
-    information: { type: "array", maxItems: 50, items: { type: "string" } },
-    fatal: { type: "boolean" },
-    customKeys: {
-      type: "object",
-      maxProperties: 50,
-      additionalProperties: text(2_000),
-    },
-    time: text(64),
-  },
-} as const;
-
-/** The first text of `body` over its length, as the schema would name it; undefined when none is. */
-function overlongText(body: ReportBody): string | undefined {
-  if (body.error.length > longest.error)
-    return `body/error must NOT have more than ${longest.error} characters`;
-  if (body.stack !== undefined && body.stack.length > longest.stack) {
-    return `body/stack must NOT have more than ${longest.stack} characters`;
-  }
-  const index = body.information?.findIndex((item) => item.length > longest.information) ?? -1;
-  if (index >= 0)
-    return `body/information/${index} must NOT have more than ${longest.information} characters`;
-  return undefined;
-}
+import { nonUtf8JsonError } from "../json_charset";
 
 const listQuerySchema = {
   type: "object",
@@ -51,37 +15,27 @@ const listQuerySchema = {
   },
 } as const;
 
-interface ReportBody {
-  error: string;
-  stack?: string;
-  reason?: string;
-  information?: string[];
-  fatal: boolean;
-  customKeys?: Record<string, string>;
-}
-
-const bodyLimit = 512 * 1024;
+/** The least time between two stored reports. */
+const storeSpacingMs = 10;
 
 /** Most reports one listing answer holds, and about the most bytes of report text in it. */
 const pageLimit = 100;
 const pageBytes = 8 * 1024 * 1024;
 
 /**
- * The crash-report collector: takes reports from anyone (at most `perMinute` per client address
- * and `bytesPerMinute` from all addresses together, refused before the body is parsed), keeps the newest `maxCount` within `maxBytes` (the oldest dropped), and lists them in pages to
- * loopback clients only.
+ * The crash-report collector: takes reports from anyone within `budget` (refused before the body
+ * is read, mostly by the gate in front of the server), keeps the newest `maxCount` within
+ * `maxBytes` (the oldest dropped), and lists them in pages to loopback clients only.
  */
 export async function crashReportRoutes(
   app: FastifyInstance,
-  options: { db: Db; limits: CrashReportLimits },
+  options: { db: Db; limits: CrashReportLimits; budget: CrashReportBudget },
 ): Promise<void> {
-  const { db, limits } = options;
-  const perAddress = new RateLimiter(limits.perMinute);
-  // However many addresses send, the collector takes no more bytes a minute than this together.
-  const allAddresses = new RateLimiter(limits.bytesPerMinute);
+  const { db, limits, budget } = options;
+  // The texts come as UTF-8 bytes from the reports' thread (or as strings) and are stored as text.
   const insert = db.prepare(
     `INSERT INTO crash_reports (received_at, fatal, error, reason, stack, information, custom_keys, user_agent, size)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), ?, ?)`,
   );
   // Everything older than the newest report that still fits in both caps.
   const dropOldest = db.prepare(
@@ -92,11 +46,12 @@ export async function crashReportRoutes(
        ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
      )`,
   );
-  // Redaction reads every character of up to half a megabyte: on its own thread, never this one.
-  const redaction = new RedactionThread();
-  app.addHook("onClose", () => redaction.close());
-  // Reports that come back from the thread together are stored one per turn of the event loop,
-  // so that the requests waiting in between are answered between two of them.
+  // Reading and redaction walk every character of up to half a megabyte: on their own thread,
+  // never this one, which only takes the bytes in and stores the row that comes back.
+  const reports = new CrashReportThread();
+  app.addHook("onClose", () => reports.close());
+  // Rows that come back from the thread together are stored at most one every `storeSpacingMs`,
+  // so that a burst of large reports never holds the requests waiting in between for long.
   const storeTurns: (() => void)[] = [];
   let turning = false;
   const nextTurn = () => {
@@ -106,7 +61,7 @@ export async function crashReportRoutes(
       return;
     }
     turn();
-    setImmediate(nextTurn);
+    setTimeout(nextTurn, storeSpacingMs);
   };
   const storeTurn = () =>
     new Promise<void>((resolve) => {
@@ -116,58 +71,44 @@ export async function crashReportRoutes(
         setImmediate(nextTurn);
       }
     });
-  const store = db.transaction((values: unknown[], size: number) => {
+  const store = db.transaction((values: readonly unknown[], size: number) => {
     const id = Number(insert.run(...values, size).lastInsertRowid);
     dropOldest.run(limits.maxBytes, limits.maxCount);
     return id;
   });
 
-  app.post<{ Body: ReportBody }>(
-    "/crash-reports",
+  // The body is taken as it came and read on the reports' thread.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "buffer", bodyLimit: crashReportBodyLimit },
+    (request, body, done) => done(nonUtf8JsonError(request.headers["content-type"]), body),
+  );
+  app.post(
+    crashReportPath,
     {
-      schema: { body: reportSchema },
-      bodyLimit,
-      // Refused before the body is parsed or stored (the server only drains it).
+      bodyLimit: crashReportBodyLimit,
+      // What the gate handed on (while a network fault is played) is refused here the same way.
       onRequest: async (request, reply) => {
-        const declared = Number(request.headers["content-length"]);
-        const bytes = Number.isInteger(declared) && declared >= 0 ? declared : bodyLimit;
-        const wait = perAddress.hit(request.ip) ?? allAddresses.hit("", bytes);
+        const wait = budget.refusal(request.raw);
         if (wait === undefined) return;
-        // The refused body is not read: the connection closes after the answer instead.
-        reply.header("Connection", "close");
-        return tooManyRequests(reply, wait, "crash reports");
+        const { headers, body } = crashReportRefusal(wait);
+        reply.raw.once("finish", () => request.raw.socket?.destroy());
+        return reply.code(429).headers(headers).send(body);
       },
     },
     async (request, reply) => {
+      const bytes = request.body instanceof Uint8Array ? request.body : new Uint8Array();
       // Reports of older apps (or of anyone) may carry secrets: they are never stored.
-      const body = request.body;
-      const overlong = overlongText(body);
-      if (overlong) return reply.code(400).send({ error: "invalid_request", error_description: overlong });
-      const receivedAt = new Date().toISOString();
-      const clean = await redaction.redact({
-        error: body.error,
-        reason: body.reason,
-        stack: body.stack,
-        information: body.information,
-        customKeys: body.customKeys,
+      const read = await reports.read(bytes, {
+        receivedAt: new Date().toISOString(),
+        userAgent: request.headers["user-agent"]?.slice(0, 512) ?? null,
       });
-      const userAgent = request.headers["user-agent"]?.slice(0, 512) ?? null;
-      const values = [
-        receivedAt,
-        body.fatal ? 1 : 0,
-        clean.error,
-        clean.reason ?? null,
-        clean.stack ?? null,
-        clean.information ? JSON.stringify(clean.information) : null,
-        JSON.stringify(clean.customKeys ?? {}),
-        userAgent,
-      ];
-      const size = values.reduce<number>(
-        (sum, value) => sum + (typeof value === "string" ? Buffer.byteLength(value) : 8),
-        0,
-      );
+      if ("invalid" in read) {
+        return reply.code(400).send({ error: "invalid_request", error_description: read.invalid });
+      }
       await storeTurn();
-      return reply.code(201).send({ id: store(values, size) });
+      return reply.code(201).send({ id: store(read.row.values, read.row.size) });
     },
   );
 
@@ -175,7 +116,7 @@ export async function crashReportRoutes(
   // early once it holds about 8 MB of report text; `X-Next-After` names where the next one starts.
   const page = db.prepare("SELECT * FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?");
   app.get<{ Querystring: { after?: string; limit?: string } }>(
-    "/crash-reports",
+    crashReportPath,
     { schema: { querystring: listQuerySchema } },
     async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(404).send({ error: "not found" });
