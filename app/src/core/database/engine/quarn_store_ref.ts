@@ -22,6 +22,7 @@ export interface QuarnRecordSnapshot<K extends QuarnKey = QuarnKey, V = JsonValu
  * only `changedSince` of the same store reads it.
  */
 export interface QuarnChangeMark {
+  readonly database: QuarnDatabase;
   readonly store: QuarnStore | undefined;
   readonly revision: number;
 }
@@ -90,7 +91,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
   mark(database: QuarnDatabase): QuarnChangeMark {
     database.checkUsable();
     const store = database.storeOf(this.name);
-    return { store, revision: store?.revision ?? 0 };
+    return { database, store, revision: store?.revision ?? 0 };
   }
 
   /**
@@ -101,7 +102,7 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
   changedSince(database: QuarnDatabase, mark: QuarnChangeMark): K[] | null {
     database.checkUsable();
     const store = database.storeOf(this.name);
-    if (store !== mark.store) return null;
+    if (mark.database !== database || store !== mark.store) return null;
     if (!store) return [];
     const keys = store.changedSince(mark.revision);
     return keys ? ([...new Set(keys)] as K[]) : null;
