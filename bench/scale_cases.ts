@@ -34,6 +34,8 @@ interface Opening {
   readonly closeSearchMs: number;
   /** The title's count once the list shows again after the Sync. */
   readonly countAfterSync: string;
+  /** Script run on the main thread from OK until the list shows again. */
+  readonly okScriptMs: number;
   /** The first row's amount before the Sync and once the list shows again: the synced row is gone. */
   readonly firstRowAmounts: readonly [string, string];
 }
@@ -175,13 +177,23 @@ async function untilShownAgain(page: Page, gone: string, act: () => Promise<void
   return done - start;
 }
 
-type RowSync = Pick<Opening, "syncMs" | "okMs" | "closeSearchMs" | "countAfterSync" | "firstRowAmounts">;
+type RowSync = Pick<
+  Opening,
+  "syncMs" | "okMs" | "closeSearchMs" | "countAfterSync" | "okScriptMs" | "firstRowAmounts"
+>;
+
+/** The main thread's script time so far, in milliseconds (the DevTools protocol's own count). */
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1000;
+}
 
 /**
  * One row's Sync until its dialog, then OK until the list shows again; then opening the card
  * search and closing it until the whole list shows again.
  */
-async function rowSyncAndSearch(page: Page): Promise<RowSync> {
+async function rowSyncAndSearch(page: Page, cdp: CDPSession): Promise<RowSync> {
   const dialog = '[data-testid="_syncTransactionSuccessOverlayText_"]';
   const firstAmount = page.getByTestId("_transactionHistoryTransactionAmount_0");
   const amountBefore = (await firstAmount.textContent()) ?? "";
@@ -189,9 +201,11 @@ async function rowSyncAndSearch(page: Page): Promise<RowSync> {
   await page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
   await page.locator(dialog).waitFor({ timeout: longWait });
   const syncMs = (await page.evaluate(() => performance.now())) - started;
+  const scriptBefore = await scriptMs(cdp);
   const okMs = await untilShownAgain(page, dialog, () =>
     page.locator(dialog).getByTestId("_simpleVODIDialogPositiveButton_").tap(),
   );
+  const okScriptMs = (await scriptMs(cdp)) - scriptBefore;
   const amountAfter = (await firstAmount.textContent()) ?? "";
   const countAfterSync = (await page.getByTestId("_offlineHistoryTitleCount_").textContent()) ?? "";
   await page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
@@ -199,7 +213,14 @@ async function rowSyncAndSearch(page: Page): Promise<RowSync> {
   const closeSearchMs = await untilShownAgain(page, '[data-testid="_transactionHistorySearchBar_"]', () =>
     page.getByTestId("_transactionHistorySearchBarCloseIcon_").tap(),
   );
-  return { syncMs, okMs, closeSearchMs, countAfterSync, firstRowAmounts: [amountBefore, amountAfter] };
+  return {
+    syncMs,
+    okMs,
+    closeSearchMs,
+    countAfterSync,
+    okScriptMs,
+    firstRowAmounts: [amountBefore, amountAfter],
+  };
 }
 
 /** Taps "Sync Now" and times the offline page until its first row shows and its loader is gone. */
@@ -252,7 +273,7 @@ async function measureOpening(
     const opened = await openOfflinePage(phone);
     const domNodes = await phone.page.evaluate(() => document.getElementsByTagName("*").length);
     const heapBytes = await usedHeap(phone.cdp);
-    return { count, ...opened, heapBytes, domNodes, ...(await rowSyncAndSearch(phone.page)) };
+    return { count, ...opened, heapBytes, domNodes, ...(await rowSyncAndSearch(phone.page, phone.cdp)) };
   } finally {
     await phone.context.close();
   }
@@ -371,6 +392,14 @@ function scaleResults(
       figures: [
         [`${openFew.count} waiting: Sync until its dialog, OK until the list shows`, ms(rowSync(openFew))],
         [`${openMany.count} waiting: Sync until its dialog, OK until the list shows`, ms(rowSync(openMany))],
+        [
+          `${openFew.count} waiting: script on the main thread from OK until the list shows`,
+          ms(openFew.okScriptMs),
+        ],
+        [
+          `${openMany.count} waiting: script on the main thread from OK until the list shows`,
+          ms(openMany.okScriptMs),
+        ],
       ],
       target: "<= 2x",
       ratio: rowSyncRatio,

@@ -36,13 +36,16 @@ export class OfflineListings {
 
   constructor(private readonly store: QuarnStoreRef<number, JsonMap>) {}
 
-  /** The records `filter` selects (all without one), newest key first; throws what the engine throws. */
+  /**
+   * The records `filter` selects (all without one), newest key first; throws what the engine
+   * throws. The list is shared with the next caller of the same listing: read it, never change it.
+   */
   async find(
     database: QuarnDatabase,
     kind: string,
     query: string,
     filter: QuarnFilter | undefined,
-  ): Promise<ListedRecord[]> {
+  ): Promise<readonly ListedRecord[]> {
     const held = this.held.get(kind);
     // The mark and the changed keys are taken together, before any record is read: a record
     // that changes while this runs is changed after the mark, so the next listing reads it again.
@@ -60,7 +63,7 @@ export class OfflineListings {
               new QuarnFinder({ ...(filter ? { filter } : {}), sortOrders: newestFirst }),
             );
       this.held.set(kind, { database, query, mark, records });
-      return records.slice();
+      return records;
     } catch (error) {
       this.held.delete(kind);
       throw error;
@@ -73,7 +76,8 @@ export class OfflineListings {
     records: readonly ListedRecord[],
     changed: readonly number[],
     filter: QuarnFilter | undefined,
-  ): Promise<ListedRecord[]> {
+  ): Promise<readonly ListedRecord[]> {
+    if (changed.length === 0) return records;
     const result = records.slice();
     for (const key of changed) {
       const at = positionOf(result, key);

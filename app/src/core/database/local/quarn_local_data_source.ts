@@ -76,7 +76,7 @@ export class QuarnLocalDataSource {
   }
 
   /** Every record, newest first, or null when the database is not open; throws `CacheException`. */
-  getAllTransactions(): Promise<OfflineTransactionRecord[] | null> {
+  getAllTransactions(): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.find("all", "", undefined);
   }
 
@@ -93,12 +93,12 @@ export class QuarnLocalDataSource {
   }
 
   /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
-  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
+  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.find("cardNumber", filter.cardNumber, cardNumberFilter(filter));
   }
 
   /** Records dated after `from` and up to `to`, newest first, or null; throws `CacheException`. */
-  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
+  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.find("dateRange", `${filter.from}\n${filter.to}`, dateRangeFilter(filter));
   }
 
@@ -167,7 +167,7 @@ export class QuarnLocalDataSource {
     kind: string,
     query: string,
     filter: QuarnFilter | undefined,
-  ): Promise<OfflineTransactionRecord[] | null> {
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
       this.listings.find(database, kind, query, filter),
     );
