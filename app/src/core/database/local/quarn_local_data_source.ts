@@ -93,12 +93,16 @@ export class QuarnLocalDataSource {
   }
 
   /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
-  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<readonly OfflineTransactionRecord[] | null> {
+  getTransactionsByCardNumber(
+    filter: OfflineTransactionFilter,
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.find("cardNumber", filter.cardNumber, cardNumberFilter(filter));
   }
 
   /** Records dated after `from` and up to `to`, newest first, or null; throws `CacheException`. */
-  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<readonly OfflineTransactionRecord[] | null> {
+  getTransactionsByDateRange(
+    filter: OfflineTransactionFilter,
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
     return this.find("dateRange", `${filter.from}\n${filter.to}`, dateRangeFilter(filter));
   }
 
