@@ -3,7 +3,7 @@ import { compareValues } from "./value_comparison";
 
 /** How far past the end a new key may land and still be kept in the array (see below). */
 const denseGap = 1024;
-/** How many of the latest changed keys a store remembers for readers that keep a listing. */
+/** At least how many of the latest changed keys a store remembers for readers that keep a listing. */
 const changeLogLength = 512;
 
 /**

@@ -70,6 +70,11 @@ export class OfflineListings {
     }
   }
 
+  /** Lets every held listing go; the next one reads the store whole. */
+  forget(): void {
+    this.held.clear();
+  }
+
   /** `records` with each changed key taken out and read again, kept where the filter takes it. */
   private async patched(
     database: QuarnDatabase,

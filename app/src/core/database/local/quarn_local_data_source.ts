@@ -167,14 +167,17 @@ export class QuarnLocalDataSource {
   }
 
   /** The listing `kind` for `query` (the filter's own text), newest first; see `OfflineListings`. */
-  private find(
+  private async find(
     kind: string,
     query: string,
     filter: QuarnFilter | undefined,
   ): Promise<readonly OfflineTransactionRecord[] | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
+    const found = await this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
       this.listings.find(database, kind, query, filter),
     );
+    // Without a database here (another tab holds it) the lists of the closed one are let go.
+    if (found === null) this.listings.forget();
+    return found;
   }
 
   /**
