@@ -15,6 +15,7 @@ import {
   measureSort,
   type NodeBenchOptions,
 } from "./node_cases";
+import { measureRepeatListing } from "./listing_case";
 import { measureOpfsAppend } from "./opfs_case";
 import { printCase } from "./print";
 import { runScaleBench } from "./scale_bench";
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
     await run(measureSort(fixture, database, options));
     await run(measureCount(fixture, database, options));
     await run(measureCursor(fixture, database, options));
+    // Last on this database: it takes records out.
+    await run(measureRepeatListing(database, options));
     await database.close();
     await run(measureCompaction(fixture, options));
     await run(measureOpfsAppend({ largeBytes: 10_000_000, appends: 31 }));

@@ -32,6 +32,12 @@ interface Opening {
   readonly syncMs: number;
   readonly okMs: number;
   readonly closeSearchMs: number;
+  /** The title's count once the list shows again after the Sync. */
+  readonly countAfterSync: string;
+  /** Script run on the main thread from OK until the list shows again. */
+  readonly okScriptMs: number;
+  /** The first row's amount before the Sync and once the list shows again: the synced row is gone. */
+  readonly firstRowAmounts: readonly [string, string];
 }
 
 interface SyncRun {
@@ -171,33 +177,56 @@ async function untilShownAgain(page: Page, gone: string, act: () => Promise<void
   return done - start;
 }
 
+type RowSync = Pick<
+  Opening,
+  "syncMs" | "okMs" | "closeSearchMs" | "countAfterSync" | "okScriptMs" | "firstRowAmounts"
+>;
+
+/** The main thread's script time so far, in milliseconds (the DevTools protocol's own count). */
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1000;
+}
+
 /**
  * One row's Sync until its dialog, then OK until the list shows again; then opening the card
  * search and closing it until the whole list shows again.
  */
-async function rowSyncAndSearch(
-  page: Page,
-): Promise<{ syncMs: number; okMs: number; closeSearchMs: number }> {
+async function rowSyncAndSearch(page: Page, cdp: CDPSession): Promise<RowSync> {
   const dialog = '[data-testid="_syncTransactionSuccessOverlayText_"]';
+  const firstAmount = page.getByTestId("_transactionHistoryTransactionAmount_0");
+  const amountBefore = (await firstAmount.textContent()) ?? "";
   const started = await page.evaluate(() => performance.now());
   await page.getByTestId("_transactionHistoryRefundInkWell_0").tap();
   await page.locator(dialog).waitFor({ timeout: longWait });
   const syncMs = (await page.evaluate(() => performance.now())) - started;
+  const scriptBefore = await scriptMs(cdp);
   const okMs = await untilShownAgain(page, dialog, () =>
     page.locator(dialog).getByTestId("_simpleVODIDialogPositiveButton_").tap(),
   );
+  const okScriptMs = (await scriptMs(cdp)) - scriptBefore;
+  const amountAfter = (await firstAmount.textContent()) ?? "";
+  const countAfterSync = (await page.getByTestId("_offlineHistoryTitleCount_").textContent()) ?? "";
   await page.getByTestId("_transactionHistoryAppBarSearchIcon_").tap();
   await page.getByTestId("_transactionHistorySearchBar_").waitFor({ timeout: longWait });
   const closeSearchMs = await untilShownAgain(page, '[data-testid="_transactionHistorySearchBar_"]', () =>
     page.getByTestId("_transactionHistorySearchBarCloseIcon_").tap(),
   );
-  return { syncMs, okMs, closeSearchMs };
+  return {
+    syncMs,
+    okMs,
+    closeSearchMs,
+    countAfterSync,
+    okScriptMs,
+    firstRowAmounts: [amountBefore, amountAfter],
+  };
 }
 
 /** Taps "Sync Now" and times the offline page until its first row shows and its loader is gone. */
 export async function openOfflinePage(
   phone: Phone,
-): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes" | "syncMs" | "okMs" | "closeSearchMs">> {
+): Promise<Omit<Opening, "count" | "heapBytes" | "domNodes" | keyof RowSync>> {
   const { page } = phone;
   const start = (await page.evaluate(openMarker)) as number;
   await page
@@ -244,7 +273,7 @@ async function measureOpening(
     const opened = await openOfflinePage(phone);
     const domNodes = await phone.page.evaluate(() => document.getElementsByTagName("*").length);
     const heapBytes = await usedHeap(phone.cdp);
-    return { count, ...opened, heapBytes, domNodes, ...(await rowSyncAndSearch(phone.page)) };
+    return { count, ...opened, heapBytes, domNodes, ...(await rowSyncAndSearch(phone.page, phone.cdp)) };
   } finally {
     await phone.context.close();
   }
@@ -339,6 +368,10 @@ function scaleResults(
     [`${one.count} waiting: long tasks, the longest`, `${one.longTasks}, ${ms(one.longestTaskMs)}`],
   ];
   const heapRatio = openMany.heapBytes / openFew.heapBytes;
+  const rowSync = (one: Opening) => one.syncMs + one.okMs;
+  const rowSyncRatio = rowSync(openMany) / rowSync(openFew);
+  const rowGone = (one: Opening) =>
+    one.firstRowAmounts[0] !== "" && one.firstRowAmounts[0] !== one.firstRowAmounts[1];
   const synced = (one: SyncRun) => one.outcome === "_syncAllTransactionSuccessOverlayText_";
   return [
     {
@@ -353,6 +386,34 @@ function scaleResults(
         openFew.shownCount === String(openFew.count) &&
         openMany.shownCount === String(openMany.count),
       checks: { shownCounts: [openFew.shownCount, openMany.shownCount] },
+    },
+    {
+      name: `single Sync -> dialog -> OK, list shown again, with ${openMany.count} waiting against ${openFew.count}`,
+      figures: [
+        [`${openFew.count} waiting: Sync until its dialog, OK until the list shows`, ms(rowSync(openFew))],
+        [`${openMany.count} waiting: Sync until its dialog, OK until the list shows`, ms(rowSync(openMany))],
+        [
+          `${openFew.count} waiting: script on the main thread from OK until the list shows`,
+          ms(openFew.okScriptMs),
+        ],
+        [
+          `${openMany.count} waiting: script on the main thread from OK until the list shows`,
+          ms(openMany.okScriptMs),
+        ],
+      ],
+      target: "<= 2x",
+      ratio: rowSyncRatio,
+      // The synced row is gone from the count, so a page that kept it or lost others cannot pass.
+      met:
+        rowSyncRatio <= 2 &&
+        openFew.countAfterSync === String(openFew.count - 1) &&
+        openMany.countAfterSync === String(openMany.count - 1) &&
+        rowGone(openFew) &&
+        rowGone(openMany),
+      checks: {
+        countsAfterSync: [openFew.countAfterSync, openMany.countAfterSync],
+        syncedRowGone: [rowGone(openFew), rowGone(openMany)],
+      },
     },
     {
       name: `Sync All: credits per second with ${syncMany.count} waiting against ${syncFew.count}`,

@@ -23,6 +23,7 @@ export { QuarnSortOrder, SortOrder } from "./quarn_sort_order";
 export {
   type DatabaseClient,
   intMapStoreFactory,
+  type QuarnChangeMark,
   type QuarnRecordSnapshot,
   QuarnStoreRef,
 } from "./quarn_store_ref";

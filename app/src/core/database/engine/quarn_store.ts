@@ -3,6 +3,8 @@ import { compareValues } from "./value_comparison";
 
 /** How far past the end a new key may land and still be kept in the array (see below). */
 const denseGap = 1024;
+/** At least how many of the latest changed keys a store remembers for readers that keep a listing. */
+const changeLogLength = 512;
 
 /**
  * The live records of one store by key. Small non-negative integer keys (those of this
@@ -19,6 +21,11 @@ export class QuarnStore {
   private lastKey: QuarnKey | undefined;
   /** The greatest integer key loaded or written since opening (0 at start). */
   highestIntKey = 0;
+  /** Every record applied so far (loaded, written, deleted or taken back), counted. */
+  private changeCount = 0;
+  /** The keys of the latest changes: the first is that of change number `firstLogged + 1`. */
+  private changedKeys: QuarnKey[] = [];
+  private firstLogged = 0;
 
   constructor(readonly name: string) {}
 
@@ -36,9 +43,24 @@ export class QuarnStore {
     return this.get(key) !== undefined;
   }
 
+  /** The number of changes so far; `changedSince` tells the keys changed after it. */
+  get revision(): number {
+    return this.changeCount;
+  }
+
+  /**
+   * The keys changed after `revision` (in order, a key once per change), or undefined when
+   * the store no longer remembers that far back.
+   */
+  changedSince(revision: number): readonly QuarnKey[] | undefined {
+    if (revision < this.firstLogged || revision > this.changeCount) return undefined;
+    return this.changedKeys.slice(revision - this.firstLogged);
+  }
+
   /** Applies a record: replaces the one of its key, or removes it when deleted. Returns whether one existed. */
   put(record: ImmutableQuarnRecord): boolean {
     const key = record.key;
+    this.logChange(key);
     if (typeof key === "number" && key > this.highestIntKey && Number.isInteger(key))
       this.highestIntKey = key;
     const dense = this.dense;
@@ -145,6 +167,17 @@ export class QuarnStore {
     }
     for (const record of this.records.values()) if (accept(record)) n++;
     return n;
+  }
+
+  private logChange(key: QuarnKey): void {
+    this.changeCount++;
+    const log = this.changedKeys;
+    log.push(key);
+    // Forgotten in halves, so that loading a large file costs no shift per record.
+    if (log.length > changeLogLength * 2) {
+      log.splice(0, changeLogLength);
+      this.firstLogged += changeLogLength;
+    }
   }
 
   private putInMap(key: QuarnKey, record: ImmutableQuarnRecord): boolean {

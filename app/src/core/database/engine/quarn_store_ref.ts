@@ -17,6 +17,16 @@ export interface QuarnRecordSnapshot<K extends QuarnKey = QuarnKey, V = JsonValu
   readonly value: V;
 }
 
+/**
+ * Where a store stood when it was read, for telling later which keys changed since. Opaque:
+ * only `changedSince` of the same store reads it.
+ */
+export interface QuarnChangeMark {
+  readonly database: QuarnDatabase;
+  readonly store: QuarnStore | undefined;
+  readonly revision: number;
+}
+
 /** The reference to a store: its records are read and written through the database given to each call. */
 export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
   constructor(readonly name: string) {}
@@ -72,6 +82,30 @@ export class QuarnStoreRef<K extends QuarnKey, V extends JsonValue> {
     const accept = filter ? recordMatcher(filter) : undefined;
     if (source instanceof QuarnStore) return source.count(accept);
     return accept ? source.filter(accept).length : source.length;
+  }
+
+  /**
+   * Where the committed store stands now. A reader that keeps what it found takes the mark
+   * before it reads, and later asks `changedSince` which keys to read again.
+   */
+  mark(database: QuarnDatabase): QuarnChangeMark {
+    database.checkUsable();
+    const store = database.storeOf(this.name);
+    return { database, store, revision: store?.revision ?? 0 };
+  }
+
+  /**
+   * The keys written or deleted in the committed store since `mark` (each once, in no set
+   * order), or null when that cannot be told: the mark is of another database or an earlier
+   * opening, or the store no longer remembers that far back. A reader then reads everything.
+   */
+  changedSince(database: QuarnDatabase, mark: QuarnChangeMark): K[] | null {
+    database.checkUsable();
+    const store = database.storeOf(this.name);
+    if (mark.database !== database || store !== mark.store) return null;
+    if (!store) return [];
+    const keys = store.changedSince(mark.revision);
+    return keys ? ([...new Set(keys)] as K[]) : null;
   }
 
   /** Deletes the records the finder selects (every record without one) in one transaction; returns their number. */

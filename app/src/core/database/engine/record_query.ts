@@ -1,5 +1,12 @@
 import { cooperativeSort } from "./cooperative_sort";
-import { fieldValue, keyField, QuarnEqualsFilter, recordMatcher } from "./quarn_filter";
+import {
+  fieldValue,
+  keyField,
+  QuarnCompositeFilter,
+  QuarnEqualsFilter,
+  type QuarnFilter,
+  recordMatcher,
+} from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
 import { QuarnStore, selectFrom } from "./quarn_store";
@@ -33,9 +40,10 @@ export async function queryRecords<T>(
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   const ranged = offset > 0 || limit !== undefined;
-  // A filter on one key is a lookup: the store is indexed by key.
-  if (filter instanceof QuarnEqualsFilter && filter.field === keyField && source instanceof QuarnStore) {
-    const key = filter.value;
+  // A filter on one key (alone or in an "and") is a lookup: the store is indexed by key.
+  const lookup = filter ? keyLookup(filter) : undefined;
+  if (filter && lookup && source instanceof QuarnStore) {
+    const key = lookup.value;
     const record = typeof key === "number" || typeof key === "string" ? source.get(key) : undefined;
     const found = record !== undefined && filter.matchesRecord(record) ? [record] : [];
     return (ranged ? found.slice(offset, limit === undefined ? undefined : offset + limit) : found).map(
@@ -47,6 +55,17 @@ export async function queryRecords<T>(
   if (orders.length > 0 && !byKey) result = await sortRecords(result, orders);
   if (ranged) result = result.slice(offset, limit === undefined ? undefined : offset + limit);
   return project === (asRecord as unknown) ? (result as T[]) : result.map(project);
+}
+
+/** The filter on the key that `filter` requires (itself, or a member of its "and"), if any. */
+function keyLookup(filter: QuarnFilter): QuarnEqualsFilter | undefined {
+  if (filter instanceof QuarnEqualsFilter) return filter.field === keyField ? filter : undefined;
+  if (!(filter instanceof QuarnCompositeFilter) || filter.operator !== "and") return undefined;
+  for (const member of filter.filters) {
+    const lookup = keyLookup(member);
+    if (lookup) return lookup;
+  }
+  return undefined;
 }
 
 function select<T>(

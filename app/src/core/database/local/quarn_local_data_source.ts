@@ -13,6 +13,7 @@ import {
   SortOrder,
 } from "../engine";
 import type { QuarnDBWrapper } from "../wrapper/quarn_db_wrapper";
+import { OfflineListings } from "./offline_listings";
 import {
   cardNumberFilter,
   dateRangeFilter,
@@ -42,6 +43,9 @@ const newestFirst = [new SortOrder("_key", false)];
  * finds nothing (null); failures are reported and surface as `CacheException`.
  */
 export class QuarnLocalDataSource {
+  /** The lists handed out last, so that a repeat listing reads only what changed since. */
+  private readonly listings = new OfflineListings(store);
+
   /** `onStoreChanged` runs after every write, done or failed (the waiting-credit count). */
   constructor(
     private readonly wrapper: QuarnDBWrapper,
@@ -72,8 +76,8 @@ export class QuarnLocalDataSource {
   }
 
   /** Every record, newest first, or null when the database is not open; throws `CacheException`. */
-  getAllTransactions(): Promise<OfflineTransactionRecord[] | null> {
-    return this.find(undefined);
+  getAllTransactions(): Promise<readonly OfflineTransactionRecord[] | null> {
+    return this.find("all", "", undefined);
   }
 
   /**
@@ -89,13 +93,17 @@ export class QuarnLocalDataSource {
   }
 
   /** Records whose card number contains the filter's text, newest first, or null; throws `CacheException`. */
-  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
-    return this.find(cardNumberFilter(filter));
+  getTransactionsByCardNumber(
+    filter: OfflineTransactionFilter,
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
+    return this.find("cardNumber", filter.cardNumber, cardNumberFilter(filter));
   }
 
   /** Records dated after `from` and up to `to`, newest first, or null; throws `CacheException`. */
-  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineTransactionRecord[] | null> {
-    return this.find(dateRangeFilter(filter));
+  getTransactionsByDateRange(
+    filter: OfflineTransactionFilter,
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
+    return this.find("dateRange", `${filter.from}\n${filter.to}`, dateRangeFilter(filter));
   }
 
   /** Deletes the record with `key` (nothing when there is none); throws `CacheException` when that fails. */
@@ -158,13 +166,18 @@ export class QuarnLocalDataSource {
     }
   }
 
-  private find(filter: QuarnFilter | undefined): Promise<OfflineTransactionRecord[] | null> {
-    return this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, async (database) => [
-      ...(await store.find(
-        database,
-        new QuarnFinder({ ...(filter ? { filter } : {}), sortOrders: newestFirst }),
-      )),
-    ]);
+  /** The listing `kind` for `query` (the filter's own text), newest first; see `OfflineListings`. */
+  private async find(
+    kind: string,
+    query: string,
+    filter: QuarnFilter | undefined,
+  ): Promise<readonly OfflineTransactionRecord[] | null> {
+    const found = await this.guard(cacheExceptionMessages.retrieve, quarnFailureReasons.read, (database) =>
+      this.listings.find(database, kind, query, filter),
+    );
+    // Without a database here (another tab holds it) the lists of the closed one are let go.
+    if (found === null) this.listings.forget();
+    return found;
   }
 
   /**

@@ -15,10 +15,10 @@ import type { TransactionHistoryRemoteDataSource } from "../datasources/transact
 
 /** What this repository needs of the offline store. */
 export interface OfflineTransactionStore {
-  getAllTransactions(): Promise<OfflineRecord[] | null>;
+  getAllTransactions(): Promise<readonly OfflineRecord[] | null>;
   getNextTransaction(afterKey?: number): Promise<OfflineRecord[] | null>;
-  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
-  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<OfflineRecord[] | null>;
+  getTransactionsByCardNumber(filter: OfflineTransactionFilter): Promise<readonly OfflineRecord[] | null>;
+  getTransactionsByDateRange(filter: OfflineTransactionFilter): Promise<readonly OfflineRecord[] | null>;
   deleteTransaction(key: number): Promise<void>;
   clearTransactions(): Promise<void>;
   refuseTransaction(key: number, refusal: string): Promise<boolean | null>;
