@@ -37,7 +37,15 @@ export default defineConfig({
       output: {
         // Everything the start loads goes in one file beside the entry, rather than in a dozen
         // small ones shared with the pages loaded later.
-        codeSplitting: { groups: [{ name: "index", tags: ["$initial"] }] },
+        // The rest, but the barcode recogniser that only the camera needs, goes in one file too:
+        // the shell fetches all of it once the first screen is chosen, and one answer costs less
+        // than thirty small ones, each with its own headers.
+        codeSplitting: {
+          groups: [
+            { name: "index", tags: ["$initial"] },
+            { name: "later", test: (id) => !/[\\/](?:@zxing[\\/]|zxing_recogniser\.ts)/.test(id) },
+          ],
+        },
       },
     },
   },

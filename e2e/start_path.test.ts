@@ -56,6 +56,9 @@ describe("start-up path", () => {
     expect(kept).toContain("/");
     expect(kept.some((path) => /^\/assets\/index-.+\.js$/.test(path))).toBe(true);
     expect(kept.some((path) => /^\/assets\/credit_screens-.+\.js$/.test(path))).toBe(true);
+    // The later pages' code lies in one file, which their small entry files name.
+    expect(kept.some((path) => /^\/assets\/later-.+\.js$/.test(path))).toBe(true);
+    expect(kept.some((path) => /^\/assets\/later-.+\.css$/.test(path))).toBe(true);
     expect(kept.some((path) => path.includes("zxing_recogniser"))).toBe(false);
     expect(requested).not.toContain("/assets/sw.js");
 

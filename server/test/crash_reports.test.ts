@@ -19,7 +19,11 @@ function postReport(server: TestServer, report: unknown, localAddress = "127.0.0
       {
         method: "POST",
         localAddress,
-        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+        headers: {
+          "Content-Type": "application/json",
+          "Content-Length": Buffer.byteLength(body),
+          "User-Agent": "crash-test",
+        },
       },
       (response) => {
         let text = "";
@@ -199,6 +203,11 @@ describe("crash-report redaction on arrival", () => {
     }
     expect(stored[0]?.customKeys).toEqual({ password: "[redacted]", AkamaiBlock: "true" });
     expect(stored[1]).toMatchObject(ordinary);
+    // Every text comes back as text, the arrival's too.
+    expect(stored[1]).toMatchObject({
+      receivedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      userAgent: "crash-test",
+    });
   });
 });
 

@@ -35,7 +35,8 @@ export async function crashReportRoutes(
   // The texts come as UTF-8 bytes from the reports' thread (or as strings) and are stored as text.
   const insert = db.prepare(
     `INSERT INTO crash_reports (received_at, fatal, error, reason, stack, information, custom_keys, user_agent, size)
-     VALUES (?, ?, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), ?, ?)`,
+     VALUES (CAST(? AS TEXT), ?, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
+       CAST(? AS TEXT), CAST(? AS TEXT), ?)`,
   );
   // Everything older than the newest report that still fits in both caps.
   const dropOldest = db.prepare(

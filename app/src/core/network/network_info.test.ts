@@ -106,7 +106,7 @@ describe("NetworkInfo with a reachability check", () => {
   });
 
   /** A check the test answers: each call waits until `answer` settles it. */
-  function setUp(kinds: ConnectionKind[] = ["wifi"]) {
+  function setUp(kinds: ConnectionKind[] = ["wifi"], firstCheckAfter?: (start: () => void) => void) {
     const monitor = new FakeConnectivityMonitor(kinds);
     const lifecycle = new FakeAppLifecycle();
     const pending: ((answered: boolean) => void)[] = [];
@@ -115,6 +115,7 @@ describe("NetworkInfo with a reachability check", () => {
       probe,
       lifecycle,
       recheckEveryMs: 3000,
+      firstCheckAfter,
     });
     const heard: boolean[] = [];
     info.addListener((connected) => heard.push(connected));
@@ -214,5 +215,57 @@ describe("NetworkInfo with a reachability check", () => {
     lifecycle.move("resumed");
     await answer(true);
     expect(heard).toEqual([false, true]);
+  });
+
+  describe("with the first check held until the start has shown", () => {
+    function held(kinds: ConnectionKind[] = ["wifi"]) {
+      let release = () => {};
+      const stack = setUp(kinds, (start) => {
+        release = start;
+      });
+      return { ...stack, release: () => release() };
+    }
+
+    it("sends nothing until let go, then checks and tells what it found", async () => {
+      const { heard, answer, checks, release } = held();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await checks()).toBe(0);
+      expect(heard).toEqual([]);
+      release();
+      expect(await checks()).toBe(1);
+      await answer(false);
+      expect(heard).toEqual([false]);
+      // Nothing answered: the rechecks run as they would after a check at start.
+      await vi.advanceTimersByTimeAsync(3000);
+      await answer(true);
+      expect(heard).toEqual([false, true]);
+    });
+
+    it("makes a question asked before then wait for that one check", async () => {
+      const { info, monitor, heard, answer, checks, release } = held();
+      let answered: boolean | undefined;
+      void info.isConnected().then((connected) => {
+        answered = connected;
+      });
+      // A change of the browser's signal meanwhile does not let a check out either.
+      monitor.change(["none"]);
+      monitor.change(["wifi"]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await checks()).toBe(0);
+      expect(answered).toBeUndefined();
+      release();
+      expect(await checks()).toBe(1);
+      await answer(true);
+      expect(answered).toBe(true);
+      expect(heard).toEqual([false, true]);
+      expect(await checks()).toBe(0);
+    });
+
+    it("tells an offline start once let go, with no check", async () => {
+      const { heard, checks, release } = held(["none"]);
+      release();
+      expect(await checks()).toBe(0);
+      expect(heard).toEqual([false]);
+    });
   });
 });

@@ -21,6 +21,12 @@ export interface Reachability {
   readonly lifecycle?: AppLifecycle;
   /** The pause between checks while the programme does not answer. */
   readonly recheckEveryMs: number;
+  /**
+   * Lets the first check go, which otherwise starts when `NetworkInfo` is built. The app passes
+   * one that waits for the first frame on screen, so that nothing goes out before the start has
+   * shown; a question asked before then waits for that check.
+   */
+  readonly firstCheckAfter?: (start: () => void) => void;
 }
 
 /**
@@ -29,8 +35,8 @@ export interface Reachability {
  *
  * The browser's signal alone is not trusted: a phone on a network without internet, and Chromium
  * after an offline reload, say "online" while nothing answers. With a `Reachability`, connected
- * means the browser says online and the programme answered: a short check runs at start, on
- * every "online" signal and every resume; an exchange that ends without an answer marks the
+ * means the browser says online and the programme answered: a short check runs at start (or
+ * once `firstCheckAfter` lets it), on every "online" signal and every resume; an exchange that ends without an answer marks the
  * programme unreachable, and from then on a check runs every few seconds until one is answered.
  * What a check found never outlives a change of the browser's signal.
  */
@@ -44,6 +50,8 @@ export class NetworkInfo implements ReachabilityReport {
   private epoch = 0;
   private check: { readonly epoch: number; readonly done: Promise<void> } | undefined;
   private recheckTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Until `firstCheckAfter` lets the first check go: every check waits for it. */
+  private held: Promise<void> | undefined;
   /** What the listeners heard last; undefined before the first change. */
   private heard: boolean | undefined;
 
@@ -56,12 +64,24 @@ export class NetworkInfo implements ReachabilityReport {
     reachability.lifecycle?.addObserver((state) => {
       if (state === "resumed") void this.refresh();
     });
-    void this.refresh();
+    const firstCheckAfter = reachability.firstCheckAfter;
+    if (!firstCheckAfter) {
+      void this.refresh();
+      return;
+    }
+    this.held = new Promise<void>((release) =>
+      firstCheckAfter(() => {
+        this.held = undefined;
+        release();
+        void this.refresh();
+      }),
+    );
   }
 
   /**
    * True when the browser says online and, with a `Reachability`, the programme answers. While
-   * that is unknown, or a check is under way after no answer, this waits for the check.
+   * that is unknown, or a check is under way after no answer, this waits for the check (also
+   * while the first check is held).
    */
   async isConnected(): Promise<boolean> {
     const online = isConnectedBy(await this.connectivity.checkConnectivity());
@@ -125,6 +145,7 @@ export class NetworkInfo implements ReachabilityReport {
   private runCheck(): Promise<void> {
     const reachability = this.reachability;
     if (!reachability) return Promise.resolve();
+    if (this.held) return this.held.then(() => this.runCheck());
     if (this.check?.epoch === this.epoch) return this.check.done;
     const epoch = this.epoch;
     const done = reachability

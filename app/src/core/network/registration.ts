@@ -8,6 +8,7 @@ import { BuildConfigToken } from "@/core/platform/build_config";
 import { CrashReporterToken } from "@/core/platform/crash_reporter";
 import { HttpClientToken } from "@/core/platform/http_client";
 import { PackageInfoToken } from "@/core/platform/package_info";
+import { afterFirstPaint } from "@/core/platform/web/after_first_paint";
 import { FetchHttpClient } from "@/core/platform/web/fetch_http_client";
 import { WebConnectivityMonitor } from "@/core/platform/web/web_connectivity_monitor";
 import { WebUserAgentService } from "@/core/platform/web/web_user_agent_service";
@@ -23,8 +24,9 @@ import { IUserAgentWrapperToken, UserAgentWrapper } from "./user_agent_wrapper";
 
 /**
  * `NetworkInfo` over the one connectivity monitor of the process, checking that the programme
- * answers; it subscribes and runs its first check when built. The check has an HTTP client of
- * its own, so it never waits for the app's to be registered.
+ * answers; it subscribes when built and runs its first check once the first screen has been painted (a
+ * question asked before then checks at once), so that the start sends nothing before it shows.
+ * The check has an HTTP client of its own, so it never waits for the app's to be registered.
  */
 export function registerNetworkInfo(di: ServiceLocator): void {
   di.registerLazySingleton(NetworkInfoToken, () => {
@@ -39,6 +41,7 @@ export function registerNetworkInfo(di: ServiceLocator): void {
       probe: () => check.answers(),
       lifecycle: di.get(AppLifecycleToken),
       recheckEveryMs: timeouts.recheckEveryMs,
+      firstCheckAfter: afterFirstPaint,
     });
   });
   bindNetworkInfoLocator(di);
