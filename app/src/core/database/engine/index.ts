@@ -12,6 +12,7 @@ export {
   keyField,
   QuarnCompositeFilter,
   QuarnEqualsFilter,
+  QuarnFieldFilter,
   type QuarnFilter,
   QuarnFilterPredicate,
   QuarnMatchesFilter,

@@ -46,6 +46,21 @@ export class QuarnEqualsFilter implements QuarnFilter {
   }
 }
 
+/**
+ * Matches when `test` holds for the field's value (undefined when the value is not a map or has
+ * no such member). It reads nothing else of the record, so a scan may hand it the value alone.
+ */
+export class QuarnFieldFilter implements QuarnFilter {
+  constructor(
+    readonly field: string,
+    readonly test: (value: unknown) => boolean,
+  ) {}
+
+  matchesRecord(record: ImmutableQuarnRecord): boolean {
+    return this.test(fieldValue(record, this.field));
+  }
+}
+
 /** Matches when the field is text in which the expression finds a match (case-sensitive). */
 export class QuarnMatchesFilter implements QuarnFilter {
   readonly expression: RegExp;
@@ -206,6 +221,7 @@ function mapTest(filter: QuarnFilter): ((map: JsonMap) => boolean) | undefined {
 export const Filter = {
   byKey: (key: QuarnKey): QuarnFilter => new QuarnEqualsFilter(keyField, key),
   equals: (field: string, value: unknown): QuarnFilter => new QuarnEqualsFilter(field, value),
+  field: (field: string, test: (value: unknown) => boolean): QuarnFilter => new QuarnFieldFilter(field, test),
   matches: (field: string, expression: RegExp | string): QuarnFilter =>
     new QuarnMatchesFilter(field, expression),
   notEquals: (field: string, value: unknown): QuarnFilter =>

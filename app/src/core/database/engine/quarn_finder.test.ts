@@ -288,3 +288,51 @@ describe("key order served by walking the store", () => {
     });
   });
 });
+
+describe("filters on one field", () => {
+  // A store scan tests such a filter on a column of the field's values kept beside the records;
+  // after any write it must still select what the filter's own check of each record selects.
+  const fields = ["a", "b", "c", "d"];
+  const evenOrAbsent = (field: string) =>
+    Filter.field(field, (value) => value === undefined || (typeof value === "number" && value % 2 === 0));
+  const put = (key: number, value: unknown) =>
+    db.transaction(async (txn) => {
+      txn.stage(new ImmutableQuarnRecord("transaction", key, value as never, value === undefined));
+    });
+  async function expectScansAgree(scanned = fields): Promise<void> {
+    const all = await store.find(db);
+    for (const field of scanned) {
+      const filter = evenOrAbsent(field);
+      const expected = all
+        .filter((record) =>
+          filter.matchesRecord(new ImmutableQuarnRecord("transaction", record.key, record.value, false)),
+        )
+        .map((record) => record.key);
+      expect(await keysOf(new Finder({ filter }))).toEqual(expected);
+      expect(await keysOf(new Finder({ filter, sortOrders: newestFirst }))).toEqual([...expected].reverse());
+    }
+  }
+
+  it("selects what each record's check selects, after adds, replacements and deletes", async () => {
+    await addAll([{ a: 1, b: 2 }, { a: 2, c: "2" }, { b: 3, d: 4, e: 6 }, {}, { a: 4, e: 5 }]);
+    await store.add(db, [2] as never);
+    await expectScansAgree();
+    await put(1, { a: 2, b: 1 });
+    await put(2, undefined);
+    await put(3, "text");
+    await addAll([{ a: 6, e: 1 }, { c: 8 }]);
+    await put(20, { a: 1, d: 2 });
+    await expectScansAgree();
+    // A fifth field's column makes the store let the earliest go; the others stay in step.
+    await expectScansAgree(["e"]);
+    await addAll([{ a: 8, b: 4, c: 2, d: 6 }]);
+    await put(1, { b: 2, e: 3 });
+    await expectScansAgree([...fields, "e"]);
+    // A key of another kind moves the records out of the array; scans then read the records.
+    await db.transaction(async (txn) => {
+      txn.stage(new ImmutableQuarnRecord("transaction", "k", { a: 2 }, false));
+    });
+    await put(4, { a: 3 });
+    await expectScansAgree();
+  });
+});

@@ -1,4 +1,5 @@
-import type { QuarnFilter } from "./quarn_filter";
+import { FieldColumns } from "./field_columns";
+import { type QuarnFilter, QuarnFieldFilter } from "./quarn_filter";
 import type { ImmutableQuarnRecord, QuarnKey } from "./quarn_record";
 import { compareValues } from "./value_comparison";
 
@@ -18,6 +19,8 @@ export class QuarnStore {
   private dense: (ImmutableQuarnRecord | undefined)[] | undefined = [];
   private denseCount = 0;
   private records = new Map<QuarnKey, ImmutableQuarnRecord>();
+  /** The fields that scans test alone, by key beside `dense` (none once the store leaves it). */
+  private columns: FieldColumns | undefined;
   private ordered = true;
   private lastKey: QuarnKey | undefined;
   /** The greatest integer key loaded or written since opening (0 at start). */
@@ -77,6 +80,7 @@ export class QuarnStore {
           if (!existed) this.denseCount++;
           dense[key] = record;
         }
+        this.columns?.set(key, record.deleted ? undefined : record);
         return existed;
       }
       if (record.deleted) return false;
@@ -133,6 +137,7 @@ export class QuarnStore {
   ): T[] {
     const dense = this.dense;
     if (!dense) return selectFrom(this.inKeyOrder(), filter, descending, project);
+    if (filter instanceof QuarnFieldFilter) return this.selectByField(filter, dense, descending, project);
     const result: T[] = [];
     if (descending) {
       for (let i = dense.length - 1; i >= 0; i--) {
@@ -145,6 +150,31 @@ export class QuarnStore {
         const record = dense[i];
         if (record !== undefined && (filter === undefined || filter.matchesRecord(record)))
           result.push(project(record));
+      }
+    }
+    return result;
+  }
+
+  /** `selectMatching` of a filter on one field: it tests the field's column, not each record. */
+  private selectByField<T>(
+    filter: QuarnFieldFilter,
+    dense: readonly (ImmutableQuarnRecord | undefined)[],
+    descending: boolean,
+    project: (record: ImmutableQuarnRecord) => T,
+  ): T[] {
+    this.columns ??= new FieldColumns();
+    const column = this.columns.of(filter.field, dense);
+    const test = filter.test;
+    const result: T[] = [];
+    if (descending) {
+      for (let i = dense.length - 1; i >= 0; i--) {
+        const record = dense[i];
+        if (record !== undefined && test(column[i])) result.push(project(record));
+      }
+    } else {
+      for (let i = 0; i < dense.length; i++) {
+        const record = dense[i];
+        if (record !== undefined && test(column[i])) result.push(project(record));
       }
     }
     return result;
@@ -217,6 +247,7 @@ export class QuarnStore {
 
   private leaveDense(dense: (ImmutableQuarnRecord | undefined)[]): void {
     this.dense = undefined;
+    this.columns = undefined;
     for (const record of dense) if (record !== undefined) this.putInMap(record.key, record);
   }
 

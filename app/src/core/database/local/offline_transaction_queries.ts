@@ -1,5 +1,4 @@
-import { Filter, type ImmutableQuarnRecord, type QuarnFilter } from "../engine";
-import { isJsonMap } from "../engine/json_value";
+import { Filter, type QuarnFilter } from "../engine";
 
 /** The members of the history filter that the offline queries read. */
 export interface OfflineTransactionFilter {
@@ -45,19 +44,15 @@ export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
   const fromText = from === null ? null : filter.from;
   const toText = to === null ? null : filter.to;
   const zone = zoneCodes(sharedWrittenZone([fromText, toText]));
-  return {
-    matchesRecord(record: ImmutableQuarnRecord): boolean {
-      const value = record.storedValue;
-      const date = isJsonMap(value) ? value.activityDate : undefined;
-      if (typeof date !== "string") return true;
-      if (inWrittenLayoutWithZone(date, zone)) {
-        return (fromText === null || date > fromText) && (toText === null || date <= toText);
-      }
-      const instant = instantOfOffsetTimestamp(date);
-      if (instant === null) return true;
-      return (from === null || instant > from) && (to === null || instant <= to);
-    },
-  };
+  return Filter.field("activityDate", (date) => {
+    if (typeof date !== "string") return true;
+    if (inWrittenLayoutWithZone(date, zone)) {
+      return (fromText === null || date > fromText) && (toText === null || date <= toText);
+    }
+    const instant = instantOfOffsetTimestamp(date);
+    if (instant === null) return true;
+    return (from === null || instant > from) && (to === null || instant <= to);
+  });
 }
 
 const everyRecord: QuarnFilter = { matchesRecord: () => true };
