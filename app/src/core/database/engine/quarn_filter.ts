@@ -161,11 +161,23 @@ export class QuarnCompositeFilter implements QuarnFilter {
  * (none of them matches a value that is not one); every other filter runs as it is.
  */
 export function recordMatcher(filter: QuarnFilter): (record: ImmutableQuarnRecord) => boolean {
+  const matcher = scanningFilter(filter);
+  return (record) => matcher.matchesRecord(record);
+}
+
+/**
+ * The filter to call once per record of a scan: member predicates (as in `recordMatcher`)
+ * become one filter that checks the map once; any other filter is returned itself, so that a
+ * scan calls its own test with no function between.
+ */
+export function scanningFilter(filter: QuarnFilter): QuarnFilter {
   const test = mapTest(filter);
-  if (!test) return (record) => filter.matchesRecord(record);
-  return (record) => {
-    const value = record.storedValue;
-    return typeof value === "object" && value !== null && !Array.isArray(value) && test(value as JsonMap);
+  if (!test) return filter;
+  return {
+    matchesRecord(record: ImmutableQuarnRecord): boolean {
+      const value = record.storedValue;
+      return typeof value === "object" && value !== null && !Array.isArray(value) && test(value as JsonMap);
+    },
   };
 }
 

@@ -241,3 +241,50 @@ describe("count", () => {
     await expect(store.count(db)).rejects.toMatchObject({ code: 3 });
   });
 });
+
+describe("key order served by walking the store", () => {
+  // The walk, either way, must give what sorting by a field that holds the key gives.
+  const even = Filter.equals("even", true);
+  const byKeyAndBySort = (ascending: boolean, extra: { offset?: number; limit?: number } = {}) =>
+    [
+      new Finder({ filter: even, sortOrders: [new SortOrder("_key", ascending)], ...extra }),
+      new Finder({ filter: even, sortOrders: [new SortOrder("n", ascending)], ...extra }),
+    ] as const;
+  const keysIn = async (client: Parameters<typeof store.find>[0], finder: Finder) =>
+    (await store.find(client, finder)).map((record) => record.key);
+
+  it.each([
+    ["after deletes", () => store.delete(db, new Finder({ filter: Filter.inList("_key", [2, 3, 10, 20]) }))],
+    [
+      // A key of another kind moves the store's records into a map.
+      "in a store that left its array",
+      () =>
+        db.transaction(async (txn) => {
+          txn.stage(new ImmutableQuarnRecord("transaction", "text key", { n: 1000, even: true }, false));
+        }),
+    ],
+  ])("with a filter, offsets and limits, %s, also inside a transaction", async (_, change) => {
+    await db.transaction(async (txn) => {
+      for (let n = 1; n <= 20; n++) await store.add(txn, { n, even: n % 2 === 0 });
+    });
+    await change();
+    for (const ascending of [true, false]) {
+      for (const extra of [{}, { offset: 2 }, { limit: 3 }, { offset: 1, limit: 4 }]) {
+        const [byKey, bySort] = byKeyAndBySort(ascending, extra);
+        const keys = await keysIn(db, byKey);
+        expect(keys.length).toBeGreaterThan(0);
+        expect(keys).toEqual(await keysIn(db, bySort));
+      }
+    }
+    await db.transaction(async (txn) => {
+      await store.delete(txn, new Finder({ filter: Filter.byKey(4) }));
+      await store.add(txn, { n: 100, even: true });
+      for (const ascending of [true, false]) {
+        const [byKey, bySort] = byKeyAndBySort(ascending);
+        const keys = await keysIn(txn, byKey);
+        expect(keys).not.toContain(4);
+        expect(keys).toEqual(await keysIn(txn, bySort));
+      }
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import type { QuarnFilter } from "./quarn_filter";
 import type { ImmutableQuarnRecord, QuarnKey } from "./quarn_record";
 import { compareValues } from "./value_comparison";
 
@@ -118,13 +119,33 @@ export class QuarnStore {
     descending: boolean,
     project: (record: ImmutableQuarnRecord) => T,
   ): T[] {
+    return this.selectMatching(accept && { matchesRecord: accept }, descending, project);
+  }
+
+  /**
+   * As `select`, with the records that `filter` matches (all without one); the scan calls the
+   * filter itself. Descending, it walks the key order backwards: nothing is collected or sorted.
+   */
+  selectMatching<T>(
+    filter: QuarnFilter | undefined,
+    descending: boolean,
+    project: (record: ImmutableQuarnRecord) => T,
+  ): T[] {
     const dense = this.dense;
-    if (!dense) return selectFrom(this.inKeyOrder(), accept, descending, project);
+    if (!dense) return selectFrom(this.inKeyOrder(), filter, descending, project);
     const result: T[] = [];
-    const count = dense.length;
-    for (let i = 0; i < count; i++) {
-      const record = dense[descending ? count - 1 - i : i];
-      if (record !== undefined && (!accept || accept(record))) result.push(project(record));
+    if (descending) {
+      for (let i = dense.length - 1; i >= 0; i--) {
+        const record = dense[i];
+        if (record !== undefined && (filter === undefined || filter.matchesRecord(record)))
+          result.push(project(record));
+      }
+    } else {
+      for (let i = 0; i < dense.length; i++) {
+        const record = dense[i];
+        if (record !== undefined && (filter === undefined || filter.matchesRecord(record)))
+          result.push(project(record));
+      }
     }
     return result;
   }
@@ -207,10 +228,10 @@ export class QuarnStore {
   }
 }
 
-/** What `project` makes of each record of `inKeyOrder` that `accept` takes, in that order or its reverse. */
+/** What `project` makes of each record of `inKeyOrder` that `filter` matches, in that order or its reverse. */
 export function selectFrom<T>(
   inKeyOrder: readonly ImmutableQuarnRecord[],
-  accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
+  filter: QuarnFilter | undefined,
   descending: boolean,
   project: (record: ImmutableQuarnRecord) => T,
 ): T[] {
@@ -218,7 +239,8 @@ export function selectFrom<T>(
   const count = inKeyOrder.length;
   for (let i = 0; i < count; i++) {
     const record = inKeyOrder[descending ? count - 1 - i : i] as ImmutableQuarnRecord;
-    if (!record.deleted && (!accept || accept(record))) result.push(project(record));
+    if (!record.deleted && (filter === undefined || filter.matchesRecord(record)))
+      result.push(project(record));
   }
   return result;
 }

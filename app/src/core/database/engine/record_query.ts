@@ -5,7 +5,7 @@ import {
   QuarnCompositeFilter,
   QuarnEqualsFilter,
   type QuarnFilter,
-  recordMatcher,
+  scanningFilter,
 } from "./quarn_filter";
 import type { QuarnFinder } from "./quarn_finder";
 import type { ImmutableQuarnRecord } from "./quarn_record";
@@ -36,7 +36,7 @@ export async function queryRecords<T>(
   // Keys are unique and never null, so an order that starts with the key is the key order or its reverse.
   const byKey = first !== undefined && first.field === keyField;
   const descending = byKey && !first.ascending;
-  const accept = filter ? recordMatcher(filter) : undefined;
+  const accept = filter ? scanningFilter(filter) : undefined;
   const offset = finder?.offset ?? 0;
   const limit = finder?.limit;
   const ranged = offset > 0 || limit !== undefined;
@@ -70,12 +70,12 @@ function keyLookup(filter: QuarnFilter): QuarnEqualsFilter | undefined {
 
 function select<T>(
   source: RecordSource,
-  accept: ((record: ImmutableQuarnRecord) => boolean) | undefined,
+  accept: QuarnFilter | undefined,
   descending: boolean,
   project: (record: ImmutableQuarnRecord) => T,
 ): T[] {
   return source instanceof QuarnStore
-    ? source.select(accept, descending, project)
+    ? source.selectMatching(accept, descending, project)
     : selectFrom(source, accept, descending, project);
 }
 

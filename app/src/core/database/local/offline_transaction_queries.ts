@@ -1,5 +1,5 @@
 import { Filter, type ImmutableQuarnRecord, type QuarnFilter } from "../engine";
-import { fieldValue } from "../engine/quarn_filter";
+import { isJsonMap } from "../engine/json_value";
 
 /** The members of the history filter that the offline queries read. */
 export interface OfflineTransactionFilter {
@@ -40,19 +40,17 @@ export function instantOfOffsetTimestamp(text: string): number | null {
 export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
   const from = boundInstant(filter.from);
   const to = boundInstant(filter.to);
+  // No bound that reads: every record is in the range, whatever its date.
+  if (from === null && to === null) return everyRecord;
   const fromText = from === null ? null : filter.from;
   const toText = to === null ? null : filter.to;
-  const zone = sharedWrittenZone([fromText, toText]);
+  const zone = zoneCodes(sharedWrittenZone([fromText, toText]));
   return {
     matchesRecord(record: ImmutableQuarnRecord): boolean {
-      const date = fieldValue(record, "activityDate");
+      const value = record.storedValue;
+      const date = isJsonMap(value) ? value.activityDate : undefined;
       if (typeof date !== "string") return true;
-      if (
-        zone !== null &&
-        date.length === writtenLayout.length &&
-        date.endsWith(zone) &&
-        inWrittenLayout(date)
-      ) {
+      if (inWrittenLayoutWithZone(date, zone)) {
         return (fromText === null || date > fromText) && (toText === null || date <= toText);
       }
       const instant = instantOfOffsetTimestamp(date);
@@ -61,6 +59,8 @@ export function dateRangeFilter(filter: OfflineTransactionFilter): QuarnFilter {
     },
   };
 }
+
+const everyRecord: QuarnFilter = { matchesRecord: () => true };
 
 /** The instant of a bound; an empty one, or one that does not read, bounds nothing. */
 function boundInstant(text: string): number | null {
@@ -77,6 +77,29 @@ function inWrittenLayout(text: string): boolean {
     text.charCodeAt(10) === 84 && // "T"
     text.charCodeAt(19) === 46 && // "."
     text.charCodeAt(zoneStart + 3) === 58 // ":" of the offset
+  );
+}
+
+/** The characters of an offset ("+01:00") but its ":", or nothing that any character equals. */
+type ZoneCodes = readonly [number, number, number, number, number];
+
+function zoneCodes(zone: string | null): ZoneCodes {
+  if (zone === null) return [-1, -1, -1, -1, -1];
+  return [zone.charCodeAt(0), zone.charCodeAt(1), zone.charCodeAt(2), zone.charCodeAt(4), zone.charCodeAt(5)];
+}
+
+/**
+ * `inWrittenLayout` with the offset of `zone`, looked at character by character: run for every
+ * record of a find, so it neither slices nor calls out.
+ */
+function inWrittenLayoutWithZone(text: string, zone: ZoneCodes): boolean {
+  return (
+    inWrittenLayout(text) &&
+    text.charCodeAt(zoneStart) === zone[0] &&
+    text.charCodeAt(zoneStart + 1) === zone[1] &&
+    text.charCodeAt(zoneStart + 2) === zone[2] &&
+    text.charCodeAt(zoneStart + 4) === zone[3] &&
+    text.charCodeAt(zoneStart + 5) === zone[4]
   );
 }
 

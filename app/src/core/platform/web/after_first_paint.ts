@@ -5,6 +5,11 @@
  * waits for `task` is never held for long.
  */
 export function afterFirstPaint(task: () => void, latestMs = 3000): void {
+  // Without a page (or paint timing) there is no paint to wait for.
+  if (typeof document === "undefined" || typeof PerformanceObserver === "undefined") {
+    task();
+    return;
+  }
   let done = false;
   const run = () => {
     if (done) return;
