@@ -37,6 +37,54 @@ describe("start-up", () => {
     await context.close();
   });
 
+  it("sends the reports kept from an earlier run once the first screen has been painted", async () => {
+    const context = await newPhoneContext(rig.browser, rig.server.url);
+    // The collector is down while the first page runs: its report stays on the phone.
+    let refused = 0;
+    await context.route("**/crash-reports", async (route) => {
+      await route.fulfill({ status: 503, body: "" });
+      refused++;
+    });
+    const earlier = await context.newPage();
+    await earlier.goto("/");
+    await earlier.getByTestId("_tarvoApp_").waitFor();
+    await earlier.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("kept for the next start");
+      }, 0);
+    });
+    await expect
+      .poll(() => earlier.evaluate(() => localStorage.getItem("tarvo.crashReports.pending") ?? ""))
+      .toContain("kept for the next start");
+    // Closed while its delivery is still out, the page would leave it going (keep-alive) beside the
+    // next start's.
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await earlier.close();
+    await context.unroute("**/crash-reports");
+
+    const page = await context.newPage();
+    await page.goto("/");
+    const kept = async () =>
+      ((await (await fetch(`${rig.server.url}/crash-reports`)).json()) as StoredReport[]).filter((report) =>
+        report.error.includes("kept for the next start"),
+      );
+    await expect.poll(async () => (await kept()).length, { timeout: 10_000, message: "stored once" }).toBe(1);
+    // The timing entry is there once the answer has come back, which may be after the row is stored.
+    const timing = () =>
+      page.evaluate(() => ({
+        paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+        sent: performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name.endsWith("/crash-reports"))
+          .map((entry) => entry.startTime),
+      }));
+    await expect.poll(async () => (await timing()).sent.length).toBeGreaterThan(0);
+    const { paint, sent } = await timing();
+    expect(paint).toBeDefined();
+    expect(Math.min(...sent)).toBeGreaterThanOrEqual(paint ?? Number.POSITIVE_INFINITY);
+    await context.close();
+  });
+
   it("is installable: a manifest with its names and PNG, maskable and touch icons that load at their sizes", async () => {
     const context = await newPhoneContext(rig.browser, rig.server.url);
     const page = await context.newPage();

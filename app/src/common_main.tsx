@@ -6,6 +6,7 @@ import { BuildConfigToken } from "./core/platform/build_config";
 import { ClockToken } from "./core/platform/clock";
 import { type CrashReporter, CrashReporterToken } from "./core/platform/crash_reporter";
 import { SecureRandomToken } from "./core/platform/secure_random";
+import { afterFirstPaint } from "./core/platform/web/after_first_paint";
 import { lockAllowedOrientations } from "./core/platform/web/web_orientation";
 import { readWebBuildConfig } from "./core/platform/web/web_build_config";
 import { SystemClock } from "./core/platform/web/web_clock";
@@ -28,7 +29,8 @@ export async function commonMain(): Promise<void> {
   di.registerSingleton(ClockToken, clock);
   di.registerSingleton(SecureRandomToken, new WebSecureRandom());
   di.registerSingleton(CrashReporterToken, crashReporter);
-  void crashReporter.flush();
+  // Reports kept from an earlier run go once the start has shown: nothing goes out before it.
+  afterFirstPaint(() => void crashReporter.flush());
   registerStoragePlatform(di);
 
   await init();
