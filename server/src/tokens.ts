@@ -30,11 +30,20 @@ export const oauthClientId = "pallj_zagfsd_qwv";
 export const tokenIssuer = "tarvo-reference-programme";
 export const tokenAudience = oauthClientId;
 
+/** The most checked tokens kept (one per live session, a few hundred bytes each). */
+const keptTokens = 10_000;
+
 /** Issues, checks and revokes the HS256 access tokens. */
 export class AccessTokens {
   /** Imported once: importing the secret on every request costs more than the signature itself. */
   private readonly key: Promise<CryptoKey>;
   private readonly isRevoked: Statement;
+  /**
+   * Tokens whose signature and claims were already checked, with their claims: a token comes with
+   * every request of a session, and its check does not change while it lives (revocation and
+   * expiry are still looked at on every use). Only well-signed tokens get in, at most `keptTokens`.
+   */
+  private readonly checked = new Map<string, TokenClaims>();
 
   constructor(
     private readonly db: Db,
@@ -75,6 +84,26 @@ export class AccessTokens {
   /** The claims of a live token: well signed, not expired, not revoked; undefined otherwise. */
   async verify(token: string): Promise<TokenClaims | undefined> {
     if (token.length > 4096) return undefined;
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.exp <= Math.floor(Date.now() / 1000)) {
+        this.checked.delete(token);
+        return undefined;
+      }
+      return this.isRevoked.get(known.jti) ? undefined : known;
+    }
+    const claims = await this.check(token);
+    if (claims) {
+      if (this.checked.size >= keptTokens) {
+        const oldest = this.checked.keys().next();
+        if (!oldest.done) this.checked.delete(oldest.value);
+      }
+      this.checked.set(token, Object.freeze(claims));
+    }
+    return claims;
+  }
+
+  private async check(token: string): Promise<TokenClaims | undefined> {
     let payload: Record<string, unknown>;
     try {
       const options = { algorithms: ["HS256"], issuer: tokenIssuer, audience: tokenAudience };
