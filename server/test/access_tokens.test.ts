@@ -3,7 +3,7 @@ import { openDatabase } from "../src/db";
 import "../src/schema";
 import { AccessTokens } from "../src/tokens";
 
-const subject = { id: 7, username: "anna", merchantId: 3, passwordVersion: 1 };
+const subject = { id: 7, username: "anna", merchantId: 3, pwdReset: false, passwordVersion: 1 };
 
 describe("access tokens checked before", () => {
   afterEach(() => vi.useRealTimers());
