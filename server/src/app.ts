@@ -97,6 +97,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
       crashReportGate(
         crashReportBudget,
         () => parts.config.controlEnabled && context.faults.current().fault !== "none",
+        parts.config.crashReports.refusalHoldMs,
       ),
     ),
     ajv: {

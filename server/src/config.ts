@@ -47,6 +47,8 @@ export interface CrashReportLimits {
   /** The newest reports kept: at most this many, of at most this many bytes of text together. */
   readonly maxCount: number;
   readonly maxBytes: number;
+  /** How long the answer to a refused report waits (one at a time per address). */
+  readonly refusalHoldMs: number;
 }
 
 export interface DemoIdentity {
@@ -231,6 +233,7 @@ export function loadServerConfig(
     },
     crashReports: {
       perMinute: whole(env, "TARVO_CRASH_REPORT_RATE_LIMIT", 20, 1, 1_000_000),
+      refusalHoldMs: whole(env, "TARVO_CRASH_REPORT_REFUSAL_HOLD_MS", 1000, 0, 60_000),
       bytesPerMinute: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORT_MB_PER_MINUTE", 16, 1, 100_000),
       maxCount: whole(env, "TARVO_CRASH_REPORTS_KEPT", 1000, 1, 1_000_000),
       maxBytes: 1024 * 1024 * whole(env, "TARVO_CRASH_REPORTS_KEPT_MB", 64, 1, 100_000),

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { type CrashReportBudget, crashReportPath } from "./crash_report_budget";
 import { securityHeaders } from "./security_headers";
 
@@ -25,10 +26,15 @@ export function crashReportRefusal(wait: number): { headers: Record<string, stri
 /**
  * Answers, before the framework sees it, a crash report over the budget: a flood of refused
  * reports then costs the serving thread the least it can (no routing, no hooks), and its bodies
- * are never drained. Answers whether it answered; `bypass` hands every request on (while a
- * network fault is played, which the framework's hooks apply).
+ * are never drained. The answer to one refused report per address waits `holdMs` (the others of
+ * that address meanwhile are answered at once), so that a client sending report after report
+ * without heeding Retry-After sends about one a second, not a thousand. Answers whether it
+ * answered; `bypass` hands every request on (while a network fault is played, which the
+ * framework's hooks apply).
  */
-export function crashReportGate(budget: CrashReportBudget, bypass: () => boolean) {
+export function crashReportGate(budget: CrashReportBudget, bypass: () => boolean, holdMs = 0) {
+  // The connection whose answer waits, per address.
+  const holding = new Map<string, Socket>();
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.method !== "POST" || bypass()) return false;
     const url = request.url ?? "";
@@ -38,7 +44,27 @@ export function crashReportGate(budget: CrashReportBudget, bypass: () => boolean
     if (wait === undefined) return false;
     const { headers, body } = crashReportRefusal(wait);
     response.once("finish", () => request.socket.destroy());
-    response.writeHead(429, headers).end(body);
+    const answer = () => response.writeHead(429, headers).end(body);
+    const { socket } = request;
+    const address = socket.remoteAddress ?? "";
+    if (holdMs === 0 || holding.has(address)) {
+      answer();
+      return true;
+    }
+    holding.set(address, socket);
+    const release = () => {
+      if (holding.get(address) === socket) holding.delete(address);
+    };
+    const timer = setTimeout(() => {
+      release();
+      if (!socket.destroyed) answer();
+    }, holdMs);
+    timer.unref();
+    // A client that goes meanwhile frees its address's turn at once.
+    socket.once("close", () => {
+      clearTimeout(timer);
+      release();
+    });
     return true;
   };
 }

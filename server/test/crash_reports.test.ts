@@ -112,6 +112,32 @@ describe("crash-report collector under flood", () => {
   });
 });
 
+describe("crash-report refusals to a client that keeps sending", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      TARVO_CRASH_REPORT_RATE_LIMIT: "1",
+      TARVO_CRASH_REPORT_REFUSAL_HOLD_MS: "600",
+    });
+  });
+  afterAll(() => server.close());
+
+  it("answers one refusal per address after the hold and the others meanwhile at once", async () => {
+    expect((await postReport(server, report("taken"), "127.0.0.5")).status).toBe(201);
+    const timed = async (localAddress: string) => {
+      const start = performance.now();
+      const answer = await postReport(server, report("again"), localAddress);
+      return { status: answer.status, ms: performance.now() - start };
+    };
+    const first = timed("127.0.0.5");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [held, meanwhile] = await Promise.all([first, timed("127.0.0.5")]);
+    expect([held.status, meanwhile.status]).toEqual([429, 429]);
+    expect(held.ms).toBeGreaterThanOrEqual(550);
+    expect(meanwhile.ms).toBeLessThan(300);
+  });
+});
+
 describe("crash-report collector caps and pages", () => {
   let server: TestServer;
   beforeAll(async () => {
