@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage, type ServerOptions, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { type CrashReportBudget, crashReportPath } from "./crash_report_budget";
+import { tooManyRequestsText } from "./routes/api_support";
 import { securityHeaders } from "./security_headers";
 
 /** The answer to a crash report over the budget, as the collector's own 429 reads. */
 export function crashReportRefusal(wait: number): { headers: Record<string, string>; body: string } {
   const body = JSON.stringify({
     error: "too_many_requests",
-    error_description: `Too many crash reports; try again in ${wait} s.`,
+    error_description: tooManyRequestsText("crash reports", wait),
   });
   return {
     body,

@@ -43,10 +43,15 @@ export function plainText(reply: FastifyReply, status: number, message: string) 
     .send(message);
 }
 
+/** What a 429 says of `what` (plural), to be tried again after `wait` seconds. */
+export function tooManyRequestsText(what: string, wait: number): string {
+  return `Too many ${what}; try again in ${wait} s.`;
+}
+
 /** A refusal of a caller over its rate limit: retry after `wait` seconds. */
 export function tooManyRequests(reply: FastifyReply, wait: number, what: string) {
   reply.header("Retry-After", String(wait));
-  return oauthError(reply, 429, "too_many_requests", `Too many ${what}; try again in ${wait} s.`);
+  return oauthError(reply, 429, "too_many_requests", tooManyRequestsText(what, wait));
 }
 
 export interface SignedInStaff extends Staff {
