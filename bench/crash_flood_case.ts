@@ -129,7 +129,7 @@ export async function measureCreditsUnderFlood(options: FloodOptions): Promise<F
     const statuses = (await ended).statuses ?? [];
     await flooder.terminate();
 
-    const kept = server.db
+    const kept = server.crashReports
       .prepare(`SELECT count(*) AS n, coalesce(sum(length(CAST(error AS BLOB))
            + coalesce(length(CAST(information AS BLOB)), 0) + coalesce(length(CAST(stack AS BLOB)), 0)), 0) AS bytes
          FROM crash_reports`)

@@ -146,6 +146,7 @@ export async function buildServer(parts: ServerParts): Promise<FastifyInstance> 
   await app.register(healthRoutes);
   await app.register(crashReportRoutes, {
     db: parts.db,
+    dataDir: parts.config.dataDir,
     limits: parts.config.crashReports,
     budget: crashReportBudget,
   });

@@ -11,7 +11,7 @@ export interface ReportArrival {
  * stack, information, custom_keys, user_agent) and their size in bytes.
  */
 export interface ReportRow {
-  readonly values: readonly (string | number | null | Uint8Array)[];
+  readonly values: readonly (string | number | null)[];
   readonly size: number;
 }
 
@@ -35,23 +35,6 @@ export function reportRow(body: ReportBody, arrival: ReportArrival): ReportRow {
     0,
   );
   return { values, size };
-}
-
-/**
- * `row` with its texts as UTF-8 bytes, each in memory of its own, and that memory: handed to
- * another thread whole, a row of half a megabyte costs the receiving thread no copy and no
- * strings to collect (the store takes the bytes back as text).
- */
-export function rowAsBytes(row: ReportRow): { row: ReportRow; memory: ArrayBuffer[] } {
-  const encoder = new TextEncoder();
-  const memory: ArrayBuffer[] = [];
-  const values = row.values.map((value) => {
-    if (typeof value !== "string") return value;
-    const bytes = encoder.encode(value);
-    memory.push(bytes.buffer);
-    return bytes;
-  });
-  return { row: { values, size: row.size }, memory };
 }
 
 /** `body` with none of its texts: what is kept of a report that could not be checked for secrets. */

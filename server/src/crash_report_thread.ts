@@ -7,24 +7,31 @@ import {
   unredactedText,
   withoutTexts,
 } from "./crash_report_row";
+import type { KeptReports } from "./crash_report_store";
 
-/** A report read: the row to store, or why its body is refused. */
-export type ReadReport = { readonly row: ReportRow } | { readonly invalid: string };
+/**
+ * A report taken: stored by the thread (its id), refused (why), or left to the caller to store
+ * (the row of what could be kept of it, when the thread failed on it).
+ */
+export type TakenReport =
+  { readonly stored: number } | { readonly invalid: string } | { readonly row: ReportRow };
 
 interface Job {
   readonly id: number;
   readonly bytes: Uint8Array;
   readonly arrival: ReportArrival;
-  readonly resolve: (read: ReadReport) => void;
+  readonly resolve: (taken: TakenReport) => void;
 }
 
 const workerScript = new URL("./crash_report_worker.mjs", import.meta.url);
 
 /**
- * Reads and redacts crash reports on a thread of its own, one report at a time: the serving
- * thread only hands over the bytes and gets back the row. A report the thread does not finish
- * within `timeLimitMs` (or that the thread fails on) keeps none of its texts, and the thread is
- * replaced: a report is never lost to its redaction and never stored with its secrets.
+ * Reads, redacts and stores crash reports (in the reports' own file, `file`) on a thread of its
+ * own, one report at a time: the serving thread only hands over the bytes and gets back the id.
+ * A report the thread does not finish within `timeLimitMs` (or that the thread fails on) comes
+ * back as a row with none of its texts, for the caller to store, and the thread is replaced: a
+ * report is never lost to its redaction and never stored with its secrets. (One the thread had
+ * stored just before failing may then be kept twice, the second time without its texts.)
  */
 export class CrashReportThread {
   private worker: Worker | undefined;
@@ -32,20 +39,37 @@ export class CrashReportThread {
   private running: { job: Job; timer: NodeJS.Timeout } | undefined;
   private nextId = 1;
 
-  constructor(private readonly timeLimitMs = 10_000) {}
+  constructor(
+    private readonly file: string,
+    private readonly kept: KeptReports,
+    private readonly timeLimitMs = 10_000,
+  ) {}
 
-  /** The row of the report in `bytes` (UTF-8 JSON), redacted, or why it is refused. */
-  read(bytes: Uint8Array, arrival: ReportArrival): Promise<ReadReport> {
+  /** Starts the thread ahead of the first report (loading its modules takes a while). */
+  start(): void {
+    if (!this.worker) this.spawn().unref();
+  }
+
+  /** Takes in the report in `bytes` (UTF-8 JSON): see `TakenReport`. */
+  take(bytes: Uint8Array, arrival: ReportArrival): Promise<TakenReport> {
     return new Promise((resolve) => {
       this.queue.push({ id: this.nextId++, bytes, arrival, resolve });
       this.pump();
     });
   }
 
+  /** Lets the thread close its file, and ends it (at the latest after a second). */
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = undefined;
-    await worker?.terminate();
+    if (!worker) return;
+    worker.ref();
+    const ended = new Promise((resolve) => worker.once("exit", resolve));
+    worker.postMessage("close");
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([ended, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
+    clearTimeout(timer);
+    await worker.terminate();
   }
 
   private pump(): void {
@@ -66,19 +90,20 @@ export class CrashReportThread {
   }
 
   private spawn(): Worker {
-    const worker = new Worker(workerScript);
-    worker.on("message", (message: { id?: number; row?: ReportRow; invalid?: string }) => {
+    const worker = new Worker(workerScript, { workerData: { file: this.file, kept: this.kept } });
+    worker.on("message", (message: { id?: number; stored?: number; invalid?: string }) => {
       const running = this.running;
       if (!running || message.id !== running.job.id) return;
-      const read: ReadReport | undefined = message.row
-        ? { row: message.row }
-        : message.invalid !== undefined
-          ? { invalid: message.invalid }
-          : undefined;
-      if (!read) return;
+      const taken: TakenReport | undefined =
+        message.stored !== undefined
+          ? { stored: message.stored }
+          : message.invalid !== undefined
+            ? { invalid: message.invalid }
+            : undefined;
+      if (!taken) return;
       clearTimeout(running.timer);
       this.running = undefined;
-      running.job.resolve(read);
+      running.job.resolve(taken);
       this.pump();
     });
     worker.on("error", () => this.fail(worker));
@@ -107,7 +132,7 @@ export class CrashReportThread {
  * path only), with none of its texts; a body this thread cannot read either is kept as a bare
  * report that says so.
  */
-function readWithoutTexts(job: Job): ReadReport {
+function readWithoutTexts(job: Job): TakenReport {
   try {
     const read = readReportBody(job.bytes);
     if ("invalid" in read) return read;

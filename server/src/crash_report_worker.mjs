@@ -1,8 +1,8 @@
-// The thread that reads crash reports and takes their secrets out, so that a long or crafted
-// report never holds up the thread that answers requests: it parses and checks the body, redacts
-// its texts and hands back the row to store. The modules are TypeScript, loaded through the same
-// loader the server runs under.
-import { parentPort } from "node:worker_threads";
+// The thread that takes crash reports in, so that a long or crafted report never holds up the
+// thread that answers requests: it parses and checks the body, takes its secrets out and stores
+// the row in the reports' own file, handing back only its id. The modules are TypeScript, loaded
+// through the same loader the server runs under.
+import { parentPort, workerData } from "node:worker_threads";
 import { tsImport } from "tsx/esm/api";
 
 const { isSecretName, redactSecrets, redacted } = await tsImport(
@@ -10,7 +10,10 @@ const { isSecretName, redactSecrets, redacted } = await tsImport(
   import.meta.url,
 );
 const { readReportBody } = await tsImport("./crash_report_body.ts", import.meta.url);
-const { reportRow, rowAsBytes } = await tsImport("./crash_report_row.ts", import.meta.url);
+const { reportRow } = await tsImport("./crash_report_row.ts", import.meta.url);
+const { CrashReportStore } = await tsImport("./crash_report_store.ts", import.meta.url);
+
+const store = new CrashReportStore(workerData.file);
 
 const optional = (text) => (text === undefined || text === null ? text : redactSecrets(text));
 
@@ -29,10 +32,16 @@ function redactedBody(body) {
   };
 }
 
-parentPort?.on("message", ({ id, bytes, arrival }) => {
+parentPort?.on("message", (message) => {
+  if (message === "close") {
+    store.close();
+    parentPort?.close();
+    return;
+  }
+  const { id, bytes, arrival } = message;
   const read = readReportBody(bytes);
   if ("invalid" in read) return parentPort?.postMessage({ id, invalid: read.invalid });
-  const { row, memory } = rowAsBytes(reportRow(redactedBody(read.body), arrival));
-  parentPort?.postMessage({ id, row }, memory);
+  const row = reportRow(redactedBody(read.body), arrival);
+  parentPort?.postMessage({ id, stored: store.store(row.values, row.size, workerData.kept) });
 });
 parentPort?.postMessage({ ready: true });

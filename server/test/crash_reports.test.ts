@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CrashReportStore, crashReportsPath } from "../src/crash_report_store";
 import { CrashReportThread } from "../src/crash_report_thread";
 import { unredactedText } from "../src/crash_report_row";
+import { openDatabase } from "../src/db";
 import { startTestServer, type TestServer } from "./harness";
 
 /** Posts a report from `localAddress` (any of 127.0.0.0/8 reaches the server). */
@@ -159,14 +164,14 @@ describe("crash-report collector caps and pages", () => {
     // Two of 400 kB fit in 1 MB with the small ones after the first big one; three do not.
     const kept = (await list(server)).ids;
     expect(kept).toEqual(big.slice(1));
-    const bytes = server.db.prepare("SELECT sum(size) AS bytes FROM crash_reports").get() as {
+    const bytes = server.crashReports.prepare("SELECT sum(size) AS bytes FROM crash_reports").get() as {
       bytes: number;
     };
     expect(bytes.bytes).toBeLessThanOrEqual(1024 * 1024);
   });
 
   it("lists in pages after a given id, with the start of the next page", async () => {
-    server.db.prepare("DELETE FROM crash_reports").run();
+    server.crashReports.prepare("DELETE FROM crash_reports").run();
     const ids = [];
     for (let i = 0; i < 5; i++) ids.push((await postReport(server, report(`paged ${i}`))).id);
     const first = await list(server, "?limit=2");
@@ -265,10 +270,13 @@ describe("crafted crash reports", () => {
   it("keeps a report its thread cannot redact in time, with none of its texts, and goes on", async () => {
     const arrival = { receivedAt: "2026-12-21T08:00:00.000Z", userAgent: null };
     const bytesOf = (report: unknown) => new TextEncoder().encode(JSON.stringify(report));
-    const thread = new CrashReportThread(1);
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-crash-thread-"));
+    const file = join(dir, "reports.sqlite");
+    const kept = { maxCount: 10, maxBytes: 1_000_000 };
+    const thread = new CrashReportThread(file, kept, 1);
     try {
       const report = { error: "e", stack: "s", information: ["a", "b"], customKeys: { k: "v" }, fatal: true };
-      expect(await thread.read(bytesOf(report), arrival)).toEqual({
+      expect(await thread.take(bytesOf(report), arrival)).toEqual({
         row: {
           values: [
             arrival.receivedAt,
@@ -286,20 +294,62 @@ describe("crafted crash reports", () => {
     } finally {
       await thread.close();
     }
-    const patient = new CrashReportThread();
+    const patient = new CrashReportThread(file, kept);
+    const store = new CrashReportStore(file);
     try {
-      const read = await patient.read(bytesOf({ error: "password=Secret-7", fatal: false }), arrival);
-      const texts =
-        "row" in read
-          ? read.row.values.map((v) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : v))
-          : [];
-      expect(texts.slice(0, 3)).toEqual([arrival.receivedAt, 0, "password=[redacted]"]);
-      // A body the thread refuses is told as the schema words it.
-      expect(await patient.read(bytesOf({ fatal: false }), arrival)).toEqual({
+      const taken = await patient.take(bytesOf({ error: "password=Secret-7", fatal: false }), arrival);
+      const id = "stored" in taken ? taken.stored : undefined;
+      expect([...store.page(0, 10)]).toEqual([
+        expect.objectContaining({
+          id,
+          received_at: arrival.receivedAt,
+          fatal: 0,
+          error: "password=[redacted]",
+        }),
+      ]);
+      // A body the thread refuses is told as the schema words it, and not stored.
+      expect(await patient.take(bytesOf({ fatal: false }), arrival)).toEqual({
         invalid: "body must have required property 'error'",
       });
+      expect([...store.page(0, 10)]).toHaveLength(1);
     } finally {
       await patient.close();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("crash reports kept by an earlier server in its main database", () => {
+  it("are moved into the reports' own file with their ids, once", () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-crash-move-"));
+    const db = openDatabase(dir);
+    try {
+      const insert = db.prepare(
+        "INSERT INTO crash_reports (received_at, fatal, error, custom_keys, size) VALUES (?, 0, ?, '{}', 10)",
+      );
+      insert.run("2026-12-01T10:00:00.000Z", "older one");
+      insert.run("2026-12-01T11:00:00.000Z", "older two");
+      const reports = new CrashReportStore(crashReportsPath(dir));
+      reports.takeOver(db);
+      reports.takeOver(db);
+      const moved = [...reports.page(0, 10)].map((row) => [row.id, row.error]);
+      const kept = { maxCount: 10, maxBytes: 1_000 };
+      const next = reports.store(
+        ["2026-12-21T10:00:00.000Z", 0, "new", null, null, null, "{}", null],
+        3,
+        kept,
+      );
+      reports.close();
+      expect(moved).toEqual([
+        [1, "older one"],
+        [2, "older two"],
+      ]);
+      expect(next).toBe(3);
+      expect(db.prepare("SELECT count(*) AS n FROM crash_reports").get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

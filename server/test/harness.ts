@@ -1,15 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../src/app";
 import { loadServerConfig, type ServerConfig } from "../src/config";
+import { crashReportsPath } from "../src/crash_report_store";
 import { type Db, openDatabase } from "../src/db";
 
 export interface TestServer {
   readonly url: string;
   readonly config: ServerConfig;
   readonly db: Db;
+  /** A connection of its own to the crash reports' file. */
+  readonly crashReports: Db;
   readonly app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -32,13 +36,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const db = openDatabase(config.dataDir);
   const app = await buildServer({ config, db });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
+  const crashReports = new Database(crashReportsPath(config.dataDir));
   return {
     url: address,
     config,
     db,
+    crashReports,
     app,
     async close() {
       await app.close();
+      crashReports.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

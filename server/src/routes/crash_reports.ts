@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { CrashReportLimits } from "../config";
 import { type CrashReportBudget, crashReportBodyLimit, crashReportPath } from "../crash_report_budget";
 import { crashReportRefusal } from "../crash_report_gate";
+import { CrashReportStore, crashReportsPath } from "../crash_report_store";
 import { CrashReportThread } from "../crash_report_thread";
 import type { Db } from "../db";
 import { nonUtf8JsonError } from "../json_charset";
@@ -15,9 +16,6 @@ const listQuerySchema = {
   },
 } as const;
 
-/** The least time between two stored reports. */
-const storeSpacingMs = 10;
-
 /** Most reports one listing answer holds, and about the most bytes of report text in it. */
 const pageLimit = 100;
 const pageBytes = 8 * 1024 * 1024;
@@ -29,53 +27,22 @@ const pageBytes = 8 * 1024 * 1024;
  */
 export async function crashReportRoutes(
   app: FastifyInstance,
-  options: { db: Db; limits: CrashReportLimits; budget: CrashReportBudget },
+  options: { db: Db; dataDir: string; limits: CrashReportLimits; budget: CrashReportBudget },
 ): Promise<void> {
-  const { db, limits, budget } = options;
-  // The texts come as UTF-8 bytes from the reports' thread (or as strings) and are stored as text.
-  const insert = db.prepare(
-    `INSERT INTO crash_reports (received_at, fatal, error, reason, stack, information, custom_keys, user_agent, size)
-     VALUES (CAST(? AS TEXT), ?, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
-       CAST(? AS TEXT), CAST(? AS TEXT), ?)`,
-  );
-  // Everything older than the newest report that still fits in both caps.
-  const dropOldest = db.prepare(
-    `DELETE FROM crash_reports WHERE id <= (
-       SELECT id FROM (
-         SELECT id, sum(size) OVER (ORDER BY id DESC) AS bytes, row_number() OVER (ORDER BY id DESC) AS n
-         FROM crash_reports
-       ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
-     )`,
-  );
-  // Reading and redaction walk every character of up to half a megabyte: on their own thread,
-  // never this one, which only takes the bytes in and stores the row that comes back.
-  const reports = new CrashReportThread();
-  app.addHook("onClose", () => reports.close());
-  // Rows that come back from the thread together are stored at most one every `storeSpacingMs`,
-  // so that a burst of large reports never holds the requests waiting in between for long.
-  const storeTurns: (() => void)[] = [];
-  let turning = false;
-  const nextTurn = () => {
-    const turn = storeTurns.shift();
-    if (!turn) {
-      turning = false;
-      return;
-    }
-    turn();
-    setTimeout(nextTurn, storeSpacingMs);
-  };
-  const storeTurn = () =>
-    new Promise<void>((resolve) => {
-      storeTurns.push(resolve);
-      if (!turning) {
-        turning = true;
-        setImmediate(nextTurn);
-      }
-    });
-  const store = db.transaction((values: readonly unknown[], size: number) => {
-    const id = Number(insert.run(...values, size).lastInsertRowid);
-    dropOldest.run(limits.maxBytes, limits.maxCount);
-    return id;
+  const { db, dataDir, limits, budget } = options;
+  // The reports live in a file of their own, written by their thread; this connection lists them
+  // (and stores the rare report the thread failed on).
+  const file = crashReportsPath(dataDir);
+  const stored = new CrashReportStore(file);
+  stored.takeOver(db);
+  const kept = { maxCount: limits.maxCount, maxBytes: limits.maxBytes };
+  // Reading, redaction and storing walk every character of up to half a megabyte: on their own
+  // thread, never this one, which only takes the bytes in and answers with the id.
+  const reports = new CrashReportThread(file, kept);
+  reports.start();
+  app.addHook("onClose", async () => {
+    await reports.close();
+    stored.close();
   });
 
   // The body is taken as it came and read on the reports' thread.
@@ -101,21 +68,20 @@ export async function crashReportRoutes(
     async (request, reply) => {
       const bytes = request.body instanceof Uint8Array ? request.body : new Uint8Array();
       // Reports of older apps (or of anyone) may carry secrets: they are never stored.
-      const read = await reports.read(bytes, {
+      const taken = await reports.take(bytes, {
         receivedAt: new Date().toISOString(),
         userAgent: request.headers["user-agent"]?.slice(0, 512) ?? null,
       });
-      if ("invalid" in read) {
-        return reply.code(400).send({ error: "invalid_request", error_description: read.invalid });
+      if ("invalid" in taken) {
+        return reply.code(400).send({ error: "invalid_request", error_description: taken.invalid });
       }
-      await storeTurn();
-      return reply.code(201).send({ id: store(read.row.values, read.row.size) });
+      const id = "stored" in taken ? taken.stored : stored.store(taken.row.values, taken.row.size, kept);
+      return reply.code(201).send({ id });
     },
   );
 
   // Oldest first; `after` is the last id already read, `limit` at most 100. A page also ends
   // early once it holds about 8 MB of report text; `X-Next-After` names where the next one starts.
-  const page = db.prepare("SELECT * FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?");
   app.get<{ Querystring: { after?: string; limit?: string } }>(
     crashReportPath,
     { schema: { querystring: listQuerySchema } },
@@ -126,7 +92,7 @@ export async function crashReportRoutes(
       const reports = [];
       let bytes = 0;
       let more = false;
-      for (const row of page.iterate(after, limit + 1) as Iterable<Record<string, unknown>>) {
+      for (const row of stored.page(after, limit + 1)) {
         if (reports.length === limit || (reports.length > 0 && bytes + Number(row.size) > pageBytes)) {
           more = true;
           break;
