@@ -202,6 +202,48 @@ describe("crash-report collector under a flood from many addresses", () => {
   });
 });
 
+describe("crash-report bodies as they come over the wire", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ TARVO_CRASH_REPORT_RATE_LIMIT: "1000" });
+  });
+  afterAll(() => server.close());
+
+  /** Posts `body` in pieces of 16 kB, with its length declared or sent chunked. */
+  const send = (body: string, declare: boolean) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const headers: Record<string, string | number> = { "Content-Type": "application/json" };
+      if (declare) headers["Content-Length"] = Buffer.byteLength(body);
+      const sending = request(`${server.url}/crash-reports`, { method: "POST", headers }, (response) => {
+        let text = "";
+        response.on("data", (chunk) => (text += chunk));
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      sending.on("error", reject);
+      for (let at = 0; at < body.length; at += 16_384) sending.write(body.slice(at, at + 16_384));
+      sending.end();
+    });
+
+  it.each([
+    ["declared", true],
+    ["chunked", false],
+  ])(
+    "takes a report of 300 kB sent %s, whole, and refuses one over 512 kB with 413",
+    async (_how, declare) => {
+      const text = `${"é".repeat(50_000)}${"x".repeat(50_000)}`;
+      const taken = await send(JSON.stringify(report("whole", [text, text])), declare);
+      expect(taken.status).toBe(201);
+      const stored = (await (await fetch(`${server.url}/crash-reports`)).json()) as {
+        id: number;
+        information: string[];
+      }[];
+      expect(stored.find((r) => r.id === JSON.parse(taken.text).id)?.information).toEqual([text, text]);
+      const over = await send(JSON.stringify(report("over", ["o".repeat(530_000)])), declare);
+      expect(over.status).toBe(413);
+    },
+  );
+});
+
 describe("crash-report redaction on arrival", () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -4,6 +4,7 @@ import { type CrashReportBudget, crashReportBodyLimit, crashReportPath } from ".
 import { crashReportRefusal } from "../crash_report_gate";
 import { CrashReportStore, crashReportsPath } from "../crash_report_store";
 import { CrashReportThread } from "../crash_report_thread";
+import { readSharedBody } from "../crash_report_upload";
 import type { Db } from "../db";
 import { nonUtf8JsonError } from "../json_charset";
 
@@ -49,8 +50,12 @@ export async function crashReportRoutes(
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
-    { parseAs: "buffer", bodyLimit: crashReportBodyLimit },
-    (request, body, done) => done(nonUtf8JsonError(request.headers["content-type"]), body),
+    { bodyLimit: crashReportBodyLimit },
+    (request, payload, done) => {
+      const charsetError = nonUtf8JsonError(request.headers["content-type"]);
+      if (charsetError) return done(charsetError);
+      readSharedBody(payload, crashReportBodyLimit, done);
+    },
   );
   app.post(
     crashReportPath,
