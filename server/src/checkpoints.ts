@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import type { Db } from "./db";
+import { endThread } from "./thread_end";
 
 const workerScript = new URL("./checkpoint_worker.mjs", import.meta.url);
 /** What SQLite's own automatic checkpoint uses, taken back if the thread fails. */
@@ -24,14 +25,7 @@ export function checkpointOnOwnThread(db: Db, everyMs = 250): { close(): Promise
   return {
     async close() {
       closing = true;
-      // Kept alive until it has ended: an unreferenced thread would let the process leave first.
-      worker.ref();
-      const ended = new Promise((resolve) => worker.once("exit", resolve));
-      worker.postMessage("close");
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([ended, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
-      clearTimeout(timer);
-      await worker.terminate();
+      await endThread(worker);
       if (db.open) db.pragma(`wal_autocheckpoint = ${defaultAutocheckpointPages}`);
     },
   };

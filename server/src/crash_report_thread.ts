@@ -8,6 +8,7 @@ import {
   withoutTexts,
 } from "./crash_report_row";
 import type { KeptReports } from "./crash_report_store";
+import { endThread } from "./thread_end";
 
 /**
  * A report taken: stored by the thread (its id), refused (why), or left to the caller to store
@@ -62,14 +63,7 @@ export class CrashReportThread {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = undefined;
-    if (!worker) return;
-    worker.ref();
-    const ended = new Promise((resolve) => worker.once("exit", resolve));
-    worker.postMessage("close");
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([ended, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
-    clearTimeout(timer);
-    await worker.terminate();
+    if (worker) await endThread(worker);
   }
 
   private pump(): void {
