@@ -29,10 +29,10 @@ export class CrashReportStore {
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
     // The reports' thread and the serving one may both write (the latter only when the thread
     // failed): one waits for the other's short transaction.
     this.db.pragma("busy_timeout = 5000");
+    this.db.pragma("journal_mode = WAL");
     this.db.exec(`CREATE TABLE IF NOT EXISTS crash_reports (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         received_at TEXT NOT NULL,
