@@ -23,8 +23,7 @@ const columns = "received_at, fatal, error, reason, stack, information, custom_k
 /** A connection to the reports' file (created when missing), from any thread. */
 export class CrashReportStore {
   readonly db: Db;
-  private readonly insert: Database.Statement;
-  private readonly dropOldest: Database.Statement;
+  private readonly storeRow: (values: readonly unknown[], size: number, kept: KeptReports) => number;
   private readonly pageOf: Database.Statement;
 
   constructor(file: string) {
@@ -46,14 +45,12 @@ export class CrashReportStore {
         size INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX IF NOT EXISTS crash_reports_size ON crash_reports(id, size)`);
-    this.insert = this.db.prepare(
-      `INSERT INTO crash_reports (${columns})
-       VALUES (CAST(? AS TEXT), ?, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
-         CAST(? AS TEXT), CAST(? AS TEXT), ?)`,
+    const insert = this.db.prepare(
+      `INSERT INTO crash_reports (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Everything older than the newest report that still fits in both caps; the byte cap is
     // summed from the (id, size) index alone, never by walking the reports' long texts.
-    this.dropOldest = this.db.prepare(
+    const dropOldest = this.db.prepare(
       `DELETE FROM crash_reports WHERE id <= (
          SELECT id FROM (
            SELECT id, sum(size) OVER (ORDER BY id DESC) AS bytes, row_number() OVER (ORDER BY id DESC) AS n
@@ -61,16 +58,17 @@ export class CrashReportStore {
          ) WHERE bytes > ? OR n > ? ORDER BY id DESC LIMIT 1
        )`,
     );
+    this.storeRow = this.db.transaction((values: readonly unknown[], size: number, kept: KeptReports) => {
+      const id = Number(insert.run(...values, size).lastInsertRowid);
+      dropOldest.run(kept.maxBytes, kept.maxCount);
+      return id;
+    });
     this.pageOf = this.db.prepare("SELECT * FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?");
   }
 
   /** Stores a row (its values in column order, then its size) and drops what no longer fits. */
   store(values: readonly unknown[], size: number, kept: KeptReports): number {
-    return this.db.transaction(() => {
-      const id = Number(this.insert.run(...values, size).lastInsertRowid);
-      this.dropOldest.run(kept.maxBytes, kept.maxCount);
-      return id;
-    })();
+    return this.storeRow(values, size, kept);
   }
 
   /** The reports after `after`, oldest first, at most `limit`. */

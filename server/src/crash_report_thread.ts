@@ -78,13 +78,9 @@ export class CrashReportThread {
     // The limit starts when the thread takes the report (a new thread first loads the module).
     const timer = setTimeout(() => this.fail(), this.timeLimitMs);
     this.running = { job, timer };
-    // Bytes in shared memory are handed over as they are; others are copied, and the copy moved.
-    if (job.bytes.buffer instanceof SharedArrayBuffer) {
-      worker.postMessage({ id: job.id, bytes: job.bytes, arrival: job.arrival });
-    } else {
-      const bytes = new Uint8Array(job.bytes);
-      worker.postMessage({ id: job.id, bytes, arrival: job.arrival }, [bytes.buffer]);
-    }
+    // Bytes in shared memory (as the route reads them) are handed over as they are; others are
+    // copied by the message. This thread keeps them either way, for the failure path.
+    worker.postMessage({ id: job.id, bytes: job.bytes, arrival: job.arrival });
   }
 
   private spawn(): Worker {

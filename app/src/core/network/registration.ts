@@ -24,8 +24,9 @@ import { IUserAgentWrapperToken, UserAgentWrapper } from "./user_agent_wrapper";
 
 /**
  * `NetworkInfo` over the one connectivity monitor of the process, checking that the programme
- * answers; it subscribes when built and runs its first check once the first screen has been painted (a
- * question asked before then checks at once), so that the start sends nothing before it shows.
+ * answers; it subscribes when built and runs its first check once the first screen has been
+ * painted (a question asked before then waits for that check), so that the start sends nothing
+ * before it shows.
  * The check has an HTTP client of its own, so it never waits for the app's to be registered.
  */
 export function registerNetworkInfo(di: ServiceLocator): void {
